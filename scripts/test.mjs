@@ -1,0 +1,53 @@
+// Runs every check: type check, unit tests, the build, the browser journeys.
+// Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
+const reports = join(root, 'build', 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, args) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function step(name, args) {
+  const ok = run(name, args);
+  if (ok) passed++;
+  else { failed++; failures.push(name); }
+  return ok;
+}
+
+function vitest(name, config, report) {
+  const out = join(reports, report);
+  const ok = run(name, [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (r.numFailedTests || !ok) failures.push(name);
+    if (!ok && r.numFailedTests === 0) failed++; // a suite that failed to load
+  } else {
+    failed++;
+    failures.push(name);
+  }
+}
+
+step('type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
+vitest('unit tests', 'vitest.config.ts', 'unit.json');
+step('build', [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn']);
+step('service build', [bin('typescript', 'bin/tsc'), '-p', 'service/tsconfig.json']);
+vitest('browser journeys', 'vitest.e2e.config.ts', 'e2e.json');
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,65 @@
+// Shapes shared by the stand-in service and its endpoint modules.
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query as they arrived. */
+  url: string;
+  endpoint: string;
+  query: Record<string, string>;
+  contentType: string;
+  body: string;
+}
+
+export interface ServiceState {
+  /** Seed documents by file name (without ".json"), as loaded at start. */
+  seed: Record<string, any>;
+  /** Working data of the endpoint modules, by module. */
+  data: Record<string, any>;
+  /** Every request to /App/ in order of arrival. */
+  received: ReceivedRequest[];
+}
+
+export interface RequestContext {
+  endpoint: string;
+  query: URLSearchParams;
+  /** Form fields of a form body (empty for other bodies). */
+  form: URLSearchParams;
+  /** Parsed JSON body, or undefined. */
+  json: unknown;
+  rawBody: Buffer;
+  contentType: string;
+  state: ServiceState;
+  /** The caller's user key from the query or the form. */
+  key: string | null;
+  /** Origin of this service as the caller reached it. */
+  origin: string;
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+
+/** What an endpoint module exports. */
+export interface EndpointModule {
+  /** Handlers of /App/<Endpoint>, by endpoint name (matched without regard to case). */
+  endpoints?: Record<string, Handler>;
+  /** Handlers of other paths, as "GET /path" or "POST /path". */
+  routes?: Record<string, Handler>;
+  /** Sets up the module's working data from the seed; runs at start and at every reset. */
+  init?: (state: ServiceState) => void;
+}
+
+/** The envelope the service wraps its replies in. */
+export function envelope(model: unknown, extra: { msg?: string; BetaAccess?: boolean; errormsg?: string } = {}): Reply {
+  return { json: { model, msg: extra.msg ?? '', ...(extra.BetaAccess !== undefined ? { BetaAccess: extra.BetaAccess } : {}), ...(extra.errormsg ? { errormsg: extra.errormsg } : {}) } };
+}
+
+export function failure(status: number, errormsg: string): Reply {
+  return { status, json: { model: null, msg: '', errormsg } };
+}

@@ -1,0 +1,5 @@
+// Sign-in page.
+import '../platform/dialogs.ts';
+import { loadRoot } from './root.ts';
+
+loadRoot();

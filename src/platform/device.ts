@@ -1,0 +1,85 @@
+// Device facts and events, standing in for the phone's bridge: platform name,
+// screen size, network state, and the events device ready, online, offline,
+// back button and orientation change.
+import { platformSetting } from './settings.ts';
+
+export type PlatformName = 'iOS' | 'Android' | 'windows' | string;
+
+let ready = false;
+const readyWaiters: (() => void)[] = [];
+
+/** The platform name the device reports. */
+export function platformName(): PlatformName {
+  return platformSetting();
+}
+
+export function isDeviceReady(): boolean {
+  return ready;
+}
+
+/** Runs the function at device ready, or at once (in a later task) when already ready. */
+export function onDeviceReady(fn: () => void): void {
+  if (ready) setTimeout(fn, 0);
+  else readyWaiters.push(fn);
+}
+
+export function screenSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** "none" without a connection, else the kind of connection ("wifi" when unknown). */
+export function networkState(): string {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as any).connection?.type as string | undefined;
+  return type && type !== 'unknown' ? type : 'wifi';
+}
+
+export function isOnWifi(): boolean {
+  return networkState() === 'wifi';
+}
+
+export function onOnline(fn: () => void): void {
+  window.addEventListener('online', () => fn());
+}
+
+export function onOffline(fn: () => void): void {
+  window.addEventListener('offline', () => fn());
+}
+
+export const BACK_BUTTON_EVENT = 'backbutton';
+
+/** The device's back button; in a browser the Escape key stands in for it. */
+export function onBackButton(fn: () => void): void {
+  document.addEventListener(BACK_BUTTON_EVENT, () => fn());
+}
+
+export function pressBackButton(): void {
+  document.dispatchEvent(new Event(BACK_BUTTON_EVENT));
+}
+
+export function onOrientationChange(fn: () => void): void {
+  if (screen.orientation) screen.orientation.addEventListener('change', () => fn());
+  else window.addEventListener('orientationchange', () => fn());
+}
+
+/** Locks the screen in portrait where the browser allows it; elsewhere nothing happens. */
+export function lockPortrait(): void {
+  const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  o?.lock?.('portrait').catch(() => undefined);
+}
+
+function fireReady(): void {
+  if (ready) return;
+  ready = true;
+  for (const fn of readyWaiters.splice(0)) fn();
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  // The bridge announces itself after the markup is ready.
+  const announce = () => setTimeout(fireReady, 0);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce);
+  else announce();
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') pressBackButton();
+  });
+}

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formEncode, post, setBeforeSendHook, setCompleteHook, withoutKey } from './http.ts';
+
+describe('withoutKey', () => {
+  it.each([
+    ['https://s/App/x?key=abc&appversion=1', 'https://s/App/x?key=&appversion=1'],
+    ['https://s/App/x?a=1&key=abc', 'https://s/App/x?a=1&key='],
+    ['https://s/App/x?monkey=1', 'https://s/App/x?monkey=1'],
+    ['https://s/App/x?', 'https://s/App/x?'],
+  ])('%s', (url, out) => expect(withoutKey(url)).toBe(out));
+});
+
+describe('formEncode', () => {
+  it('URL-encodes each value and writes absent values as empty text', () => {
+    expect(formEncode({ username: 'a b&c', password: 'p+=?', n: 3, none: null })).toBe('username=a%20b%26c&password=p%2B%3D%3F&n=3&none=');
+  });
+});
+
+describe('post', () => {
+  afterEach(() => {
+    setBeforeSendHook(null);
+    setCompleteHook(null);
+    vi.unstubAllGlobals();
+  });
+
+  it('lets the before-send hook change the URL and calls the completion hook after the caller', async () => {
+    const calls: string[] = [];
+    const fetchMock = vi.fn(async (url: string) => {
+      calls.push(`fetch ${url}`);
+      return new Response('{"model":1}', { status: 200 });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setBeforeSendHook((req) => (req.url += 'key=secret'));
+    const completed = new Promise<void>((done) =>
+      setCompleteHook((url, status, text) => {
+        calls.push(`complete ${url} ${status} ${text}`);
+        done();
+      }),
+    );
+    const reply = await post('https://s/App/x?', { form: { a: '1' } });
+    calls.push('caller');
+    await completed;
+    expect(reply).toMatchObject({ ok: true, status: 200, text: '{"model":1}' });
+    expect(calls).toEqual(['fetch https://s/App/x?key=secret', 'caller', 'complete https://s/App/x?key=secret 200 {"model":1}']);
+    expect(console.log).toHaveBeenCalledWith('POST -:- https://s/App/x?key=');
+  });
+
+  it('resolves with status 0 when no answer came', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = await post('https://s/App/x?', { json: { a: 1 } });
+    expect(reply).toMatchObject({ ok: false, status: 0, text: '' });
+  });
+
+  it('sends JSON bodies with the JSON content type', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await post('https://s/App/LiveSyncUpdate?Type=4&', { json: { ReportID: 5 } });
+    const init = fetchMock.mock.calls[0][1];
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(init.body).toBe('{"ReportID":5}');
+  });
+});

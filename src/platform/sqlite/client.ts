@@ -1,0 +1,39 @@
+// The page side of the database: talks to the page's database worker.
+import { SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void }>();
+
+function call<T>(msg: Record<string, unknown>): Promise<T> {
+  if (!worker) {
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+      const w = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      if (!w) return;
+      if (e.data.ok) w.ok(e.data.result);
+      else w.fail(new SqlError(e.data.error ?? 'unknown database error'));
+    };
+  }
+  const id = nextId++;
+  return new Promise<T>((ok, fail) => {
+    waiting.set(id, { ok, fail });
+    worker!.postMessage({ ...msg, id });
+  });
+}
+
+/** Opens (creating when missing) the named database file of this origin. */
+export async function openDatabase(name: string): Promise<Database> {
+  const file = name.startsWith('/') ? name : `/${name}`;
+  await call({ op: 'open', file });
+  return {
+    async batch(stmts: Statement[]): Promise<BatchResult> {
+      const results = await call<StatementResult[]>({ op: 'batch', stmts });
+      return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
+    },
+    query: (sql: string, bind?: SqlValue[]) => call<Row[]>({ op: 'query', sql, bind }),
+    exportFile: () => call<Uint8Array>({ op: 'export' }),
+    close: () => call<void>({ op: 'close' }),
+  };
+}

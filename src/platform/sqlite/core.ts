@@ -1,0 +1,33 @@
+// Runs statements on an open SQLite connection. Shared by the page's database worker
+// and by the tests in Node, so both run the same code on the same engine.
+import type { Row, SqlValue, Statement, StatementResult } from './types.ts';
+
+/** The part of sqlite-wasm's oo1.DB this core needs. */
+export interface Oo1Db {
+  exec(opts: { sql: string; bind?: SqlValue[]; rowMode?: 'object'; resultRows?: Row[] }): unknown;
+  selectValue(sql: string): unknown;
+  changes(): number;
+  transaction<T>(fn: () => T): T;
+}
+
+function runOne(db: Oo1Db, s: Statement): StatementResult {
+  const rows: Row[] = [];
+  db.exec({ sql: s.sql, bind: s.bind && s.bind.length ? s.bind : undefined, rowMode: 'object', resultRows: rows });
+  const changes = db.changes();
+  const insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+  // Plain objects: the engine gives null-prototype rows.
+  return { rows: rows.map((r) => ({ ...r })), insertId, changes };
+}
+
+export function runBatch(db: Oo1Db, stmts: Statement[]): StatementResult[] {
+  return db.transaction(() => stmts.map((s) => runOne(db, s)));
+}
+
+export function runQuery(db: Oo1Db, sql: string, bind?: SqlValue[]): Row[] {
+  return runOne(db, { sql, bind }).rows;
+}
+
+export function errorText(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message);
+  return String(err);
+}

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openMemoryDatabase } from './memory.ts';
+import { SqlError, type Database } from './types.ts';
+
+describe('database batches', () => {
+  let db: Database;
+  beforeEach(async () => {
+    db = await openMemoryDatabase();
+    await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS rgTemplates (id INTEGER PRIMARY KEY AUTOINCREMENT, reportID, Data)' }]);
+  });
+
+  it('runs a batch as one transaction: a failing statement undoes the earlier ones', async () => {
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['1', 'a'] },
+        { sql: 'INSERT INTO noSuchTable VALUES (?)', bind: [1] },
+      ]),
+    ).rejects.toThrow(SqlError);
+    expect(await db.query('SELECT count(*) AS n FROM rgTemplates')).toEqual([{ n: 0 }]);
+  });
+
+  it("gives the database's own message on failure", async () => {
+    const err = await db.query('SELECT * FROM missing').catch((e) => e);
+    expect(err).toBeInstanceOf(SqlError);
+    expect(err.message).toMatch(/no such table: missing/);
+  });
+
+  it('reports the id of each inserted row and the rows of selects by column name', async () => {
+    const r = await db.batch([
+      { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['12', 'x'] },
+      { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['13', 'y'] },
+      { sql: 'SELECT reportID, Data FROM rgTemplates ORDER BY id' },
+    ]);
+    expect(r.results.map((s) => s.insertId)).toEqual([1, 2, 2]);
+    expect(r.results[2].rows).toEqual([{ reportID: '12', Data: 'x' }, { reportID: '13', Data: 'y' }]);
+  });
+
+  it('binds values by position and keeps their storage class: text ids do not match numbers', async () => {
+    await db.batch([
+      { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['-1', 'text id'] },
+      { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: [-1, 'number id'] },
+    ]);
+    const byText = await db.query('SELECT Data FROM rgTemplates WHERE reportID = ?', ['-1']);
+    const byNumber = await db.query('SELECT Data FROM rgTemplates WHERE reportID = ?', [-1]);
+    expect(byText).toEqual([{ Data: 'text id' }]);
+    expect(byNumber).toEqual([{ Data: 'number id' }]);
+  });
+
+  it('treats a bound value as data, never as SQL', async () => {
+    const hostile = "x'); DROP TABLE rgTemplates; --";
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['5', hostile] }]);
+    expect(await db.query('SELECT Data FROM rgTemplates')).toEqual([{ Data: hostile }]);
+  });
+
+  it('exports a file that starts with the SQLite header', async () => {
+    const bytes = await db.exportFile();
+    expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe('SQLite format 3');
+  });
+});

@@ -1,0 +1,68 @@
+/// <reference lib="webworker" />
+// The page's database worker: owns one SQLite connection in the origin-private file system.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { errorText, runBatch, runQuery, type Oo1Db } from './core.ts';
+import type { Statement, SqlValue } from './types.ts';
+
+type Req =
+  | { id: number; op: 'open'; file: string }
+  | { id: number; op: 'batch'; stmts: Statement[] }
+  | { id: number; op: 'query'; sql: string; bind?: SqlValue[] }
+  | { id: number; op: 'export' }
+  | { id: number; op: 'close' };
+
+const LOCK_WAIT_MS = 20_000;
+const ready = sqlite3InitModule();
+let db: (Oo1Db & { close(): void }) | null = null;
+let pool: any = null;
+let fileName = '';
+let lockHeld: Promise<void> | null = null;
+
+// The pool's file handles can be held by the previous page's worker for a moment after a
+// navigation; the lock makes this worker wait for it instead of failing.
+function takeLock(): Promise<void> {
+  if (lockHeld) return lockHeld;
+  lockHeld = new Promise<void>((got, fail) => {
+    const timer = setTimeout(() => fail(new Error('The database is in use by another window of the app.')), LOCK_WAIT_MS);
+    navigator.locks.request('mn-live-db', () => {
+      clearTimeout(timer);
+      got();
+      return new Promise(() => undefined);
+    });
+  });
+  return lockHeld;
+}
+
+async function open(file: string): Promise<unknown> {
+  const sqlite3 = await ready;
+  await takeLock();
+  if (!pool) {
+    pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: 6, forceReinitIfPreviouslyFailed: true });
+    await pool.reserveMinimumCapacity(6);
+  }
+  if (db && fileName === file) return { file };
+  db?.close();
+  db = new pool.OpfsSAHPoolDb(file);
+  fileName = file;
+  return { file };
+}
+
+function need(): Oo1Db {
+  if (!db) throw new Error('The database is not open.');
+  return db;
+}
+
+self.onmessage = async (e: MessageEvent<Req>) => {
+  const m = e.data;
+  try {
+    let result: unknown;
+    if (m.op === 'open') result = await open(m.file);
+    else if (m.op === 'batch') result = runBatch(need(), m.stmts);
+    else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
+    else if (m.op === 'export') result = pool.exportFile(fileName);
+    else { db?.close(); db = null; fileName = ''; result = null; }
+    postMessage({ id: m.id, ok: true, result });
+  } catch (err) {
+    postMessage({ id: m.id, ok: false, error: errorText(err) });
+  }
+};

@@ -1,0 +1,61 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, renameSync, writeFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { resolve, join } from 'node:path';
+
+const here = import.meta.dirname;
+
+function htmlInputs(dir: string, prefix: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!existsSync(dir)) return out;
+  for (const f of readdirSync(dir)) if (f.endsWith('.html')) out[prefix + f.slice(0, -5)] = join(dir, f);
+  return out;
+}
+
+// Vite emits pages under their source folder; the app serves every page as /<name>.html,
+// and test pages as /e2e/<name>.html. Pages are only complete in writeBundle.
+function flattenPages(): Plugin {
+  return {
+    name: 'flatten-pages',
+    writeBundle(opts) {
+      const dist = opts.dir!;
+      const move = (from: string, to: string) => {
+        const src = join(dist, from);
+        if (!existsSync(src)) return;
+        mkdirSync(join(dist, to), { recursive: true });
+        for (const f of readdirSync(src)) if (f.endsWith('.html')) renameSync(join(src, f), join(dist, to, f));
+        rmSync(src, { recursive: true, force: true });
+      };
+      move('pages', '.');
+      move('e2e/pages', 'e2e');
+      const files: string[] = [];
+      const walk = (d: string, rel: string) => {
+        for (const e of readdirSync(d, { withFileTypes: true })) {
+          const r = rel ? `${rel}/${e.name}` : e.name;
+          if (e.isDirectory()) { if (r !== 'e2e') walk(join(d, e.name), r); }
+          else if (r !== 'precache.json' && r !== 'sw.js') files.push(r);
+        }
+      };
+      walk(dist, '');
+      writeFileSync(join(dist, 'precache.json'), JSON.stringify(files.sort()));
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: here,
+  publicDir: resolve(here, 'public'),
+  plugins: [flattenPages()],
+  build: {
+    target: 'es2022',
+    outDir: resolve(here, mode === 'e2e' ? 'build/e2e-dist' : 'dist'),
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: {
+        ...htmlInputs(resolve(here, 'pages'), ''),
+        ...(mode === 'e2e' ? htmlInputs(resolve(here, 'e2e/pages'), 'e2e-') : {}),
+      },
+    },
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+}));

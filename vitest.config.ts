@@ -1,0 +1,7 @@
+import { defineConfig } from 'vitest/config';
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+  },
+});
