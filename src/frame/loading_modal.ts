@@ -1,4 +1,4 @@
-// Busy modal removal; the busy and progress modals themselves are drawn by the frame.
+// Busy and progress modals. The frame issue fills in the drawing; callers use these names.
 import { kv } from '../platform/kv.ts';
 
 export const REENABLE_DELAY_MS = 500;
@@ -12,4 +12,15 @@ export function removeLoadingModal(): void {
   setTimeout(() => {
     for (const el of document.querySelectorAll<HTMLInputElement>('input, select, textarea')) el.disabled = false;
   }, REENABLE_DELAY_MS);
+}
+
+/** Shows the busy modal with its text (drawn fully by the frame's modal unit). */
+export function createLoadingModal(text?: string, cancelDestination?: string): void {
+  void cancelDestination;
+  const area = document.getElementById('modalArea');
+  if (!area) return;
+  const box = document.createElement('div');
+  box.className = 'Loading';
+  box.textContent = text ?? '';
+  area.replaceChildren(box);
 }

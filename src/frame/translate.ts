@@ -14,3 +14,11 @@ export function TranslateLabel(label: string | null | undefined): string {
   const text = String(label);
   return lookup?.(text) ?? text;
 }
+
+/** Translates every `_translateThis` element of the page (filled by the translation unit). */
+export function PerformTranslation(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('._translateThis')) {
+    const key = el.dataset.translateme;
+    if (key) el.textContent = TranslateLabel(key);
+  }
+}
