@@ -24,3 +24,8 @@ export function createLoadingModal(text?: string, cancelDestination?: string): v
   box.textContent = text ?? '';
   area.replaceChildren(box);
 }
+
+/** Dims the page and disables every input, before a modal is drawn. */
+export function fadeTheBackground(): void {
+  for (const el of document.querySelectorAll<HTMLInputElement>('input, select, textarea')) el.disabled = true;
+}
