@@ -16,7 +16,8 @@ const failures = [];
 
 function run(name, args) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env });
+  // Vitest sets NODE_ENV=test; builds must still be production builds.
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: args.includes('build') ? 'production' : process.env.NODE_ENV } });
   return r.status === 0;
 }
 

@@ -2,12 +2,14 @@
 import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { post } from '../../src/platform/http.ts';
+import { registerOfflineShell } from '../../src/platform/offline_shell.ts';
 import { loadRoot } from '../../src/frame/root.ts';
 import { installServiceHooks } from '../../src/frame/service_requests.ts';
 import { logUserOut } from '../../src/frame/session.ts';
 import { frameState } from '../../src/frame/state.ts';
 
 loadRoot();
+registerOfflineShell();
 installServiceHooks(logUserOut);
 (window as any).sendTo = async (endpoint: string, form: Record<string, string> = {}) => {
   const reply = await post(`${frameState.root}${endpoint}`, { form });
