@@ -17,7 +17,9 @@ const failures = [];
 function run(name, args) {
   console.log(`\n=== ${name}`);
   // Vitest sets NODE_ENV=test; builds must still be production builds.
-  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: args.includes('build') ? 'production' : process.env.NODE_ENV } });
+  const env = { ...process.env };
+  if (args.includes('build')) env.NODE_ENV = 'production';
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
   return r.status === 0;
 }
 
