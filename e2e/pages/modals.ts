@@ -93,7 +93,7 @@ const photo = fixturePhoto();
   search() {
     modals.getActionSearchModal();
     // The action part fills the table as the report page does.
-    const table = document.querySelector('._dActionResultTable')!;
+    const table = document.querySelector<HTMLTableElement>('._dActionResultTable')!;
     for (const t of ['1.4 - Service the boiler annually', '2.3 - Replace the missing fire door sign', '3.2 - Clear the plant room of stored items']) {
       const tr = table.insertRow();
       tr.insertCell().textContent = t;
