@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
+
+const TITLE = 'Boiler Room Inspection - Plant Room Requires your attention';
+
+describe('local notifications', () => {
+  let app: App;
+  let page: Page;
+  const notes = (fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).notes[f as string](...(a as unknown[])), [fn, args] as const);
+
+  /** A fresh start of the page with no notifications stored. */
+  async function open(tablesCreated = 'false') {
+    await page.goto(`${app.url}/e2e/notifications.html`);
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    await notes('clear');
+    await page.evaluate((t) => localStorage.setItem('tablescreated', t), tablesCreated);
+  }
+
+  beforeAll(async () => {
+    app = await startApp({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    page = app.page;
+    // Records the system notifications the page shows.
+    await app.ctx.addInitScript(() => {
+      const Real = window.Notification;
+      (window as any).__shown = [];
+      if (!Real) return;
+      (window as any).Notification = new Proxy(Real, {
+        get: (t, p) => Reflect.get(t, p),
+        construct(t, args) {
+          (window as any).__shown.push({ title: args[0], body: args[1]?.body });
+          return Reflect.construct(t, args);
+        },
+      });
+    });
+    await page.clock.install();
+  });
+  afterAll(() => app?.close());
+
+  it('a notification due in 0 s raises its dialog at the next check; "Stay" expires the row', async () => {
+    await open();
+    await notes('insert', 0);
+    await page.clock.runFor(59_000);
+    expect(await dialogs(page)).toEqual([]);
+    await page.clock.runFor(1_500);
+    const [shown] = await waitForDialogs(page);
+    expect(shown).toEqual({ kind: 'confirm', text: 'Check the pressure gauge again.', title: TITLE, buttons: ['Go', 'Stay'] });
+    await screenshot(page, 'notification-due-dialog-phone');
+    await page.tap('.platformDialogButton[data-button="2"]');
+    await page.waitForFunction(async () => (await (window as any).notes.rows())[0]?.Expired === 1);
+    await page.clock.runFor(120_000);
+    await page.waitForTimeout(200);
+    expect(await dialogs(page)).toEqual([]);
+  });
+
+  it('"Go" deletes the row and opens the report page with the report and the rule set', async () => {
+    await open();
+    await notes('insert', 0);
+    await page.clock.runFor(60_500);
+    await waitForDialogs(page);
+    await Promise.all([page.waitForURL(/\/RG\.html$/), page.tap('.platformDialogButton[data-button="1"]')]);
+    expect(new URL(page.url()).pathname).toBe('/RG.html');
+    expect(await page.evaluate(() => [localStorage.getItem('currentReportID'), localStorage.getItem('NotificationConditionSourceID')])).toEqual(['-3', '501']);
+    await page.goto(`${app.url}/e2e/notifications.html`);
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    expect(await notes('rows')).toEqual([]);
+  });
+
+  it('a countdown ticks each second and ends in "NOTIFICATION EXPIRED"', async () => {
+    await open();
+    const due = await page.evaluate(() => Date.now() + 3_500);
+    await notes('countdown', 'cd', due, '- Plant Room');
+    const text = () => page.textContent('#cd');
+    await page.clock.runFor(1_000);
+    expect(await text()).toBe('0d 0h 0m 2s - Plant Room');
+    await page.clock.runFor(1_000);
+    expect(await text()).toBe('0d 0h 0m 1s - Plant Room');
+    await screenshot(page, 'notification-countdown-phone');
+    await page.clock.runFor(2_000);
+    expect(await text()).toBe('NOTIFICATION EXPIRED - Plant Room');
+    await page.clock.runFor(5_000);
+    expect(await page.evaluate(() => (window as any).expiredCalls)).toEqual(['cd']);
+  });
+
+  it('while the page is open a new notification shows at its due time, before the next check', async () => {
+    await open();
+    await page.clock.runFor(30_000);
+    await notes('create', 5);
+    await page.clock.runFor(4_000);
+    expect(await dialogs(page)).toEqual([]);
+    await page.clock.runFor(1_500);
+    const [shown] = await waitForDialogs(page);
+    expect(shown.title).toBe('Raised by a rule');
+    expect((await notes('rows')) as unknown[]).toHaveLength(1);
+  });
+
+  it('one that came due while no page was open shows at the next page start, also as a system notification when permitted', async () => {
+    await app.ctx.grantPermissions(['notifications'], { origin: app.url });
+    await open('true');
+    await notes('insert', -3_600);
+    await page.reload();
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    const [shown] = await waitForDialogs(page);
+    expect(shown.title).toBe(TITLE);
+    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+    expect(await page.evaluate(() => (window as any).__shown)).toEqual([{ title: TITLE, body: 'Check the pressure gauge again.' }]);
+    await app.ctx.clearPermissions();
+  });
+
+  it('without permission no system notification is shown, the dialog still is', async () => {
+    await open('true');
+    await notes('insert', -10);
+    await page.reload();
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    await waitForDialogs(page);
+    expect(await page.evaluate(() => (window as any).__shown)).toEqual([]);
+  });
+});
