@@ -265,6 +265,8 @@ export interface Section extends NodeBase {
   Name?: string | null;
   Collapsed?: boolean;
   SectionsAndQuestions?: TreeNode[] | null;
+  /** Sections hold no items; declared so that code walking any node can read the key. */
+  QuestionItems?: never;
 }
 
 /** A question (`SectionType` "Question"). */
@@ -294,6 +296,8 @@ export interface QuestionNode extends NodeBase {
   /** ISO 8601 time stamp of the last change. */
   UpdatedDate?: string | null;
   QuestionItems?: QuestionItem[] | null;
+  /** Questions hold no children; declared so that code walking any node can read the key. */
+  SectionsAndQuestions?: never;
 }
 
 /** An entry of a `SectionsAndQuestions` list. */
