@@ -4,7 +4,6 @@
 // rebuilt (lazily, at the next lookup) only when this module is told.
 import type {
   ReportDocument,
-  Section,
   TreeNode,
   TriggerCondition,
   TriggerConsequence,
@@ -93,12 +92,12 @@ export class OpenReport {
   }
 
   /** Puts a node into a `SectionsAndQuestions` list (or `Sections`) at a position. */
-  insertEntry(list: TreeNode[] | Section[], at: number, node: TreeNode | Section): void {
-    this.changeStructure(() => void (list as (TreeNode | Section)[]).splice(at, 0, node));
+  insertEntry(list: TreeNode[], at: number, node: TreeNode): void {
+    this.changeStructure(() => void list.splice(at, 0, node));
   }
 
   /** Takes the node at a position out of its list and returns it. */
-  removeEntry<T extends TreeNode | Section>(list: T[], at: number): T | undefined {
+  removeEntry<T extends TreeNode>(list: T[], at: number): T | undefined {
     return this.changeStructure(() => list.splice(at, 1)[0]);
   }
 
