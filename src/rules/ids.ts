@@ -6,3 +6,21 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (typeof a === 'object' || typeof b === 'object') return false;
   return String(a) === String(b);
 }
+
+/**
+ * The text under which an id (or a path) is looked up: two values share a key exactly when
+ * `sameId` holds between them. Absent ids and objects have no key, so they match nothing.
+ */
+export function idKey(v: unknown): string | undefined {
+  if (v == null || typeof v === 'object' || typeof v === 'function') return undefined;
+  return String(v);
+}
+
+/**
+ * Id equality as lookups use it: `sameId`, except that an absent id (null or missing) names
+ * no node and so matches nothing, not even another absent id.
+ */
+export function matchesId(a: unknown, b: unknown): boolean {
+  const k = idKey(a);
+  return k !== undefined && k === idKey(b);
+}
