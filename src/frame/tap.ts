@@ -1,6 +1,7 @@
 // The tap rule: a press counts as a tap only when the finger did not move and the
 // press lasted at most a second. Tap handlers are bound once per page to the document
 // for a hook class or id, so elements drawn later react too.
+import { hasTouchEvents } from '../platform/device.ts';
 import { alertOfflineBlock } from './helpers.ts';
 import { frameState } from './state.ts';
 
@@ -8,15 +9,15 @@ export const LONG_PRESS_MS = 1000;
 
 let installed = false;
 
-function hasTouch(): boolean {
-  return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);
+function offlineDisabled(e: Event): Element | null {
+  return (e.target as Element | null)?.closest?.('._offlineDisabled') ?? null;
 }
 
 /** Binds the press-start, movement and release reactions of the rule (once per page). */
 export function installTapRule(): void {
   if (installed) return;
   installed = true;
-  const touch = hasTouch();
+  const touch = hasTouchEvents();
   frameState.clickEvent = touch ? 'touchend' : 'mouseup';
   frameState.startClickEvent = touch ? 'touchstart' : 'mousedown';
   // Capture phase: the marks are set before any page handler of the same event reads them,
@@ -35,12 +36,21 @@ export function installTapRule(): void {
     (e) => {
       if (!frameState.hasBeenDraggedOrSwiped && Date.now() - frameState.touchStartTime > LONG_PRESS_MS) frameState.hasBeenDraggedOrSwiped = true;
       // A control that needs the service goes no further while it is marked offline.
-      const off = (e.target as Element | null)?.closest?.('._offlineDisabled');
-      if (off) {
+      if (offlineDisabled(e)) {
         e.stopImmediatePropagation();
         e.preventDefault();
         if (!frameState.hasBeenDraggedOrSwiped) alertOfflineBlock();
       }
+    },
+    { capture: true },
+  );
+  // Nor does the click a mouse release brings (links inside such a control).
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (!offlineDisabled(e)) return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
     },
     { capture: true },
   );
@@ -67,7 +77,7 @@ export function onTap(selector: string, handler: TapHandler): void {
  * as soon as the press starts ("touchstart", or "click" without touch).
  */
 export function onPressStart(selector: string, handler: TapHandler): void {
-  const type = hasTouch() ? 'touchstart' : 'click';
+  const type = hasTouchEvents() ? 'touchstart' : 'click';
   document.addEventListener(type, (e) => {
     const el = (e.target as Element | null)?.closest?.(selector) as HTMLElement | null;
     if (el) handler(el, e);

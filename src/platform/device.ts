@@ -62,10 +62,16 @@ export function onOrientationChange(fn: () => void): void {
   else window.addEventListener('orientationchange', () => fn());
 }
 
-/** Locks the screen in portrait where the browser allows it; elsewhere nothing happens. */
-export function lockPortrait(): void {
+/** Locks the screen in portrait; rejects where the browser refuses (outside full screen). */
+export async function lockPortrait(): Promise<void> {
   const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  o?.lock?.('portrait').catch(() => undefined);
+  if (!o?.lock) throw new Error('screen orientation lock not available');
+  await o.lock('portrait');
+}
+
+/** Whether the page host reports touch events (touchstart / touchend). */
+export function hasTouchEvents(): boolean {
+  return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);
 }
 
 function fireReady(): void {

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFieldBehaviour, textInputKind } from './fields.ts';
+
+const touch = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+const tap = (el: Element) => {
+  touch(el, 'touchstart');
+  touch(el, 'touchend');
+};
+function enter(el: Element): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true });
+  el.dispatchEvent(e);
+  return e;
+}
+
+const QUESTION = `
+  <div class="questionItem"><input id="a" class="_textInput" type="text"></div>
+  <div class="questionItem"><span>yes / no</span></div>
+  <div class="questionItem"><input id="b" class="_textInput" type="number"></div>
+  <div class="questionItem"><textarea id="c" class="_textInput _textArea" rows="3"></textarea></div>
+  <p id="elsewhere">elsewhere</p>
+  <input id="tree" class="_questionTreeSearch">
+  <span id="ro" class="DisabledText">read only</span>`;
+
+installFieldBehaviour();
+const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = QUESTION;
+  window.scrollBy = vi.fn() as unknown as typeof window.scrollBy;
+});
+
+describe('text fields', () => {
+  it.each([
+    ['<textarea></textarea>', 'area'],
+    ['<input type="number">', 'number'],
+    ['<input type="tel">', 'tel'],
+    ['<input type="text">', 'box'],
+    ['<input type="date">', 'box'],
+  ])('%s is of the kind %s', (html, kind) => {
+    document.body.innerHTML = html;
+    expect(textInputKind(document.body.firstElementChild!)).toBe(kind);
+  });
+
+  it('a tap on a field records its kind', () => {
+    tap(byId('b'));
+    expect(localStorage.getItem('textInputValue')).toBe('number');
+  });
+
+  it('Enter moves on to the first text field of a later question item and scrolls 80 px', () => {
+    tap(byId('a'));
+    byId('a').focus();
+    const e = enter(byId('a'));
+    expect(e.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId('b'));
+    expect(window.scrollBy).toHaveBeenCalledWith(0, 80);
+    expect(localStorage.getItem('textInputValue')).toBe('number');
+  });
+
+  it('Enter in the last field only loses its ordinary effect', () => {
+    document.body.innerHTML = '<div class="questionItem"><input id="a" class="_textInput" type="text"></div><div class="questionItem"></div>';
+    tap(byId('a'));
+    byId('a').focus();
+    expect(enter(byId('a')).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(byId('a'));
+    expect(window.scrollBy).not.toHaveBeenCalled();
+  });
+
+  it('Enter in a text area keeps its ordinary effect', () => {
+    tap(byId('c'));
+    byId<HTMLTextAreaElement>('c').focus();
+    expect(enter(byId('c')).defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(byId('c'));
+  });
+
+  it('a text area shows 6 rows while in use and 3 after', () => {
+    const area = byId<HTMLTextAreaElement>('c');
+    area.focus();
+    expect(area.rows).toBe(6);
+    area.blur();
+    expect(area.rows).toBe(3);
+  });
+
+  it('read-only texts take no tap or key', () => {
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    byId('ro').dispatchEvent(end);
+    const key = new KeyboardEvent('keypress', { key: 'a', bubbles: true, cancelable: true });
+    byId('ro').dispatchEvent(key);
+    expect([end.defaultPrevented, key.defaultPrevented]).toEqual([true, true]);
+  });
+});
+
+describe('the field in use', () => {
+  it('is marked while it has the focus, also when drawn later', () => {
+    document.body.insertAdjacentHTML('beforeend', '<input id="late" class="_textInput">');
+    byId('late').focus();
+    expect(byId('late').classList).toContain('_focusedInput');
+    byId('a').focus();
+    expect(byId('late').classList).not.toContain('_focusedInput');
+  });
+
+  it('lets go when the user taps elsewhere, not when tapping another text field', () => {
+    byId('a').focus();
+    tap(byId('b'));
+    expect(document.activeElement).toBe(byId('a'));
+    tap(byId('elsewhere'));
+    expect(document.activeElement).not.toBe(byId('a'));
+    expect(document.querySelector('._focusedInput')).toBeNull();
+  });
+
+  it('keeps the focus after a drag, except the tree search', () => {
+    const drag = (el: Element) => {
+      touch(el, 'touchstart');
+      touch(el, 'touchmove');
+      touch(el, 'touchend');
+    };
+    byId('a').focus();
+    drag(byId('elsewhere'));
+    expect(document.activeElement).toBe(byId('a'));
+    byId('tree').focus();
+    drag(byId('elsewhere'));
+    expect(document.activeElement).not.toBe(byId('tree'));
+  });
+});

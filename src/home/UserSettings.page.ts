@@ -1,0 +1,8 @@
+// Settings page: the settings rows fill its content later.
+import { setPageTitle } from '../frame/header.ts';
+import { startFramePage } from '../frame/page_start.ts';
+import { TranslateLabel } from '../frame/translate.ts';
+
+startFramePage({
+  onReady: () => setPageTitle(TranslateLabel('User Settings')),
+});
