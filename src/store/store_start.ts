@@ -6,6 +6,12 @@ import { MNLdb, openDB, type DatabaseOpener } from './database.ts';
 import { resumeHandedOverReports } from './report_download.ts';
 
 let registered = false;
+let opened!: () => void;
+
+/** Resolves once this page's opening has run: tables created, failed, or no user signed in. */
+export const storeOpened: Promise<void> = new Promise<void>((ok) => {
+  opened = ok;
+});
 
 function ignoreShown(err: unknown): void {
   if (!(err instanceof ShownFailure)) throw err;
@@ -18,6 +24,7 @@ export function startStore(open?: DatabaseOpener): void {
   onDeviceReady(() => {
     openDB(open)
       .then(() => (MNLdb.state === 'open' ? resumeHandedOverReports() : undefined))
-      .catch(ignoreShown);
+      .catch(ignoreShown)
+      .finally(opened);
   });
 }
