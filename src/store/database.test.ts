@@ -160,6 +160,14 @@ describe('opening the database', () => {
     expect(shownTexts().at(-1)).toBe('Error 2.4.6.2: The database is closed.');
   });
 
+  it('closes the file once the work given before is done', async () => {
+    const write = writeBatch([{ sql: TABLE_CREATION[0] }, { sql: "INSERT INTO rgTemplates (ReportID) VALUES ('8')" }], '1.0.0.1');
+    await MNLdb.close();
+    await write;
+    expect(MNLdb.state).toBe('closed');
+    await expect(MNLdb.batch([{ sql: 'SELECT 1' }])).rejects.toThrow('The database is closed.');
+  });
+
   it('exports the file after every write given before', async () => {
     void writeBatch([{ sql: TABLE_CREATION[0] }, { sql: "INSERT INTO rgTemplates (ReportID) VALUES ('9')" }], '1.0.0.1');
     const bytes = await MNLdb.exportFile();

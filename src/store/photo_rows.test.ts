@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../platform/kv.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { setStorePorts } from './page_ports.ts';
-import { deletePicture, updatePictureNameAndDescription } from './photo_rows.ts';
+import { createNewPictureTemplateRow, deletePicture, updatePictureNameAndDescription } from './photo_rows.ts';
 import { createNewRGTemplateTableRow } from './report_download.ts';
 import { freshStore, rows, seedReport, shownTexts } from './test_helpers.ts';
 
@@ -61,6 +61,21 @@ describe('photo rows', () => {
     ]);
     await expect(op()).rejects.toMatchObject({ code });
     expect(shownTexts().at(-1)).toMatch(/database is locked$/);
+    expect(modalText()).toBe('');
+  });
+});
+
+describe('photos of the older report page', () => {
+  it('are stored as a row of the report with the picture as its stored copy', async () => {
+    const id = await createNewPictureTemplateRow(-3, '-1', 'Door', 'Closer missing', 'BASE64');
+    expect(await rows(db, 'SELECT PictureID, MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail FROM newPicturesTable')).toEqual([
+      { PictureID: id, MNID: -3, ReportID: -1, LinkType: 1, LinkedActionPhoto: 1, Name: 'Door', Description: 'Closer missing', FullPicture: '', ResizedPicture: 'BASE64', Thumbnail: '' },
+    ]);
+  });
+
+  it('a failed insert shows 1.2.3.1 and removes the busy modal', async () => {
+    await db.batch([{ sql: "CREATE TRIGGER f BEFORE INSERT ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END" }]);
+    await expect(createNewPictureTemplateRow(-3, '-1', 'Door', '', 'BASE64')).rejects.toMatchObject({ code: '1.2.3.1' });
     expect(modalText()).toBe('');
   });
 });

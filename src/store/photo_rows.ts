@@ -40,3 +40,23 @@ export async function deletePicture(photoId: Id, position: number, count: number
   await writeBatch([{ sql: `DELETE FROM newPicturesTable WHERE ${m.where}`, bind: m.bind }], '1.2.5.1');
   if (position + 1 === count) storePorts.fillAllPhotoList('');
 }
+
+/**
+ * Stores a photo as the older report page does: a row with the picture as its stored copy
+ * and no thumbnail. Resolves with the row's `PictureID`; the page then saves its question.
+ */
+export async function createNewPictureTemplateRow(photoId: Id, reportId: Id, name: string | null, description: string | null, image: string): Promise<number> {
+  const mnid = parseInt(String(photoId), 10);
+  const r = await writeBatch(
+    [
+      {
+        sql:
+          'INSERT INTO newPicturesTable (MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail)' +
+          ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        bind: [Number.isFinite(mnid) ? mnid : null, idValue(reportId), 1, 1, bindable(name), bindable(description), '', image, ''],
+      },
+    ],
+    '1.2.3.1',
+  );
+  return r.lastInsertId;
+}
