@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService, type RunningService } from '../service/server.ts';
+import { chromiumPath, screenshot } from './harness.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
+
+// The journey restarts the browser on the same profile, so it keeps the profile itself.
+describe('stored reports in the browser', () => {
+  let svc: RunningService;
+  let dir: string;
+  let ctx: BrowserContext;
+  let page: Page;
+  const errors: string[] = [];
+
+  async function launch(): Promise<void> {
+    ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ARGS, viewport: { width: 1100, height: 700 } });
+    ctx.on('weberror', (e) => errors.push(e.error().message));
+    page = ctx.pages()[0] ?? (await ctx.newPage());
+  }
+
+  async function openStorePage(): Promise<void> {
+    await page.goto(`${svc.url}/e2e/store.html`);
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+  }
+
+  const read = (sql: string) => page.evaluate((q) => (window as any).store.read(q), sql);
+  const received = (endpoint: string) => svc.state.received.filter((r) => r.endpoint === endpoint);
+
+  beforeAll(async () => {
+    svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
+    dir = mkdtempSync(join(tmpdir(), 'mn-store-e2e-'));
+    await launch();
+  });
+  afterAll(async () => {
+    await ctx?.close();
+    await svc?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens the signed-in user’s database on a frame page and creates the tables', async () => {
+    await openStorePage();
+    // Nobody is signed in yet: nothing is opened.
+    expect(await page.textContent('#state')).toContain('database failed');
+    await page.evaluate((key) => {
+      localStorage.setItem('ukey', key);
+      localStorage.setItem('versionNumber', '2.0.7.5');
+      localStorage.setItem('defaultclientid', '12');
+      localStorage.setItem('CurrentLanguageSetting', 'en');
+    }, KEY);
+    await openStorePage();
+    expect(await page.textContent('#state')).toBe('database open, tablescreated true');
+    expect(await page.evaluate(() => localStorage.getItem('tablescreated'))).toBe('true');
+    const tables = await read("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables).toHaveLength(9);
+  });
+
+  it('downloads a report from the service, stores it with its photos and assets, and opens the report page', async () => {
+    await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5001, '12'));
+    await page.waitForURL(/\/RG\.html$/);
+    const [asked] = received('GetReportJSON');
+    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en`);
+    expect(asked.body).toBe('ReportId=5001&deletereport=false&sourcelocation=1');
+    expect(received('GetAssetModelForReport')).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('currentReportID'))).toBe('5001');
+
+    await openStorePage();
+    expect(await read('SELECT ReportID, TemplateName, SiteName, Date, ClientID, PictureID FROM rgTemplates')).toEqual([
+      { ReportID: '5001', TemplateName: 'Fire Safety Inspection (v3)', SiteName: 'HE-001 - Harbour House', Date: '2027-01-05', ClientID: '12', PictureID: -4 },
+    ]);
+    expect(await read('SELECT MNID, ReportID, LinkedActionPhoto FROM newPicturesTable ORDER BY PictureID')).toEqual([
+      { MNID: 7001, ReportID: 5001, LinkedActionPhoto: 1 },
+      { MNID: 7002, ReportID: 5001, LinkedActionPhoto: 0 },
+      { MNID: 7003, ReportID: 5001, LinkedActionPhoto: 1 },
+    ]);
+    expect(await read('SELECT ReportID, SiteID FROM availableAssetsForReportTESTONE')).toEqual([{ ReportID: 5001, SiteID: 410 }]);
+    expect(await page.locator('#reports img').count()).toBe(3);
+    await screenshot(page, 'store-downloaded-report');
+  });
+
+  it('keeps a report handed over by the service under a device id', async () => {
+    await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5003, '7', true));
+    await page.waitForURL(/\/RG\.html$/);
+    expect(await page.evaluate(() => [localStorage.getItem('currentReportID'), localStorage.getItem('newOfflineReportIDs')])).toEqual(['-1', '-1']);
+    expect(svc.state.data.reports.byId['5003']).toBeUndefined();
+    await openStorePage();
+    expect((await read('SELECT ReportID FROM rgTemplates ORDER BY ReportID')).map((r: { ReportID: string }) => r.ReportID)).toEqual(['-1', '5001']);
+  });
+
+  it('still holds the rows after a full reload and after a browser restart on the same profile', async () => {
+    await page.reload();
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    expect(await page.locator('#reports tbody tr').count()).toBe(2);
+
+    await ctx.close();
+    await launch();
+    await openStorePage();
+    expect(await page.textContent('#state')).toBe('database open, tablescreated true');
+    expect(await read('SELECT ReportID, TemplateName FROM rgTemplates ORDER BY ReportID')).toEqual([
+      { ReportID: '-1', TemplateName: 'Clinic Infection Control Audit (v2)' },
+      { ReportID: '5001', TemplateName: 'Fire Safety Inspection (v3)' },
+    ]);
+    expect(JSON.parse((await read("SELECT Data FROM rgTemplates WHERE ReportID = '5001'"))[0].Data).globalSettings.Files).toHaveLength(1);
+    await screenshot(page, 'store-after-restart');
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,62 @@
+// Reports as the service holds them, and their transfer to the device.
+import { envelope, failure, type EndpointModule, type RequestContext, type ServiceState } from '../types.ts';
+import { userOf, type SeedUser } from '../users.ts';
+
+/** Where on the device a download was asked for. */
+export const SOURCE_LOCATIONS: Record<string, string> = {
+  '1': 'single download',
+  '2': 'chained download',
+  '3': 'overwrite',
+  '4': 'photo upgrade',
+  '6': 'online delete',
+};
+
+export interface ServiceReports {
+  /** The service's copies of the reports, by report id. */
+  byId: Record<string, any>;
+  /** Reports whose copy the service gave up, in order. */
+  givenUp: { ReportId: string; sourcelocation: string; key: string | null }[];
+}
+
+export function serviceReports(state: ServiceState): ServiceReports {
+  return state.data.reports as ServiceReports;
+}
+
+/** The client a report belongs to. */
+export function reportClient(doc: any): string {
+  return String(doc?.RPTDetails?.Company?.ClientID ?? '');
+}
+
+export function userMayOpen(user: SeedUser, doc: any): boolean {
+  return Object.prototype.hasOwnProperty.call(user.clients, reportClient(doc));
+}
+
+function field(ctx: RequestContext, name: string): string | null {
+  return ctx.form.get(name) ?? ctx.query.get(name);
+}
+
+export const endpoints: EndpointModule['endpoints'] = {
+  GetReportJSON: (ctx) => {
+    const user = userOf(ctx);
+    if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const id = (field(ctx, 'ReportId') ?? '').trim();
+    const source = field(ctx, 'sourcelocation') ?? '';
+    if (!(source in SOURCE_LOCATIONS)) return failure(400, 'Unknown source location.');
+    const reports = serviceReports(ctx.state);
+    const doc = Object.prototype.hasOwnProperty.call(reports.byId, id) ? reports.byId[id] : undefined;
+    if (!doc || !userMayOpen(user, doc)) return failure(404, 'The report could not be found.');
+    const reply = envelope(structuredClone(doc));
+    // A hand-over to the device, or the user's choice to delete a live report online:
+    // the service gives up its copy.
+    if (field(ctx, 'deletereport') === 'true') {
+      delete reports.byId[id];
+      reports.givenUp.push({ ReportId: id, sourcelocation: source, key: user.key });
+    }
+    return reply;
+  },
+};
+
+export function init(state: ServiceState): void {
+  const docs: any[] = state.seed.reports ?? [];
+  state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [] } satisfies ServiceReports;
+}
