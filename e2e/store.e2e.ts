@@ -63,6 +63,7 @@ describe('stored reports in the browser', () => {
   it('downloads a report from the service, stores it with its photos and assets, and opens the report page', async () => {
     await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5001, '12'));
     await page.waitForURL(/\/RG\.html$/);
+    await page.waitForSelector('#yourname', { state: 'attached' });
     const [asked] = received('GetReportJSON');
     expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en`);
     expect(asked.body).toBe('ReportId=5001&deletereport=false&sourcelocation=1');
@@ -86,6 +87,7 @@ describe('stored reports in the browser', () => {
   it('keeps a report handed over by the service under a device id', async () => {
     await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5003, '7', true));
     await page.waitForURL(/\/RG\.html$/);
+    await page.waitForSelector('#yourname', { state: 'attached' });
     expect(await page.evaluate(() => [localStorage.getItem('currentReportID'), localStorage.getItem('newOfflineReportIDs')])).toEqual(['-1', '-1']);
     expect(svc.state.data.reports.byId['5003']).toBeUndefined();
     await openStorePage();

@@ -1,8 +1,8 @@
 // Actions page: the action list fills its content later.
 import { setPageTitle } from '../frame/header.ts';
-import { startFramePage } from '../frame/page_start.ts';
+import { startStoreFramePage } from '../store/frame_page.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 
-startFramePage({
+startStoreFramePage({
   onReady: () => setPageTitle(TranslateLabel('Actions')),
 });

@@ -2,6 +2,7 @@
 import '../platform/dialogs.ts';
 import { onDeviceReady } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
+import { registerOfflineShell } from '../platform/offline_shell.ts';
 import { reloadPage } from '../platform/page_host.ts';
 import { APP_VERSION } from '../platform/settings.ts';
 import { installDeviceEvents } from './device_events.ts';
@@ -63,6 +64,7 @@ export function startFramePage(options: FramePageOptions = {}): void {
   installMainMenu();
   installFieldBehaviour();
   installLanguageControls();
+  registerOfflineShell();
   whenMarkupReady(() => {
     installDeviceEvents();
     onDeviceReady(() => {

@@ -1,10 +1,10 @@
 // Demo home page: its tiles fill its content later.
 import { setPageTitle } from '../frame/header.ts';
-import { startFramePage } from '../frame/page_start.ts';
+import { startStoreFramePage } from '../store/frame_page.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'FrontPage');
-startFramePage({
+startStoreFramePage({
   onReady: () => setPageTitle(TranslateLabel('Front Page')),
 });

@@ -1,8 +1,8 @@
 // Reports page: its Reports and New Report tabs fill its content later.
 import { setPageTitle } from '../frame/header.ts';
-import { startFramePage } from '../frame/page_start.ts';
+import { startStoreFramePage } from '../store/frame_page.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 
-startFramePage({
+startStoreFramePage({
   onReady: () => setPageTitle(TranslateLabel('Reports')),
 });

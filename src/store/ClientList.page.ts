@@ -1,8 +1,8 @@
 // Client list page: the list of clients fills its content later.
 import { setPageTitle } from '../frame/header.ts';
-import { startFramePage } from '../frame/page_start.ts';
+import { startStoreFramePage } from './frame_page.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 
-startFramePage({
+startStoreFramePage({
   onReady: () => setPageTitle(TranslateLabel('Client List')),
 });
