@@ -15,8 +15,10 @@ export function removeLoadingModal(): void {
 }
 
 /** Shows the busy modal with its text (drawn fully by the frame's modal unit). */
-export function createLoadingModal(text?: string, cancelDestination?: string): void {
+export function createLoadingModal(text?: string, cancelTimeoutMs?: number, cancelDestination?: string, cancelMessage?: string): void {
+  void cancelTimeoutMs;
   void cancelDestination;
+  void cancelMessage;
   const area = document.getElementById('modalArea');
   if (!area) return;
   const box = document.createElement('div');
