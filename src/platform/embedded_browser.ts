@@ -157,8 +157,9 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
   };
   closeButton.addEventListener('click', () => browser.close());
 
-  // An iframe says nothing of a page that failed to load, so the address is tried first:
-  // an unreachable server or an error status is reported as a load error instead.
+  // An iframe says nothing of a page that failed to load. Pages of the app's own origin
+  // tell their status once loaded; another site's address is tried first, so that an
+  // unreachable server is reported as a load error instead of a blank page.
   const start = async () => {
     emit({ type: 'loadstart', url });
     let target: URL;
@@ -168,22 +169,17 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
       emit({ type: 'loaderror', url, message: `Invalid address: ${url}` });
       return;
     }
-    try {
-      const sameOrigin = target.origin === location.origin;
-      const res = await fetch(target.href, {
-        method: 'GET',
-        mode: sameOrigin ? 'same-origin' : 'no-cors',
-        redirect: 'manual',
-        cache: options.clearCache === false ? 'default' : 'no-store',
-        credentials: 'same-origin',
-      });
-      if (sameOrigin && res.type === 'basic' && res.status >= 400) {
-        emit({ type: 'loaderror', url, message: `${res.status} ${res.statusText}`.trim() });
+    if (!navigator.onLine) {
+      emit({ type: 'loaderror', url, message: 'net::ERR_INTERNET_DISCONNECTED' });
+      return;
+    }
+    if (target.origin !== location.origin) {
+      try {
+        await fetch(target.href, { method: 'GET', mode: 'no-cors', redirect: 'manual', cache: options.clearCache === false ? 'default' : 'no-store' });
+      } catch (err) {
+        emit({ type: 'loaderror', url, message: err instanceof Error ? err.message : String(err) });
         return;
       }
-    } catch (err) {
-      emit({ type: 'loaderror', url, message: err instanceof Error ? err.message : String(err) });
-      return;
     }
     if (closed) return;
     navigated = true;
