@@ -36,6 +36,7 @@ export async function freshDevice(page: Page): Promise<void> {
       const d = (window as any).__mnDialogs;
       while (d?.answer(1));
       localStorage.clear();
+      // Storage seeded by the harness is for the first page only, not for every fresh device.
       sessionStorage.setItem('__seeded', '1');
     });
   }

@@ -118,6 +118,14 @@ describe('entry and sign-in by name and password', () => {
     await page.waitForURL(/\/login\.html$/);
   });
 
+  it('the device\'s back button on the sign-in page closes the app', async () => {
+    const { page } = app;
+    await openLogin(page, app.url);
+    expect(await page.evaluate(() => (window as any).__mnAppExited ?? false)).toBe(false);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as any).__mnAppExited)).toBe(true);
+  });
+
   it('a stored user key of any text sends the entry page to the home page', async () => {
     const { page } = app;
     await page.evaluate(() => {

@@ -42,13 +42,18 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Escapes element text only: the JSON of a result page keeps its quotes. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 function html(body: string, status = 200): Reply {
   return { status, contentType: 'text/html; charset=utf-8', text: body };
 }
 
 /** The last page of a sign-on: the answer as the page's text. */
 function resultPage(result: unknown): Reply {
-  return html(`<!doctype html><html><head><meta charset="utf-8"><title>Sign-in</title></head><body><pre>${escapeHtml(JSON.stringify(result))}</pre></body></html>`);
+  return html(`<!doctype html><html><head><meta charset="utf-8"><title>Sign-in</title></head><body><pre>${escapeText(JSON.stringify(result))}</pre></body></html>`);
 }
 
 function redirect(location: string, status = 302): Reply {
