@@ -202,7 +202,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
       if (i >= 0) return send(res, forced.splice(i, 1)[0].reply);
 
-      const handler = appMatch ? endpoints.get(endpoint.toLowerCase()) : route;
+      // A route named in full wins over the endpoint of the same name under /App/.
+      const handler = route ?? (appMatch ? endpoints.get(endpoint.toLowerCase()) : undefined);
       if (!handler) return send(res, { status: 404, json: { model: null, msg: '', errormsg: `Unknown endpoint ${endpoint}` } });
       const ctx: RequestContext = {
         endpoint,

@@ -1,7 +1,7 @@
-// Entry page: the sign-in page, until the home page exists.
+// Entry page: no content of its own; it decides where the app starts.
 import '../platform/dialogs.ts';
-import { openPage } from '../platform/page_host.ts';
-import { loadRoot } from './root.ts';
+import { onDeviceReady } from '../platform/device.ts';
+import { routeFromEntry, runEntryScript } from './entry.ts';
 
-loadRoot();
-openPage('login');
+runEntryScript();
+onDeviceReady(routeFromEntry);

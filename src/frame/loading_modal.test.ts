@@ -18,7 +18,7 @@ const {
   removeLoadingModal,
   updateProgressionBar,
 } = await import('./loading_modal.ts');
-const { setTranslationLookup } = await import('./translate.ts');
+const { forgetDictionaryIndex, storeDictionary } = await import('./translate.ts');
 const { frameState } = await import('./state.ts');
 
 const PAGE = `
@@ -49,7 +49,8 @@ afterEach(() => {
   removeLoadingModal();
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
-  setTranslationLookup(null);
+  localStorage.clear();
+  forgetDictionaryIndex();
 });
 
 describe('busy modal', () => {
@@ -79,7 +80,7 @@ describe('busy modal', () => {
   });
 
   it('translates its own words but shows the caller message as it comes', () => {
-    setTranslationLookup((l) => ({ 'Processing Data': 'Traitement', 'Press Anywhere to Cancel': 'Touchez pour annuler' })[l] ?? null);
+    storeDictionary([{ l: 'Processing Data', t: 'Traitement' }, { l: 'Press Anywhere to Cancel', t: 'Touchez pour annuler' }]);
     createLoadingModal('<b>Loading</b>');
     expect(document.querySelector('.loaderMessage')!.textContent).toBe('<b>Loading</b>');
     expect(document.querySelector('.loaderMessage b')).toBeNull();
@@ -207,7 +208,7 @@ describe('progress modal', () => {
     ['Finished Uploading Report 1', 'done'],
     ['', 'done'],
   ])('at 100 with the message %j it shows the %s mark', async (message, mark) => {
-    setTranslationLookup((l) => (l === 'Upload Failed' ? 'Échec du téléversement' : null));
+    storeDictionary([{ l: 'Upload Failed', t: 'Échec du téléversement' }]);
     await createLoadingModalWithProgressionBar(['A'], [[]], 'RGButton_NavBar', '');
     updateProgressionBar('_report0', '', '', 100, message);
     expect(shows(document.querySelector('#_report0 .UploadFailed'))).toBe(mark === 'failed');

@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 const received = (endpoint: string) => svc.state.received.filter((r) => r.endpoint === endpoint);
-const modalText = () => document.getElementById('modalArea')!.textContent;
+const modalText = () => document.querySelector('#modalArea .loaderMessage')?.textContent ?? document.getElementById('modalArea')!.textContent;
 
 describe('storing a report', () => {
   it('writes every column, a row per photo, the assignee list, and keeps only the signature in the document', async () => {

@@ -1,0 +1,43 @@
+// Steps shared by the sign-in and translation journeys.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const INSPECTOR = { username: 'inspector', password: 'inspect2027', key: '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10' };
+export const SINGLE = { username: 'single', password: 'single2027', key: '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302' };
+export const CONNECTION_PROBLEM = 'There was a problem with connecting with the Morlanet Servers. Please try again later.';
+
+/** The device language pages see: the value of the test key `__deviceLanguage`, when set. */
+export async function fakeDeviceLanguage(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const code = localStorage.getItem('__deviceLanguage');
+    if (code) Object.defineProperty(Navigator.prototype, 'language', { get: () => code, configurable: true });
+  });
+}
+
+/** Opens the sign-in page and waits until its translation start has run. */
+export async function openLogin(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login.html`);
+  await page.waitForFunction(() => localStorage.getItem('CurrentLanguageSetting') !== null || localStorage.getItem('setting:PLATFORM') === 'windows');
+}
+
+export async function signIn(page: Page, user: { username: string; password: string }): Promise<void> {
+  await page.fill('#_userName', user.username);
+  await page.fill('#_password', user.password);
+  await page.click('#btnLogin');
+}
+
+export function stored(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
+}
+
+/** Closes every dialog of the page, so none is carried to the next page, and empties the store. */
+export async function freshDevice(page: Page): Promise<void> {
+  if (page.url().startsWith('http')) {
+    await page.evaluate(() => {
+      const d = (window as any).__mnDialogs;
+      while (d?.answer(1));
+      localStorage.clear();
+      // Storage seeded by the harness is for the first page only, not for every fresh device.
+      sessionStorage.setItem('__seeded', '1');
+    });
+  }
+}
