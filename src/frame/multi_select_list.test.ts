@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSearchableMultiSelectList, checkMultiListCountValues, type MultiSelectItem } from './multi_select_list.ts';
+import { onTap } from './tap.ts';
 
 const TEMPLATES = readFileSync(resolve(import.meta.dirname, '../../public/fragments/widget_templates.html'), 'utf8');
 
@@ -109,6 +110,15 @@ describe('moving', () => {
     expect(inBox()).toEqual(['b']);
     vi.advanceTimersByTime(1000);
     expect(counts(box())).toBe('1/3');
+  });
+
+  it("a caller's own tap handler on the list's entries runs for every move", () => {
+    const seen: string[] = [];
+    onTap('.assetlist ._searchableMultiSelectOption', (el) => seen.push(el.textContent!));
+    build();
+    tap(entry('a'));
+    tap(entry('d'));
+    expect(seen).toEqual(['a', 'd']);
   });
 
   it('a drag over an entry moves nothing', () => {

@@ -145,23 +145,22 @@ function boxCopyOf(box: HTMLElement | null, number: string | undefined): HTMLEle
   return null;
 }
 
+// The tapped entry itself goes to the other area, so that callers' own taps on the
+// entries of their list, bound after this one, still find it under the list's name.
 function moveEntry(entry: HTMLElement): void {
   const modal = entry.closest<HTMLElement>('._searchableMultiSelectList');
   if (!modal) return;
   const { upper, lower } = areas(modal);
   const box = boxOf(modal);
   if (!entry.classList.contains(CHOSEN)) {
-    const copy = entry.cloneNode(true) as HTMLElement;
-    copy.classList.add(CHOSEN);
-    upper.append(copy);
+    entry.classList.add(CHOSEN);
+    upper.append(entry);
     box?.querySelector('._listOfChosenOptions')?.append(boxCopy(entry));
   } else {
-    const copy = entry.cloneNode(true) as HTMLElement;
-    copy.classList.remove(CHOSEN);
-    lower.append(copy);
+    entry.classList.remove(CHOSEN);
+    lower.append(entry);
     boxCopyOf(box, entry.dataset.optionnumber)?.remove();
   }
-  entry.remove();
   const name = modal.dataset.listname ?? '';
   setTimeout(() => checkMultiListCountValues(name), MULTI_COUNT_DELAY_MS);
 }
@@ -175,11 +174,9 @@ function removeAll(listName: string): void {
   for (const el of box?.querySelectorAll<HTMLElement>('._listOfChosenOptions > *') ?? []) copies.set(el.dataset.optionnumber ?? '', el);
   const back = document.createDocumentFragment();
   for (const entry of [...upper.querySelectorAll<HTMLElement>(`._searchableMultiSelectOption.${CHOSEN}`)]) {
-    const copy = entry.cloneNode(true) as HTMLElement;
-    copy.classList.remove(CHOSEN);
-    back.append(copy);
+    entry.classList.remove(CHOSEN);
+    back.append(entry);
     copies.get(entry.dataset.optionnumber ?? '')?.remove();
-    entry.remove();
   }
   lower.append(back);
   checkMultiListCountValues(listName);
