@@ -12,9 +12,9 @@ function state(page: Page, modal = MODAL, box = BOX) {
     const texts = (sel: string) => [...document.querySelectorAll(sel)].filter((e) => !e.classList.contains('_singleSelectSearchHidden')).map((e) => e.textContent);
     const counts = (sel: string) => `${document.querySelector(`${sel} ._selectedOptionCount`)!.textContent}/${document.querySelector(`${sel} ._unselectedOptionCount`)!.textContent}`;
     return {
-      upper: texts(`${m} ._searchableMultiSelectChosenOptionsHere > *`),
-      lower: texts(`${m} ._searchableMultiSelectUnselectedOptionsHere > *`),
-      box: texts(`${b} ._listOfChosenOptions > *`),
+      upper: texts(`${m} ._searchableMultiSelectChosenOptionsHere ._searchableMultiSelectOption`),
+      lower: texts(`${m} ._searchableMultiSelectUnselectedOptionsHere ._searchableMultiSelectOption`),
+      box: texts(`${b} ._listOfChosenOptions .SimpleSelectOptionStyle`),
       modalCounts: counts(`${m} ._searchableMultiSelectSearchBarHere`),
       boxCounts: counts(b),
       open: !document.querySelector(m)!.classList.contains('_hide'),

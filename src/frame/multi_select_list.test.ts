@@ -12,9 +12,9 @@ const layer = () => $('#_singleSelectAvailableOptionContainer');
 const modal = () => $('._searchableMultiSelectList.assetlist');
 const box = () => $('._searchableMultiSelectVisibleContainer._assetListHere');
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent);
-const upper = () => texts(modal(), '._searchableMultiSelectChosenOptionsHere > *');
-const lower = () => texts(modal(), '._searchableMultiSelectUnselectedOptionsHere > *');
-const inBox = () => texts(box(), '._listOfChosenOptions > *');
+const upper = () => texts(modal(), '._searchableMultiSelectChosenOptionsHere ._searchableMultiSelectOption');
+const lower = () => texts(modal(), '._searchableMultiSelectUnselectedOptionsHere ._searchableMultiSelectOption');
+const inBox = () => texts(box(), '._listOfChosenOptions .SimpleSelectOptionStyle');
 const counts = (root: Element) => `${root.querySelector('._selectedOptionCount')!.textContent}/${root.querySelector('._unselectedOptionCount')!.textContent}`;
 const entry = (t: string) => [...modal().querySelectorAll<HTMLElement>('._searchableMultiSelectOption')].find((e) => e.textContent === t)!;
 
@@ -63,7 +63,7 @@ describe('building', () => {
     // Numbers pair an entry with its box copy; the chosen ones start one past the others' count.
     const numbers = [...modal().querySelectorAll<HTMLElement>('._searchableMultiSelectOption')].map((e) => [e.textContent, e.dataset.optionnumber, e.classList.contains(`_option${e.dataset.optionnumber}`)]);
     expect(numbers).toEqual([['d', '4', true], ['a', '0', true], ['b', '1', true], ['c', '2', true]]);
-    const copy = box().querySelector<HTMLElement>('._listOfChosenOptions > *')!;
+    const copy = box().querySelector<HTMLElement>('._listOfChosenOptions .SimpleSelectOptionStyle')!;
     expect(copy.dataset).toMatchObject({ value: '4', description: 'd', optionnumber: '4' });
     expect([...copy.classList]).toEqual(expect.arrayContaining(['SimpleSelectOptionStyle', 'SimpleSelectedOptionStyle', '_option4']));
     expect(copy.classList.contains('_searchableMultiSelectOption')).toBe(false);
@@ -137,6 +137,7 @@ describe('moving', () => {
     expect(layer().classList.contains('_hide')).toBe(true);
     expect(upper()).toEqual([]);
     expect(inBox()).toEqual([]);
+    expect(box().querySelector('._listOfChosenOptions')!.childElementCount).toBe(0);
     expect(lower()).toEqual(['a', 'b', 'c']);
     expect([counts(modal()), counts(box())]).toEqual(['0/3', '0/3']);
   });
@@ -156,7 +157,7 @@ describe('moving', () => {
 describe('open, close and search', () => {
   it('opens from anywhere on the box, without fading; closes by its cross and keeps the search', () => {
     build();
-    tap(box().querySelector('._listOfChosenOptions > *')!);
+    tap(box().querySelector('._listOfChosenOptions .SimpleSelectOptionStyle')!);
     expect(modal().classList.contains('_hide')).toBe(false);
     expect(layer().classList.contains('_hide')).toBe(false);
     expect(document.querySelector('.fadedBackground')).toBeNull();
@@ -166,7 +167,7 @@ describe('open, close and search', () => {
     expect(layer().classList.contains('_hide')).toBe(true);
     tap(box().querySelector('._searchableMultiSelectOpenModal')!);
     expect(modal().querySelector<HTMLInputElement>('._multiSelectSearchBar')!.value).toBe('a');
-    expect(texts(modal(), '._searchableMultiSelectUnselectedOptionsHere > :not(._singleSelectSearchHidden)')).toEqual(['a']);
+    expect(texts(modal(), '._searchableMultiSelectUnselectedOptionsHere ._searchableMultiSelectOption:not(._singleSelectSearchHidden)')).toEqual(['a']);
   });
 
   it('the modal counts only the shown entries while the box keeps the totals', () => {

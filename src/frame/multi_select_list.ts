@@ -3,7 +3,18 @@
 // others below. A tap on an item in the modal moves it to the other area.
 import '../../pages/css/lists.css';
 import { delaySearch, unFocusOnclick } from './helpers.ts';
-import { byListName, cloneTemplate, hideLayer, LIST_SEARCH_DELAY_MS, sharedLayer, showLayer, widgetTemplate, type ColumnValue } from './single_select_list.ts';
+import {
+  byListName,
+  cloneTemplate,
+  fillChunked,
+  hideLayer,
+  LIST_SEARCH_DELAY_MS,
+  reestimateChunks,
+  sharedLayer,
+  showLayer,
+  widgetTemplate,
+  type ColumnValue,
+} from './single_select_list.ts';
 import { frameState } from './state.ts';
 import { onTap } from './tap.ts';
 import { TranslateLabel } from './translate.ts';
@@ -12,6 +23,8 @@ import { TranslateLabel } from './translate.ts';
 export const MULTI_COUNT_DELAY_MS = 1000;
 /** Height of one chosen copy in the box. */
 export const MULTI_BOX_ROW_PX = 40;
+/** Usual height of an entry of the modal. */
+const MODAL_ROW_PX = 48;
 
 export interface MultiSelectItem {
   v: ColumnValue;
@@ -100,19 +113,11 @@ export function buildSearchableMultiSelectList(
 
   const proto = widgetTemplate('_searchableMultiSelectOptionTemplate');
   const { upper, lower } = areas(modal);
-  const notChosen = document.createDocumentFragment();
-  UnselectedList.forEach((item, i) => notChosen.append(makeEntry(proto, item, i, false)));
-  lower.append(notChosen);
+  fillChunked(lower, UnselectedList.map((item, i) => makeEntry(proto, item, i, false)), MODAL_ROW_PX);
   // The chosen ones are numbered on from one past the count of the others.
-  const chosen = document.createDocumentFragment();
-  const copies = document.createDocumentFragment();
-  SelectedList.forEach((item, i) => {
-    const el = makeEntry(proto, item, UnselectedList.length + 1 + i, true);
-    chosen.append(el);
-    copies.append(boxCopy(el));
-  });
-  upper.append(chosen);
-  boxList.append(copies);
+  const chosen = SelectedList.map((item, i) => makeEntry(proto, item, UnselectedList.length + 1 + i, true));
+  fillChunked(upper, chosen, MODAL_ROW_PX);
+  fillChunked(boxList, chosen.map(boxCopy), MULTI_BOX_ROW_PX);
 }
 
 /** Renews the counts: the modal's count the entries the search shows, the box's all of them. */
@@ -141,7 +146,7 @@ export function checkMultiListCountValues(listName: string): void {
 
 function boxCopyOf(box: HTMLElement | null, number: string | undefined): HTMLElement | null {
   if (!box || number == null) return null;
-  for (const el of box.querySelectorAll<HTMLElement>('._listOfChosenOptions > *')) if (el.dataset.optionnumber === number) return el;
+  for (const el of box.querySelectorAll<HTMLElement>('._listOfChosenOptions [data-optionnumber]')) if (el.dataset.optionnumber === number) return el;
   return null;
 }
 
@@ -152,6 +157,7 @@ function moveEntry(entry: HTMLElement): void {
   if (!modal) return;
   const { upper, lower } = areas(modal);
   const box = boxOf(modal);
+  const left = [entry.parentElement];
   if (!entry.classList.contains(CHOSEN)) {
     entry.classList.add(CHOSEN);
     upper.append(entry);
@@ -159,8 +165,11 @@ function moveEntry(entry: HTMLElement): void {
   } else {
     entry.classList.remove(CHOSEN);
     lower.append(entry);
-    boxCopyOf(box, entry.dataset.optionnumber)?.remove();
+    const copy = boxCopyOf(box, entry.dataset.optionnumber);
+    left.push(copy?.parentElement ?? null);
+    copy?.remove();
   }
+  reestimateChunks(left);
   const name = modal.dataset.listname ?? '';
   setTimeout(() => checkMultiListCountValues(name), MULTI_COUNT_DELAY_MS);
 }
@@ -171,14 +180,18 @@ function removeAll(listName: string): void {
   const { upper, lower } = areas(modal);
   const box = boxOf(modal);
   const copies = new Map<string, HTMLElement>();
-  for (const el of box?.querySelectorAll<HTMLElement>('._listOfChosenOptions > *') ?? []) copies.set(el.dataset.optionnumber ?? '', el);
-  const back = document.createDocumentFragment();
-  for (const entry of [...upper.querySelectorAll<HTMLElement>(`._searchableMultiSelectOption.${CHOSEN}`)]) {
+  for (const el of box?.querySelectorAll<HTMLElement>('._listOfChosenOptions [data-optionnumber]') ?? []) copies.set(el.dataset.optionnumber ?? '', el);
+  const left = new Set<Element | null>();
+  const back = [...upper.querySelectorAll<HTMLElement>(`._searchableMultiSelectOption.${CHOSEN}`)];
+  for (const entry of back) {
     entry.classList.remove(CHOSEN);
-    back.append(entry);
-    copies.get(entry.dataset.optionnumber ?? '')?.remove();
+    left.add(entry.parentElement);
+    const copy = copies.get(entry.dataset.optionnumber ?? '');
+    left.add(copy?.parentElement ?? null);
+    copy?.remove();
   }
-  lower.append(back);
+  fillChunked(lower, back, MODAL_ROW_PX);
+  reestimateChunks(left);
   checkMultiListCountValues(listName);
 }
 
@@ -202,10 +215,15 @@ export function filterMultiSelectOptions(field: HTMLInputElement): void {
   const modal = field.closest<HTMLElement>('._searchableMultiSelectList');
   if (!modal) return;
   const term = field.value.toLowerCase();
+  const changed = new Set<Element | null>();
   for (const el of modal.querySelectorAll('._searchableMultiSelectOption')) {
     const hide = !(el.textContent ?? '').toLowerCase().includes(term);
-    if (hide !== el.classList.contains(HIDDEN)) el.classList.toggle(HIDDEN, hide);
+    if (hide !== el.classList.contains(HIDDEN)) {
+      el.classList.toggle(HIDDEN, hide);
+      changed.add(el.parentElement);
+    }
   }
+  reestimateChunks(changed);
   checkMultiListCountValues(modal.dataset.listname ?? '');
 }
 

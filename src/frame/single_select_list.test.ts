@@ -258,6 +258,20 @@ describe('search', () => {
     expect(visibleTexts('_newRGTemplateList')).toEqual(['Cab', 'ABC']);
   });
 
+  it('a long list is held in blocks of 100 whose estimated heights follow the search', () => {
+    const many = Array.from({ length: 250 }, (_, i) => `Site ${i}`);
+    createNewSingleSelectList(many, here(), 50, [], 0, 0, '_long', '', true);
+    const chunks = [...block('_long').querySelectorAll<HTMLElement>('._singleSelectAvailableOptionsContent > .SelectListChunk')];
+    const sizes = () => chunks.map((c) => c.style.getPropertyValue('contain-intrinsic-size'));
+    expect(chunks.map((c) => c.childElementCount)).toEqual([100, 100, 50]);
+    expect(sizes()).toEqual(['5200px', '5200px', '2600px']);
+    type(block('_long').querySelector<HTMLInputElement>('._singleSelectListSearch')!, 'site 2');
+    expect(visibleTexts('_long')).toHaveLength(61); // 2, 20-29, 200-249
+    expect(sizes()).toEqual(['572px', '0px', '2600px']);
+    setSelectListToDefault('_long');
+    expect(sizes()).toEqual(['5200px', '5200px', '2600px']);
+  });
+
   it('the site version also matches the site code, name, address and pid', () => {
     createNewSingleSelectList(
       [['S1 - North', '901', 'S1', 'North', '1 Mill Lane'], ['S2 - South', '902', 'S2', 'South', '9 Quay Road']],

@@ -79,16 +79,6 @@ export function hideLayer(): void {
 // ---------------------------------------------------------------------------
 // Building
 
-function entryAttributes(entry: SingleSelectEntry, names: readonly string[]): [string, string][] {
-  if (names.length === 0 || !Array.isArray(entry)) return [['data-value', columnText(entry as ColumnValue)]];
-  return names.map((name, i) => [`data-${name}`, columnText((entry as readonly ColumnValue[])[i])]);
-}
-
-function entryText(entry: SingleSelectEntry, names: readonly string[], shown: number): string {
-  if (names.length === 0 || !Array.isArray(entry)) return columnText(entry as ColumnValue);
-  return columnText((entry as readonly ColumnValue[])[shown]);
-}
-
 function valueCell(entry: Element): HTMLElement | null {
   const first = entry.firstElementChild;
   if (first?.classList.contains('_selectListOptionValue')) return first as HTMLElement;
@@ -107,6 +97,28 @@ export function makeSingleSelectOption(text: string, attributes: Iterable<[strin
   return el;
 }
 
+/** The entries of a list: rows carry every column as `data-` + name, plain values as `data-value`. */
+function makeEntries(entries: readonly SingleSelectEntry[], names: readonly string[], shown: number, proto: HTMLElement): HTMLElement[] {
+  const attrs = names.map((n) => `data-${n}`);
+  const out: HTMLElement[] = new Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    const el = proto.cloneNode(true) as HTMLElement;
+    const cell = valueCell(el);
+    if (attrs.length > 0 && Array.isArray(entry)) {
+      const row = entry as readonly ColumnValue[];
+      if (cell) cell.textContent = columnText(row[shown]);
+      for (let j = 0; j < attrs.length; j++) el.setAttribute(attrs[j], columnText(row[j]));
+    } else {
+      const text = columnText(entry as ColumnValue);
+      if (cell) cell.textContent = text;
+      el.setAttribute('data-value', text);
+    }
+    out[i] = el;
+  }
+  return out;
+}
+
 /** A copy of an entry as the box shows it: other classes and every attribute stay. */
 function shownCopyOf(entry: HTMLElement): HTMLElement {
   const copy = entry.cloneNode(true) as HTMLElement;
@@ -120,6 +132,42 @@ function shownCopyOf(entry: HTMLElement): HTMLElement {
   const opener = copy.querySelector('._selectListOpenerImg');
   opener?.replaceChildren(widgetTemplate('_singleSelectOpenerArrow').cloneNode(true));
   return copy;
+}
+
+// Long lists are held in blocks of entries that the page lays out only near the view,
+// each with its height estimated from its shown entries until then.
+const CHUNK_SIZE = 100;
+export const CHUNK_CLASS = 'SelectListChunk';
+/** Height of one entry of an option block while its part of the list is out of view. */
+export const ENTRY_ESTIMATE_PX = 52;
+
+function estimateChunk(chunk: HTMLElement): void {
+  let shown = 0;
+  for (const el of chunk.children) if (!el.classList.contains('_singleSelectSearchHidden') && !el.classList.contains('_hide')) shown++;
+  chunk.style.setProperty('contain-intrinsic-size', `${shown * Number(chunk.dataset.rowpx ?? ENTRY_ESTIMATE_PX)}px`);
+}
+
+/** Appends entries to a list area at once, in blocks; `rowPx` is an entry's usual height. */
+export function fillChunked(area: Element, entries: readonly HTMLElement[], rowPx = ENTRY_ESTIMATE_PX): void {
+  const all = document.createDocumentFragment();
+  for (let i = 0; i < entries.length; i += CHUNK_SIZE) {
+    const chunk = document.createElement('div');
+    chunk.className = CHUNK_CLASS;
+    chunk.dataset.rowpx = String(rowPx);
+    chunk.append(...entries.slice(i, i + CHUNK_SIZE));
+    estimateChunk(chunk);
+    all.append(chunk);
+  }
+  area.append(all);
+}
+
+/** Renews the estimates of blocks whose entries were shown, hidden or moved; drops empty ones. */
+export function reestimateChunks(chunks: Iterable<Element | null | undefined>): void {
+  for (const c of chunks) {
+    if (!(c instanceof HTMLElement) || !c.classList.contains(CHUNK_CLASS)) continue;
+    if (c.childElementCount === 0) c.remove();
+    else estimateChunk(c);
+  }
 }
 
 export interface SingleSelectBuildOptions {
@@ -175,20 +223,12 @@ export function buildSingleSelectList(
   // An index outside the array would leave the box empty and reset with nothing to return to.
   const chosen = Number.isInteger(selectedValue) && selectedValue >= 0 && selectedValue < singleSelectArray.length ? selectedValue : 0;
   const proto = widgetTemplate('_singleSelectListOptionTemplate');
-  const all = document.createDocumentFragment();
-  let chosenEl: HTMLElement | null = null;
-  singleSelectArray.forEach((entry, i) => {
-    const el = makeSingleSelectOption(entryText(entry, extraValues, shownValue), entryAttributes(entry, extraValues), proto);
-    if (i === chosen) {
-      el.classList.add('_firstOption', 'SimpleSelectedOptionStyle');
-      chosenEl = el;
-    }
-    all.append(el);
-  });
+  const made = makeEntries(singleSelectArray, extraValues, shownValue, proto);
+  made[chosen].classList.add('_firstOption', 'SimpleSelectedOptionStyle');
   const entryArea = block.querySelector<HTMLElement>('._singleSelectAvailableOptionsContent') ?? block;
-  entryArea.append(all);
+  fillChunked(entryArea, made);
 
-  const shown = shownCopyOf(chosenEl!);
+  const shown = shownCopyOf(made[chosen]);
   shown.classList.remove('_firstOption');
   box.querySelector('._singleSelectListChosenOption')?.append(shown);
   box.dataset.maxheight = String(maxHeight);
@@ -240,7 +280,12 @@ function makeChoice(block: HTMLElement, entry: HTMLElement): void {
 }
 
 function unhideSearchedEntries(root: ParentNode): void {
-  for (const el of root.querySelectorAll('._singleSelectSearchHidden')) el.classList.remove('_singleSelectSearchHidden');
+  const changed = new Set<Element | null>();
+  for (const el of root.querySelectorAll('._singleSelectSearchHidden')) {
+    el.classList.remove('_singleSelectSearchHidden');
+    changed.add(el.parentElement);
+  }
+  reestimateChunks(changed);
 }
 
 /** Makes the entry that was the choice at build the choice again; no tap handling runs. */
@@ -287,10 +332,18 @@ export function filterSingleSelectOptions(field: HTMLInputElement): void {
   const term = field.value.toLowerCase();
   const site = field.classList.contains('_siteSearchVersion');
   // Only entries whose state changes are touched: a long list re-styles a handful per key.
+  const changed = new Set<Element | null>();
   for (const el of block.querySelectorAll('._singleSelectListOption')) {
     const hide = !entryMatches(el, term, site);
-    if (hide !== el.classList.contains('_singleSelectSearchHidden')) el.classList.toggle('_singleSelectSearchHidden', hide);
+    if (hide !== el.classList.contains('_singleSelectSearchHidden')) {
+      el.classList.toggle('_singleSelectSearchHidden', hide);
+      changed.add(el.parentElement);
+    }
   }
+  reestimateChunks(changed);
+  // A changed result is read from its first match.
+  const area = block.querySelector('._singleSelectAvailableOptionsContent');
+  if (changed.size > 0 && area) area.scrollTop = 0;
 }
 
 // ---------------------------------------------------------------------------
