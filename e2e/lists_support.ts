@@ -54,9 +54,16 @@ export async function notATap(page: Page, selector: string, mode: Mode): Promise
   else await longPress(page, selector);
 }
 
-/** Lets the next frame render, so scroll events of a changed offset are delivered. */
+/**
+ * Waits (in real time: the page's clock is paused) until every wheel's last scroll event
+ * has seen its present offset, so no scroll event is still on its way.
+ */
 export async function nextFrames(page: Page): Promise<void> {
-  await page.waitForTimeout(60);
+  for (let i = 0; i < 200; i++) {
+    await page.waitForTimeout(i === 0 ? 20 : 10);
+    if (await page.evaluate(() => (window as any).scrollEventsDelivered())) return;
+  }
+  throw new Error('scroll events did not arrive');
 }
 
 /** A picture of what the screen shows now (the harness's pictures take the whole page). */

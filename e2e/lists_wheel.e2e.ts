@@ -30,7 +30,14 @@ async function gesture(page: Page, id: string, mode: Mode, dy: number): Promise<
     await page.mouse.wheel(0, dy);
   }
   // Let the scrolling (and any fling) run out in real frames before stepping the page's timers.
-  await page.waitForTimeout(700);
+  let last = -1;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(150);
+    const now = await page.evaluate((wid) => document.getElementById(wid)!.scrollTop, id);
+    if (now === last) break;
+    last = now;
+  }
+  await nextFrames(page);
 }
 
 describe.each(MODES)('scroll wheel ($name)', (mode) => {

@@ -91,6 +91,20 @@ function mountBigWheel(n: number, done: () => void = () => {}): void {
   AddScrollWheel(rows, 0, 1, ['value', 'valuedes'], $('bigHere'), 'bigWheel', '', done);
 }
 
+// The offset each wheel's last scroll event saw, so tests know when the page has caught up.
+const seenOffsets: Record<string, number> = {};
+document.addEventListener(
+  'scroll',
+  (e) => {
+    const t = e.target;
+    if (t instanceof HTMLElement && t.classList.contains('_scrollWheelSelect')) seenOffsets[t.id] = t.scrollTop;
+  },
+  { capture: true, passive: true },
+);
+function scrollEventsDelivered(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('._scrollWheelSelect')].every((w) => (seenOffsets[w.id] ?? 0) === w.scrollTop);
+}
+
 async function start(): Promise<void> {
   installTapRule();
   if (kv.get('isPhone') == null) kv.set('isPhone', window.innerWidth < 800 && window.innerHeight < 800 ? 'true' : 'false');
@@ -103,6 +117,7 @@ async function start(): Promise<void> {
   Object.assign(window as any, {
     calls,
     frameState,
+    scrollEventsDelivered,
     widgets: {
       createNewSingleSelectList,
       setSelectListToDefault,
