@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
 
 let app: App;
@@ -17,8 +17,8 @@ it('pages open from the offline shell when there is no connection', async () => 
   await page.waitForFunction(async () => !!(await caches.match('/login.html')), undefined, { polling: 100 });
   await ctx.setOffline(true);
   await page.goto(`${app.url}/login.html`);
-  expect(await page.title()).toContain('MN Live');
+  await page.waitForSelector('#btnLogin', { state: 'attached' });
   await page.goto(`${app.url}/`);
-  expect(page.url()).toMatch(/login\.html$/);
+  await page.waitForURL(/login\.html$/);
   await ctx.setOffline(false);
 });

@@ -3,8 +3,10 @@
 import '../platform/dialogs.ts';
 import { exitApp } from '../platform/app_lifecycle.ts';
 import { onBackButton, onDeviceReady } from '../platform/device.ts';
+import { registerOfflineShell } from '../platform/offline_shell.ts';
 import { runEntryScript } from './entry.ts';
 import { ignoreShownFailures } from './failure.ts';
+import { installModalHandlers } from './loading_modal.ts';
 import { doLogin, PerformLoginTranslation, startSignOn } from './sign_in.ts';
 import { setLabelRecording } from './translate.ts';
 
@@ -12,6 +14,9 @@ const ENTER = 13;
 
 runEntryScript();
 ignoreShownFailures();
+// The busy modal's late cancel link works here too, though the page has no frame.
+installModalHandlers();
+registerOfflineShell();
 setLabelRecording(false);
 
 const button = document.getElementById('btnLogin');
