@@ -1,5 +1,6 @@
 // The language list of the main menu, the user's pick of a language and the refresh
 // controls of the tester and settings pages.
+import '../../pages/css/languages.css';
 import { networkState } from '../platform/device.ts';
 import { post, type HttpReply } from '../platform/http.ts';
 import { kv } from '../platform/kv.ts';
