@@ -14,7 +14,7 @@ const USER: Record<string, string> = {
   MNBetaAccess: 'false',
   OnlineBoolCheck: 'true',
   tablescreated: 'true',
-  CurrentLanguageSetting: 'en',
+  CurrentLanguageSetting: 'en-US',
   LanguageDefaultOverride: 'true',
 };
 

@@ -27,6 +27,8 @@ export interface App {
 export interface AppOptions {
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** The device's preferred language. */
+  locale?: string;
   /** Key-value entries written before any page script runs, on the first page only. */
   storage?: Record<string, string>;
 }
@@ -38,6 +40,8 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     executablePath: chromiumPath(),
     headless: true,
     args: ARGS,
+    // The device language decides which dictionary the pages fetch; keep it fixed.
+    locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1024, height: 768 },
     hasTouch: options.hasTouch ?? false,
   });

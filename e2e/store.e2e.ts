@@ -19,7 +19,7 @@ describe('stored reports in the browser', () => {
   const errors: string[] = [];
 
   async function launch(): Promise<void> {
-    ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ARGS, viewport: { width: 1100, height: 700 } });
+    ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ARGS, locale: 'en-US', viewport: { width: 1100, height: 700 } });
     ctx.on('weberror', (e) => errors.push(e.error().message));
     page = ctx.pages()[0] ?? (await ctx.newPage());
   }
@@ -51,7 +51,7 @@ describe('stored reports in the browser', () => {
       localStorage.setItem('ukey', key);
       localStorage.setItem('versionNumber', '2.0.7.5');
       localStorage.setItem('defaultclientid', '12');
-      localStorage.setItem('CurrentLanguageSetting', 'en');
+      localStorage.setItem('CurrentLanguageSetting', 'en-US');
     }, KEY);
     await openStorePage();
     expect(await page.textContent('#state')).toBe('database open, tablescreated true');
@@ -65,7 +65,7 @@ describe('stored reports in the browser', () => {
     await page.waitForURL(/\/RG\.html$/);
     await page.waitForSelector('#yourname', { state: 'attached' });
     const [asked] = received('GetReportJSON');
-    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en`);
+    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en-US`);
     expect(asked.body).toBe('ReportId=5001&deletereport=false&sourcelocation=1');
     expect(received('GetAssetModelForReport')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('currentReportID'))).toBe('5001');
