@@ -9,7 +9,6 @@ import {
   referencedDeviceIds,
   remapRecord,
   remapReport,
-  samePathAs,
   type IdMapping,
 } from './live_id_mapping.ts';
 
@@ -28,13 +27,6 @@ describe('queue key', () => {
     [12, { RID: 900, QuestionID: 31, ActualPath: 2 }, [900, 31, '2']],
   ] as const)('type %i', (type, rec, [general, specific, path]) => {
     expect(queueKeyOf(type, rec)).toEqual({ Type: type, OwningGeneralObjectID: general, OwningSpecificObjectID: specific, path });
-  });
-
-  it('tells a replica from the node it copies by its path', () => {
-    const key = queueKeyOf(4, { RID: 900, QuestionItem: item(311, '1.2') });
-    expect(samePathAs(key, 4, JSON.stringify({ RID: 900, QuestionItem: item(311, '1.2') }))).toBe(true);
-    expect(samePathAs(key, 4, JSON.stringify({ RID: 900, QuestionItem: item(311, '1.1') }))).toBe(false);
-    expect(samePathAs(queueKeyOf(5, { RID: 900, PhotoID: -7 }), 5, 'not json')).toBe(true);
   });
 
   it('binds whole-number ids as numbers and keeps anything else as it is', () => {

@@ -85,11 +85,22 @@ export function queueKeyOf(type: SentLiveSyncUpdateType, rec: AnyRecord): QueueK
   };
 }
 
-/** Whether a waiting record (by its text) has the node path of the key. */
-export function samePathAs(key: QueueKey, type: number, queuedText: string): boolean {
-  if (key.path === undefined) return true;
-  const rec = parseRecord(queuedText);
-  return rec !== undefined && nodePathOf(type, rec) === key.path;
+/** Where in a record's JSON text its node path stands, for the types that have one. */
+export function nodePathLocation(type: number): string | undefined {
+  switch (type) {
+    case LiveSyncUpdateType.Question:
+      return '$.Question.ParentNoPath';
+    case LiveSyncUpdateType.QuestionItem:
+    case LiveSyncUpdateType.FileLink:
+    case LiveSyncUpdateType.Signature:
+      return '$.QuestionItem.Path';
+    case LiveSyncUpdateType.Severity:
+    case LiveSyncUpdateType.Likelihood:
+    case LiveSyncUpdateType.Score:
+      return '$.ActualPath';
+    default:
+      return undefined;
+  }
 }
 
 export function parseRecord(text: string): AnyRecord | undefined {

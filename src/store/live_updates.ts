@@ -9,7 +9,7 @@
 // with the device's id nor lost with the page.
 import { networkState } from '../platform/device.ts';
 import { parseJson, post, type HttpReply } from '../platform/http.ts';
-import type { Statement } from '../platform/sqlite/types.ts';
+import type { SqlValue, Statement } from '../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../frame/failure.ts';
 import { getLiveSyncDeleteModal } from '../frame/content_modals.ts';
 import { unFocusOnclick } from '../frame/helpers.ts';
@@ -28,8 +28,8 @@ import {
   queueKeyOf,
   referencedDeviceIds,
   remapRecord,
+  nodePathLocation,
   remapReport,
-  samePathAs,
   type AnyRecord,
   type DeviceRefs,
   type IdKind,
@@ -85,17 +85,15 @@ interface WaitingRow extends QueueLookup {
 }
 
 async function findWaiting(key: QueueKey): Promise<WaitingRow> {
-  const [found] = await readRows(
-    [
-      {
-        sql: 'SELECT UpdateID, JsonToSend FROM liveSyncUpdates WHERE Type = ? AND OwningGeneralObjectID IS ? AND OwningSpecificObjectID IS ? ORDER BY UpdateID',
-        bind: [key.Type, key.OwningGeneralObjectID, key.OwningSpecificObjectID],
-      },
-    ],
-    '2.6.6.1',
-    '2.6.6.2',
-  );
-  const row = found.find((r) => samePathAs(key, key.Type, String(r.JsonToSend ?? '')));
+  let sql = 'SELECT UpdateID, JsonToSend FROM liveSyncUpdates WHERE Type = ? AND OwningGeneralObjectID IS ? AND OwningSpecificObjectID IS ?';
+  const bind: SqlValue[] = [key.Type, key.OwningGeneralObjectID, key.OwningSpecificObjectID];
+  const location = nodePathLocation(key.Type);
+  if (location) {
+    // The node's path, read from the waiting text; a text that is not JSON has none.
+    sql += ' AND CAST(CASE WHEN json_valid(JsonToSend) THEN json_extract(JsonToSend, ?) END AS TEXT) IS ?';
+    bind.push(location, key.path ?? null);
+  }
+  const [[row]] = await readRows([{ sql: `${sql} ORDER BY UpdateID LIMIT 1`, bind }], '2.6.6.1', '2.6.6.2');
   return row ? { exists: true, UpdateID: Number(row.UpdateID), JsonToSend: row.JsonToSend } : { exists: false, UpdateID: 0, JsonToSend: null };
 }
 
@@ -270,17 +268,28 @@ function openReportFor(reportId: unknown): ReportDocument | undefined {
   return open && sameId(open.ReportID, reportId) ? open : undefined;
 }
 
+/** A waiting row as the mapping rewrote it. */
+export interface RewrittenRow {
+  UpdateID: number;
+  Type: number;
+  JsonToSend: string;
+}
+
 /** The waiting rows of the report rewritten with the mapping, key and text. */
-function queueRemaps(rows: Record<string, any>[], m: IdMapping): Statement[] {
-  const out: Statement[] = [];
+function queueRemaps(rows: Record<string, any>[], m: IdMapping): RewrittenRow[] {
+  const out: RewrittenRow[] = [];
   for (const r of rows) {
     const type = Number(r.Type);
     const rec = parseRecord(String(r.JsonToSend ?? ''));
     if (!rec || !isSentType(type) || !remapRecord(type, rec, m)) continue;
-    const key = queueKeyOf(type, rec);
-    out.push({ sql: 'UPDATE liveSyncUpdates SET OwningSpecificObjectID = ?, JsonToSend = ? WHERE UpdateID = ?', bind: [key.OwningSpecificObjectID, JSON.stringify(rec), r.UpdateID] });
+    out.push({ UpdateID: Number(r.UpdateID), Type: type, JsonToSend: JSON.stringify(rec) });
   }
   return out;
+}
+
+function rewriteStatement(row: RewrittenRow): Statement {
+  const key = queueKeyOf(row.Type as SentLiveSyncUpdateType, parseRecord(row.JsonToSend)!);
+  return { sql: 'UPDATE liveSyncUpdates SET OwningSpecificObjectID = ?, JsonToSend = ? WHERE UpdateID = ?', bind: [key.OwningSpecificObjectID, row.JsonToSend, row.UpdateID] };
 }
 
 /**
@@ -302,11 +311,12 @@ function storedRowRemaps(rows: Record<string, any>[], reportId: unknown, m: IdMa
   return out;
 }
 
-async function applyReply(type: number, sentText: string, reply: unknown): Promise<void> {
-  if (!isSentType(type)) return;
+/** Applies a reply; gives the waiting rows it rewrote. */
+async function applyReply(type: number, sentText: string, reply: unknown): Promise<RewrittenRow[]> {
+  if (!isSentType(type)) return [];
   const sent = parseRecord(sentText);
   const m = sent && acceptedMapping(type, sent, reply);
-  if (!sent || !m) return;
+  if (!sent || !m) return [];
   const reportId = owningReportOf(type, sent);
   const codes = MAPPING_CODES[m.kind];
 
@@ -324,7 +334,8 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
         { sql: CREATE_RG_TEMPLATES },
         { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId as Id)] },
         { sql: CREATE_LIVE_SYNC_UPDATES },
-        { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ?', bind: [keyValue(reportId)] },
+        // Only rows whose text holds the id can change; the rest are not read.
+        { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND instr(JsonToSend, ?) > 0', bind: [keyValue(reportId), String(m.oldId)] },
       ],
       codes.query,
       codes.transaction,
@@ -337,9 +348,9 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
     : storedRowRemaps(storedRows, reportId, m);
   const photoStmts: Statement[] =
     m.kind === 'photo' ? [{ sql: 'UPDATE newPicturesTable SET MNID = ? WHERE MNID = ? AND ReportID = ?', bind: [m.newId, keyValue(m.oldId), idValue(reportId as Id)] }] : [];
-  const queueStmts = queueRemaps(queuedRows, m);
-  if (queueStmts.length) queueWrites++;
-  let result = await writeBatch([{ sql: CREATE_RG_TEMPLATES }, ...rowStmts, ...photoStmts, ...queueStmts], codes.write);
+  const rewritten = queueRemaps(queuedRows, m);
+  if (rewritten.length) queueWrites++;
+  let result = await writeBatch([{ sql: CREATE_RG_TEMPLATES }, ...rowStmts, ...photoStmts, ...rewritten.map(rewriteStatement)], codes.write);
 
   // A row saved between the read and the write is read and mapped again.
   let missed = !open && rowStmts.some((_, i) => result.results[1 + i].changes === 0);
@@ -351,6 +362,7 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
     missed = retry.some((_, i) => result.results[1 + i].changes === 0);
   }
   removeLoadingModal();
+  return rewritten;
 }
 
 /**
@@ -359,7 +371,7 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
  * rows (photos only) and in the report's waiting updates. Other types change nothing.
  */
 export function PerformInternalJSONUpdates(Type: number, JsonSent: LiveSyncUpdateJson, Result: unknown): Promise<void> {
-  return inLane(() => applyReply(Number(Type), JSON.stringify(JsonSent), Result));
+  return inLane(async () => void (await applyReply(Number(Type), JSON.stringify(JsonSent), Result)));
 }
 
 // ---------------------------------------------------------------- the flush
@@ -382,25 +394,25 @@ interface QueuedRow {
   creates: { kind: IdKind; id: string } | undefined;
 }
 
+function queuedRow(UpdateID: number, Type: number, OwningGeneralObjectID: unknown, JsonToSend: string): QueuedRow {
+  const rec = parseRecord(JsonToSend);
+  return {
+    UpdateID,
+    Type,
+    OwningGeneralObjectID,
+    JsonToSend,
+    refs: rec ? referencedDeviceIds(Type, rec) : { photo: new Set<string>(), action: new Set<string>(), signature: new Set<string>() },
+    creates: rec ? createdDeviceId(Type, rec) : undefined,
+  };
+}
+
 async function readQueue(): Promise<QueuedRow[]> {
   const [, rows] = await readRows(
     [{ sql: CREATE_LIVE_SYNC_UPDATES }, { sql: 'SELECT UpdateID, Type, OwningGeneralObjectID, JsonToSend FROM liveSyncUpdates ORDER BY UpdateID' }],
     '2.6.6.3',
     '2.6.6.5',
   );
-  return rows.map((r) => {
-    const type = Number(r.Type);
-    const text = String(r.JsonToSend ?? '');
-    const rec = parseRecord(text);
-    return {
-      UpdateID: Number(r.UpdateID),
-      Type: type,
-      OwningGeneralObjectID: r.OwningGeneralObjectID,
-      JsonToSend: text,
-      refs: rec ? referencedDeviceIds(type, rec) : { photo: new Set<string>(), action: new Set<string>(), signature: new Set<string>() },
-      creates: rec ? createdDeviceId(type, rec) : undefined,
-    };
-  });
+  return rows.map((r) => queuedRow(Number(r.UpdateID), Number(r.Type), r.OwningGeneralObjectID, String(r.JsonToSend ?? '')));
 }
 
 /** The first row, in `UpdateID` order, that waits for no id another waiting row of its report is to bring. */
@@ -447,15 +459,24 @@ async function flushOnce(): Promise<FlushResult> {
         await writeBatch([{ sql: 'DELETE FROM liveSyncUpdates WHERE UpdateID = ? AND JsonToSend = ?', bind: [row.UpdateID, row.JsonToSend] }], '1.6.5.1');
         rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
         try {
-          await applyReply(row.Type, row.JsonToSend, d.body);
+          const rewritten = new Map((await applyReply(row.Type, row.JsonToSend, d.body)).map((r) => [r.UpdateID, r]));
+          // The rows this reply renumbered, as they now stand, without reading the queue again.
+          rows = rows.map((r) => {
+            const w = rewritten.get(r.UpdateID);
+            return w ? queuedRow(r.UpdateID, r.Type, r.OwningGeneralObjectID, w.JsonToSend) : r;
+          });
         } catch (err) {
           // Its alert is shown; the rows after it still go.
           if (!(err instanceof ShownFailure)) throw err;
+          readAt = -1;
         }
+        if (readAt !== -1) readAt = queueWrites;
         return 'next';
       }
       result.failed++;
       if (await reportStillStored(row.OwningGeneralObjectID, row.UpdateID)) console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
+      else rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
+      readAt = queueWrites;
       return STOP_STATUSES.has(d.reply.status) ? 'stop' : 'next';
     });
     if (step !== 'next') break;
