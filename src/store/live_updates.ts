@@ -328,24 +328,22 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
     if (m.kind === 'action') liveUpdatePage.remapActionEntry(m.oldId, m.newId);
   }
 
-  const readBack = async () =>
-    readRows(
-      [
-        { sql: CREATE_RG_TEMPLATES },
-        { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId as Id)] },
-        { sql: CREATE_LIVE_SYNC_UPDATES },
-        // Only rows whose text holds the id can change; the rest are not read.
-        { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND instr(JsonToSend, ?) > 0', bind: [keyValue(reportId), String(m.oldId)] },
-      ],
-      codes.query,
-      codes.transaction,
-    );
-  const [, storedRows, , queuedRows] = await readBack();
+  const readStored = async () =>
+    (await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId as Id)] }], codes.query, codes.transaction))[1];
+  const [, queuedRows] = await readRows(
+    [
+      { sql: CREATE_LIVE_SYNC_UPDATES },
+      // Only rows whose text holds the id can change; the rest are not read.
+      { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND instr(JsonToSend, ?) > 0', bind: [keyValue(reportId), String(m.oldId)] },
+    ],
+    codes.query,
+    codes.transaction,
+  );
 
   // The open document is the newest state of the report; it is written as the page's own save would.
   const rowStmts: Statement[] = open
     ? [{ sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', bind: [JSON.stringify(open), idText(reportId as Id)] }]
-    : storedRowRemaps(storedRows, reportId, m);
+    : storedRowRemaps(await readStored(), reportId, m);
   const photoStmts: Statement[] =
     m.kind === 'photo' ? [{ sql: 'UPDATE newPicturesTable SET MNID = ? WHERE MNID = ? AND ReportID = ?', bind: [m.newId, keyValue(m.oldId), idValue(reportId as Id)] }] : [];
   const rewritten = queueRemaps(queuedRows, m);
@@ -355,8 +353,7 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
   // A row saved between the read and the write is read and mapped again.
   let missed = !open && rowStmts.some((_, i) => result.results[1 + i].changes === 0);
   for (let attempt = 1; missed && attempt < MAPPING_WRITE_ATTEMPTS; attempt++) {
-    const [, again] = await readBack();
-    const retry = storedRowRemaps(again, reportId, m);
+    const retry = storedRowRemaps(await readStored(), reportId, m);
     if (!retry.length) break;
     result = await writeBatch([{ sql: CREATE_RG_TEMPLATES }, ...retry], codes.write);
     missed = retry.some((_, i) => result.results[1 + i].changes === 0);
