@@ -17,8 +17,9 @@ it('pages open from the offline shell when there is no connection', async () => 
   await page.waitForFunction(async () => !!(await caches.match('/login.html')), undefined, { polling: 100 });
   await ctx.setOffline(true);
   await page.goto(`${app.url}/login.html`);
-  expect(await page.title()).toContain('MN Live');
+  expect(await page.title()).toBe('MNAPP');
   await page.goto(`${app.url}/`);
-  expect(page.url()).toMatch(/login\.html$/);
+  // The entry page routes at device ready, after its load.
+  await page.waitForURL(/login\.html$/);
   await ctx.setOffline(false);
 });

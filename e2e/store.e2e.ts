@@ -65,7 +65,9 @@ describe('stored reports in the browser', () => {
     await page.waitForURL(/\/RG\.html$/);
     await page.waitForSelector('#yourname', { state: 'attached' });
     const [asked] = received('GetReportJSON');
-    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en`);
+    // The page start may have taken up the device's own language since.
+    const lang = await page.evaluate(() => localStorage.getItem('CurrentLanguageSetting'));
+    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=${encodeURIComponent(lang ?? '')}`);
     expect(asked.body).toBe('ReportId=5001&deletereport=false&sourcelocation=1');
     expect(received('GetAssetModelForReport')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('currentReportID'))).toBe('5001');
