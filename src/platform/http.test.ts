@@ -61,5 +61,10 @@ describe('post', () => {
     const init = fetchMock.mock.calls[0][1];
     expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
     expect(init.body).toBe('{"ReportID":5}');
+    // Text that is JSON already goes as it stands.
+    await post('https://s/App/LiveSyncUpdate?Type=4&', { jsonText: '{"b":1,"2":0}' });
+    const again = fetchMock.mock.calls[1][1];
+    expect((again.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe('{"b":1,"2":0}');
   });
 });

@@ -48,6 +48,8 @@ export function formEncode(body: FormBody): string {
 export interface PostOptions {
   /** Send the body as JSON ("application/json; charset=utf-8"). */
   json?: unknown;
+  /** Send text that already is JSON as it stands, with the JSON content type. */
+  jsonText?: string;
   /** Send form pairs ("application/x-www-form-urlencoded"). */
   form?: FormBody;
   /** Send a file or other binary body as it is. */
@@ -73,6 +75,9 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   let body: string | Blob | null = null;
   if (options.json !== undefined) {
     body = JSON.stringify(options.json);
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  } else if (options.jsonText !== undefined) {
+    body = options.jsonText;
     headers['Content-Type'] = 'application/json; charset=utf-8';
   } else if (options.form) {
     body = formEncode(options.form);

@@ -1,8 +1,10 @@
 // Start of a page that carries the frame and the user's database: the store's opening is
 // registered first, so at device ready it runs before the frame's start-up.
 import { setNotificationDatabase } from '../frame/notifications.ts';
+import { registerFrameServices } from '../frame/page_services.ts';
 import { startFramePage, type FramePageOptions } from '../frame/page_start.ts';
 import type { Database } from '../platform/sqlite/types.ts';
+import { checkConnection } from './connectivity.ts';
 import { MNLdb } from './database.ts';
 import { startStore } from './store_start.ts';
 
@@ -17,5 +19,7 @@ const handleAsDatabase: Database = {
 export function startStoreFramePage(options: FramePageOptions = {}): void {
   startStore();
   setNotificationDatabase(async () => handleAsDatabase);
+  // The frame probes the service on the device's online and offline events.
+  registerFrameServices({ checkConnection });
   startFramePage(options);
 }
