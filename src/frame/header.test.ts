@@ -19,6 +19,11 @@ vi.mock('../platform/device.ts', async (importOriginal) => ({
   lockPortrait: vi.fn(() => Promise.reject(new Error('not in full screen'))),
 }));
 vi.mock('./notifications.ts', () => ({ BackgroundNotificationCheck: vi.fn() }));
+// The translation start would fetch a dictionary and log after the test has ended.
+vi.mock('./translate.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./translate.ts')>()),
+  PerformTranslation: vi.fn(async () => undefined),
+}));
 
 const { openPage } = await import('../platform/page_host.ts');
 const { lockPortrait } = await import('../platform/device.ts');

@@ -21,6 +21,12 @@ vi.mock('../platform/http.ts', async (importOriginal) => ({
   ),
 }));
 
+// The translation start would fetch a dictionary and log after the test has ended.
+vi.mock('./translate.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./translate.ts')>()),
+  PerformTranslation: vi.fn(async () => undefined),
+}));
+
 async function start(keys: Record<string, string>) {
   vi.resetModules();
   localStorage.clear();
