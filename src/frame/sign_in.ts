@@ -6,7 +6,6 @@ import { networkState, platformName } from '../platform/device.ts';
 import { openEmbeddedBrowser, type EmbeddedBrowser } from '../platform/embedded_browser.ts';
 import { post, parseJson, type HttpReply } from '../platform/http.ts';
 import { kv } from '../platform/kv.ts';
-import { preferredLanguage } from '../platform/locale.ts';
 import { requestPhotoLibraryPermission } from '../platform/app_lifecycle.ts';
 import { openPage } from '../platform/page_host.ts';
 import { signOnServer } from '../platform/settings.ts';
@@ -14,10 +13,11 @@ import { fail, serviceFailureDetail, ShownFailure } from './failure.ts';
 import { createLoadingModal, removeLoadingModal } from './loading_modal.ts';
 import { frameState } from './state.ts';
 import {
+  deviceLanguage,
   dictionaryFailure,
   failedRequestJson,
   hasDictionary,
-  needsDownload,
+  languageChanged,
   replyModel,
   storeDictionary,
   translateStaticTexts,
@@ -300,14 +300,9 @@ export async function PerformLoginTranslation(): Promise<void> {
     const button = loginButton();
     if (button) button.textContent = TranslateLabel('Login');
   };
-  let device: string;
-  try {
-    device = await preferredLanguage();
-  } catch (err) {
-    void alert(err instanceof Error ? err.message : String(err));
-    return;
-  }
-  const download = needsDownload(kv.get('CurrentLanguageSetting'), device, kv.get('LanguageDefaultOverride')) && networkState() !== 'none';
+  const device = await deviceLanguage();
+  if (device == null) return;
+  const download = languageChanged(device) && networkState() !== 'none';
   if (!download) return translateAll();
   const undo = trialLanguage({ CurrentLanguageSetting: device });
   const reply = await post(`${kv.get('urlRoot') ?? frameState.root}GetLanguageDictionary?`, { form: { lang: device } });

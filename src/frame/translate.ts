@@ -172,20 +172,30 @@ export function trialLanguage(values: Record<string, string>): () => void {
   };
 }
 
+/** The device's preferred language; a locale failure is shown as it comes and gives null. */
+export async function deviceLanguage(): Promise<string | null> {
+  try {
+    return await preferredLanguage();
+  } catch (err) {
+    void alert(err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
+/** Whether the stored dictionary is not the one for this device language. */
+export function languageChanged(device: string): boolean {
+  return needsDownload(kv.get('CurrentLanguageSetting'), device, kv.get('LanguageDefaultOverride'));
+}
+
 /**
  * The translation start of a frame page: downloads the dictionary when the language
  * changed, then translates the page's static texts. Failures are shown here and the
  * promise still resolves: nothing waits on the translation.
  */
 export async function PerformTranslation(): Promise<void> {
-  let device: string;
-  try {
-    device = await preferredLanguage();
-  } catch (err) {
-    void alert(err instanceof Error ? err.message : String(err));
-    return;
-  }
-  if (!needsDownload(kv.get('CurrentLanguageSetting'), device, kv.get('LanguageDefaultOverride'))) {
+  const device = await deviceLanguage();
+  if (device == null) return;
+  if (!languageChanged(device)) {
     translateStaticTexts();
     return;
   }
