@@ -26,6 +26,8 @@ export interface RulesPort {
   RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean): void;
   /** The clock in milliseconds since the epoch, for time conditions; `Date.now` when not given. */
   now?(): number;
+  /** Called once when an entry point has evaluated all its rules: the page renews what the flips changed. */
+  endOfChange?(): void;
 }
 
 const PRE = 0;
@@ -44,11 +46,13 @@ export class RulesEngine {
   /** The pre rules (`Pre_Post` 0) named in `ids`, in list order, repeats included. */
   PreTriggersCheckNew(ids: readonly unknown[] | null | undefined): void {
     this.checkListed(ids, PRE);
+    this.port.endOfChange?.();
   }
 
   /** The post rules (`Pre_Post` 1) named in `ids`, in list order, repeats included. */
   PostTriggersCheckNew(ids: readonly unknown[] | null | undefined): void {
     this.checkListed(ids, POST);
+    this.port.endOfChange?.();
   }
 
   private checkListed(ids: readonly unknown[] | null | undefined, prePost: number): void {
@@ -70,6 +74,7 @@ export class RulesEngine {
     for (const item of items) {
       if (item != null && typeof item === 'object') this.resetConditions(this.lookups.conditionsOnItem(item.Id, item.Path));
     }
+    this.port.endOfChange?.();
   }
 
   private resetConditions(conditions: readonly TriggerCondition[]): void {
