@@ -169,7 +169,7 @@ export class OlderTriggers {
   /** Evaluates one target and applies the result to the document and the page. */
   setSpecificFireTrigger(triggeringQI: QuestionItem, fireTrigger: FireTrigger, targetJSON: QuestionItem | ReportNode, targetType: TargetType): void {
     this.step(() => {
-      const byItself = codeOf(triggeringQI.ItemTypeId) === ItemType.YesNo && triggeringQI.Answer != null && satisfiedBy(triggeringQI, fireTrigger);
+      const byItself = codeOf(triggeringQI.ItemTypeId) === ItemType.YesNo && satisfiedBy(triggeringQI, fireTrigger);
       const fires = byItself || this.checkToSeeIfOtherFTHaveTriggered(fireTrigger);
       triggeringQI.State = fires;
       const visible = fires ? fireTrigger.Visible === true : fireTrigger.Visible !== true;
@@ -267,7 +267,7 @@ export class OlderTriggers {
       }
       return true;
     }
-    page.renewOpenEntryFromCopy();
+    page.batch(() => page.renewOpenEntryFromCopy());
     return true;
   }
 
