@@ -49,7 +49,7 @@ export interface ActionPageState {
   pageHistoryDirection: string;
   isNewAction: boolean;
   /** 0 a new action, 1 from the report's action list, 2 from the question's. */
-  actionListType: number;
+  actionListType: number | null;
   /** The value of the yes/no choice just made ("1", "0" or "2"). */
   itemValue: string | null;
 }
