@@ -47,7 +47,16 @@ describe('GetReportJSON', () => {
     const r = await ask('GetReportJSON', form, key);
     expect(r.status).toBe(status);
     expect(r.body.errormsg).toBeTruthy();
-    expect(Object.keys(svc.state.data.reports.byId)).toEqual(['5001', '5002', '5003']);
+    expect(Object.keys(svc.state.data.reports.byId)).toEqual(['5001', '5002', '5003', '5101', '5102']);
+  });
+
+  it('serves the sample reports of every reports seed file, those of reports.json first', async () => {
+    const r = await ask('GetReportJSON', { ReportId: '5101', deletereport: 'false', sourcelocation: '1' }, KEY);
+    expect([r.status, r.body.model.Name, r.body.model.TriggerConsequences.map((c: { TypeID: number }) => c.TypeID).sort()]).toEqual([
+      200,
+      'Warehouse Safety Audit',
+      [1, 1, 1, 2, 2, 3, 4, 5, 6, 7],
+    ]);
   });
 });
 

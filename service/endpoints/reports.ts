@@ -57,6 +57,10 @@ export const endpoints: EndpointModule['endpoints'] = {
 };
 
 export function init(state: ServiceState): void {
-  const docs: any[] = state.seed.reports ?? [];
+  // The sample reports: reports.json, and any further seed file named reports_*.json.
+  const docs: any[] = Object.entries(state.seed)
+    .filter(([name]) => name === 'reports' || name.startsWith('reports_'))
+    .sort(([a], [b]) => (a === 'reports' ? -1 : b === 'reports' ? 1 : a.localeCompare(b)))
+    .flatMap(([, list]) => (Array.isArray(list) ? list : []));
   state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [] } satisfies ServiceReports;
 }
