@@ -49,8 +49,13 @@ const replications: string[] = [];
 
 const STATUS = ['answered', 'mandatoryUnanswered', 'blankUnanswered', 'needsAction', 'actionPresent', 'blankAction', '_isMandatory'];
 
-function marksPage() {
-  return { report: doc, optionChosen: state.optionChosen, entriesWithClass: (c: string) => document.querySelectorAll(`#placeholder .${c}`) };
+/** The tree-mark setters' view of the page; a renewal looks only at the entry it renews. */
+function marksPage(only?: Element) {
+  return {
+    report: doc,
+    optionChosen: state.optionChosen,
+    entriesWithClass: (c: string) => (only ? (only.classList.contains(c) ? [only] : []) : document.querySelectorAll(`#placeholder .${c}`)),
+  };
 }
 
 function drawGroup(children: ReportNode[] | null | undefined, parent: HTMLElement, parentShown: boolean): void {
@@ -72,8 +77,8 @@ function drawGroup(children: ReportNode[] | null | undefined, parent: HTMLElemen
       open.append(el('span', 'questionPath', `${child.ParentNoPath} - `), el('span', '_searchTextQ prewrap', String((child as QuestionNode).QuestionText ?? '')));
       li.append(open);
       group.append(li);
-      isMandatory(child as QuestionNode, false, marksPage());
-      isActionCount(child as QuestionNode, [li], marksPage());
+      isMandatory(child as QuestionNode, false, marksPage(li));
+      isActionCount(child as QuestionNode, [li], marksPage(li));
     } else {
       li.classList.add('_section', '_sectionHead');
       li.append(el('div', 'lowerSection _optionListContainer', `${child.ParentNoPath} - ${(child as Section).Name ?? ''}`));
@@ -104,16 +109,28 @@ function updateQuestionInTree(question: QuestionNode, renewCounts = true): void 
   li.classList.remove(...STATUS);
   if (keepMandatory) li.classList.add('_isMandatory');
   li.classList.add('_questionTemp');
-  isMandatory(question, true, marksPage());
-  isActionCount(question, [li], marksPage());
+  isMandatory(question, true, marksPage(li));
+  isActionCount(question, [li], marksPage(li));
   if (renewCounts) pageFunctions.fillCounts();
 }
 
+/** The counters, in one pass over the shown questions. */
 function fillCounts(): void {
-  const n = (sel: string) => document.querySelectorAll(`#placeholder ._visibleQuestion${sel}`).length;
-  $('_answeredQuestionCount').textContent = `${n('.answered')}/${n('')}`;
-  $('_unansweredQuestionCount').textContent = `${n('._isMandatory') - n('.mandatoryUnanswered')}/${n('._isMandatory')}`;
-  $('_actionNeededCount').textContent = String(n('.needsAction'));
+  let v = 0, a = 0, m = 0, u = 0, n = 0;
+  const shown = $('placeholder').getElementsByClassName('_visibleQuestion');
+  for (let i = 0; i < shown.length; i++) {
+    const c = shown[i].classList;
+    v++;
+    if (c.contains('answered')) a++;
+    if (c.contains('_isMandatory')) {
+      m++;
+      if (c.contains('mandatoryUnanswered')) u++;
+    }
+    if (c.contains('needsAction')) n++;
+  }
+  $('_answeredQuestionCount').textContent = `${a}/${v}`;
+  $('_unansweredQuestionCount').textContent = `${m - u}/${m}`;
+  $('_actionNeededCount').textContent = String(n);
 }
 
 // ------------------------------------------------------------ the question pane
@@ -271,3 +288,5 @@ function show(report: ReportDocument): void {
 };
 
 void db.then(() => document.body.setAttribute('data-ready', '1'));
+
+if (new URLSearchParams(location.search).has('bench')) void import('./rules_bench.ts');
