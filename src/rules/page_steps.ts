@@ -33,7 +33,7 @@ export class RulesPage {
   private readonly renewals = new Map<string, Renewal>();
   private saveNextDue = false;
   private countsDue = false;
-  private copyCache: QuestionNode | null | undefined;
+  private copyCache: { text: string | null; copy: QuestionNode | null } | undefined;
   private flushQueued = false;
 
   constructor(
@@ -43,17 +43,22 @@ export class RulesPage {
 
   // ------------------------------------------------------------ the open question's copy
 
-  /** The stored copy of the open question, or null while none is open. */
+  /**
+   * The stored copy of the open question, or null while none is open. Many flips of one change
+   * read it; it is parsed again only when the stored text has changed.
+   */
   openQuestion(): QuestionNode | null {
-    if (this.depth > 0 && this.copyCache !== undefined) return this.copyCache;
-    const copy = parseCopy(this.port.kv.get(CURRENT_QUESTION));
-    if (this.depth > 0) this.copyCache = copy;
+    const text = this.port.kv.get(CURRENT_QUESTION);
+    if (this.copyCache && text === this.copyCache.text) return this.copyCache.copy;
+    const copy = parseCopy(text);
+    this.copyCache = { text, copy };
     return copy;
   }
 
   storeOpenQuestion(copy: QuestionNode): void {
-    this.port.kv.set(CURRENT_QUESTION, JSON.stringify(copy));
-    this.copyCache = undefined;
+    const text = JSON.stringify(copy);
+    this.port.kv.set(CURRENT_QUESTION, text);
+    this.copyCache = { text, copy };
   }
 
   /** The node of the open question in the document. */
@@ -85,7 +90,6 @@ export class RulesPage {
       return work();
     } finally {
       this.depth--;
-      if (this.depth === 0) this.copyCache = undefined;
       if (this.depth === 0 && this.pending) this.due();
     }
   }
@@ -114,7 +118,6 @@ export class RulesPage {
   /** Renews what the change left to renew: entries (each once), then the counters, then the next button. */
   flush(): void {
     this.flushQueued = false;
-    this.copyCache = undefined;
     const renewals = [...this.renewals.values()];
     this.renewals.clear();
     const counts = this.countsDue || renewals.length > 0;
