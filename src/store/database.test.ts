@@ -80,7 +80,7 @@ describe('opening the database', () => {
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'pictures'")).toEqual([]);
   });
 
-  it('runs work given before the open after it, in the order given, and before the creation batch', async () => {
+  it('runs work given before the open after it and its creation batch, in the order given', async () => {
     const fresh = await openMemoryDatabase();
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
@@ -94,11 +94,17 @@ describe('opening the database', () => {
     });
     const write = writeBatch([{ sql: CREATE_RG_TEMPLATES }, { sql: "INSERT INTO rgTemplates (ReportID) VALUES ('1')" }], '1.0.0.1').then(() => order.push('write'));
     const count = MNLdb.read([{ sql: 'SELECT count(*) AS n FROM rgTemplates' }]).then((r) => order.push(`count ${r[0][0].n}`));
+    // A read that carries no creation statement of its own (the notification check's) still
+    // finds its table, also with `tablescreated` already "true" on a file that has none.
+    kv.set('tablescreated', 'true');
+    const notes = readRows([{ sql: 'SELECT count(*) AS n FROM notificationsInWaitingTESTTHREE' }], '2.0.0.3', '2.0.0.4').then((r) => {
+      order.push(`notes ${r[0][0].n}`);
+    });
     expect(MNLdb.state).toBe('opening');
     release();
-    await Promise.all([opening, read, write, count]);
+    await Promise.all([opening, read, write, count, notes]);
     // On a fresh install the first read finds an empty table instead of failing.
-    expect(order).toEqual(['read 0', 'write', 'count 1']);
+    expect(order).toEqual(['read 0', 'write', 'count 1', 'notes 0']);
     expect(kv.get('tablescreated')).toBe('true');
   });
 

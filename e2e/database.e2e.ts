@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { dialogs, startApp } from './harness.ts';
+
+const KEY = '3c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21';
+
+/** A signed-in single-client user, online, whose earlier pages created the tables. */
+const USER: Record<string, string> = {
+  ukey: KEY,
+  name: 'Dana Device',
+  defaultclientid: '12',
+  clientname: 'Harbour Estates',
+  multiclientaccess: 'false',
+  MNBetaAccess: 'false',
+  OnlineBoolCheck: 'true',
+  tablescreated: 'true',
+  CurrentLanguageSetting: 'en-US',
+  LanguageDefaultOverride: 'true',
+};
+
+describe('the database on a frame page', () => {
+  it('a slow device whose storage was cleared with tablescreated left "true" starts without a database alert', async () => {
+    // A fresh profile: no database file, yet the key says the tables exist.
+    const app = await startApp({ storage: USER });
+    try {
+      const cdp = await app.ctx.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The engine arrives only once the page shows its title, so the header's start-up
+      // (and its notification check) has given its work before the file is open.
+      let showTitle!: () => void;
+      const titleShown = new Promise<void>((ok) => (showTitle = ok));
+      await app.ctx.route(/sqlite3.*\.wasm$/, async (route) => {
+        await titleShown;
+        await route.continue();
+      });
+      await app.page.goto(`${app.url}/UserSettings.html`);
+      await app.page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
+      showTitle();
+      await app.page.evaluate(() => (window as any).__mnDatabase.settled());
+      expect(await dialogs(app.page)).toEqual([]);
+      expect(await app.page.evaluate(() => localStorage.getItem('tablescreated'))).toBe('true');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('several users on one device', () => {
+  it('seven users in turn each open their own database, and the first finds its rows again', async () => {
+    const app = await startApp({ storage: USER });
+    const { page } = app;
+    const openAs = async (key: string) => {
+      await page.evaluate((k) => localStorage.setItem('ukey', k), key);
+      await page.goto(`${app.url}/e2e/store.html`);
+      await page.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
+      expect(await page.textContent('#state'), key).toBe('database open, tablescreated true');
+      expect(await dialogs(page), key).toEqual([]);
+    };
+    const read = (sql: string, bind: string[] = []) => page.evaluate(([q, b]) => (window as any).store.read(q, b), [sql, bind] as const);
+    try {
+      await page.goto(`${app.url}/login.html`);
+      const keys = Array.from({ length: 7 }, (_, i) => `${i + 1}c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21`);
+      for (const key of keys) {
+        await openAs(key);
+        await read('INSERT INTO rgTemplates (ReportID, Key) VALUES (?, ?)', [String(keys.indexOf(key) + 1), key]);
+      }
+      await openAs(keys[0]);
+      expect(await read('SELECT ReportID, Key FROM rgTemplates')).toEqual([{ ReportID: '1', Key: keys[0] }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
