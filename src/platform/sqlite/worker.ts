@@ -37,14 +37,26 @@ async function open(file: string): Promise<unknown> {
   const sqlite3 = await ready;
   await takeLock();
   if (!pool) {
-    pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: 6, forceReinitIfPreviouslyFailed: true });
-    await pool.reserveMinimumCapacity(6);
+    pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: POOL_START, forceReinitIfPreviouslyFailed: true });
+    await pool.reserveMinimumCapacity(POOL_START);
   }
   if (db && fileName === file) return { file };
   db?.close();
+  await makeRoomFor(file);
   db = new pool.OpfsSAHPoolDb(file);
   fileName = file;
   return { file };
+}
+
+// The pool holds a fixed number of files: every user's database stays on the device, and
+// the open one needs a further slot for its journal while a transaction writes.
+const POOL_START = 6;
+const SLOTS_PER_OPEN_FILE = 2;
+
+async function makeRoomFor(file: string): Promise<void> {
+  const names: string[] = pool.getFileNames();
+  const others = names.filter((n) => n !== file && n !== `${file}-journal`).length;
+  await pool.reserveMinimumCapacity(others + SLOTS_PER_OPEN_FILE);
 }
 
 function need(): Oo1Db {
