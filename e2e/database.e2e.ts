@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dialogs, startApp } from './harness.ts';
+import { dialogs, startApp, waitForDialogs } from './harness.ts';
 
 const KEY = '3c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21';
 
@@ -65,6 +66,31 @@ describe('several users on one device', () => {
       }
       await openAs(keys[0]);
       expect(await read('SELECT ReportID, Key FROM rgTemplates')).toEqual([{ ReportID: '1', Key: keys[0] }]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('two windows of the app', () => {
+  it('the second window says another window holds the database, and gives it up for the next page', async () => {
+    const app = await startApp({ storage: { ...USER, 'setting:DB_LOCK_WAIT_MS': '1000' } });
+    const open = async (page: Page) => {
+      await page.goto(`${app.url}/e2e/store.html`);
+      await page.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
+      return page.textContent('#state');
+    };
+    try {
+      expect(await open(app.page)).toBe('database open, tablescreated true');
+      const second = await app.ctx.newPage();
+      expect(await open(second)).toBe('database failed, tablescreated true');
+      const [shown] = await waitForDialogs(second);
+      expect(shown.text).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app, then open this page again.');
+      // The first window goes; the second one's request must not take the database now.
+      await app.page.close();
+      const third = await app.ctx.newPage();
+      expect(await open(third)).toBe('database open, tablescreated true');
+      expect(await dialogs(third)).toEqual([]);
     } finally {
       await app.close();
     }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../platform/kv.ts';
 import { openMemoryDatabase } from '../platform/sqlite/memory.ts';
-import type { Database } from '../platform/sqlite/types.ts';
+import { DatabaseLockedError, type Database } from '../platform/sqlite/types.ts';
 import { ShownFailure } from '../frame/failure.ts';
 import { CREATE_RG_TEMPLATES, databaseFileName, databasePath, MNLdb, openDB, readRows, TABLE_CREATION, writeBatch } from './database.ts';
 import { freshStore, shownTexts, USER_KEY } from './test_helpers.ts';
@@ -143,6 +143,15 @@ describe('opening the database', () => {
     expect(later.code).toBe('2.9.9.2');
     const write = await writeBatch([{ sql: 'SELECT 1' }], '1.9.9.1').catch((e) => e);
     expect(write.code).toBe('1.9.9.1');
+  });
+
+  it('a database that another window holds shows its own code and says so', async () => {
+    const err = await openDB(async () => {
+      throw new DatabaseLockedError();
+    }).catch((e) => e);
+    expect(err).toBeInstanceOf(ShownFailure);
+    expect(err.code).toBe('4.5.1.1');
+    expect(shownTexts().at(-1)).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app, then open this page again.');
   });
 
   it('opens nothing when no user is signed in', async () => {

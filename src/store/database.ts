@@ -4,7 +4,7 @@ import { platformName } from '../platform/device.ts';
 import { alert } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase } from '../platform/sqlite/client.ts';
-import { SqlError, type BatchResult, type Database, type Row, type Statement } from '../platform/sqlite/types.ts';
+import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type Statement } from '../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../frame/failure.ts';
 import { removeLoadingModal } from '../frame/loading_modal.ts';
 import { TranslateLabel } from '../frame/translate.ts';
@@ -260,8 +260,12 @@ export async function openSuccess(db: Database): Promise<void> {
   kv.set('tablescreated', 'true');
 }
 
+/** The code shown when another window of the app holds the database. */
+export const DATABASE_LOCKED_CODE = '4.5.1.1';
+
 /** The file could not be opened: the page goes on without a database. */
 export function openFail(error: unknown): ShownFailure {
+  if (error instanceof DatabaseLockedError) return fail(DATABASE_LOCKED_CODE, error.message);
   const textShown = `${TranslateLabel('Database failed to open')}: ${errorMessage(error)}`;
   void alert(textShown, TranslateLabel('Alert'), TranslateLabel('OK'));
   return new ShownFailure('', textShown);
