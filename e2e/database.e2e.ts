@@ -96,3 +96,24 @@ describe('two windows of the app', () => {
     }
   });
 });
+
+describe('an address the browser does not trust', () => {
+  it('a page opened over plain http on another name says it must be opened over https, and nothing else fails', async () => {
+    const app = await startApp({ storage: USER, args: ['--host-resolver-rules=MAP inspections.example 127.0.0.1'] });
+    try {
+      const { page } = app;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const origin = `http://inspections.example:${new URL(app.url).port}`;
+      await page.goto(`${origin}/UserSettings.html`);
+      const shown = await waitForDialogs(page);
+      expect(shown.map((d) => d.text)).toEqual([
+        `The app must be opened over https, or on this device (localhost). At ${origin} the browser gives it no storage for its database.`,
+      ]);
+      expect(await page.evaluate(() => isSecureContext)).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
