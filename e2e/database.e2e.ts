@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs } from './harness.ts';
+import { INSPECTOR, openLogin, signIn } from './sign_in_steps.ts';
 
 const KEY = '3c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21';
 
@@ -112,6 +113,63 @@ describe('an address the browser does not trust', () => {
       ]);
       expect(await page.evaluate(() => isSecureContext)).toBe(false);
       expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Fills the page's key-value store until the browser refuses even a single character. */
+async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`__filler${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+}
+
+describe('a full key-value store', () => {
+  const FULL_TEXT = /^Error 4\.0\.4\.1: The app's storage on this device is full, so "[^"]+" could not be saved\.$/;
+
+  it('a frame page still starts and says the store is full', async () => {
+    const app = await startApp();
+    try {
+      const { page } = app;
+      await page.goto(`${app.url}/login.html`);
+      await page.evaluate((user) => {
+        localStorage.clear();
+        for (const [k, v] of Object.entries(user)) localStorage.setItem(k, v);
+      }, USER);
+      await fillStore(page);
+      await page.goto(`${app.url}/UserSettings.html`);
+      await page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
+      expect(await page.locator('#_pageName').textContent()).toBe('User Settings');
+      const shown = await waitForDialogs(page);
+      expect(shown.map((d) => d.text)).toEqual([expect.stringMatching(FULL_TEXT)]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a sign-in says the store is full instead of staying on "Verifying"', async () => {
+    const app = await startApp();
+    try {
+      const { page } = app;
+      await openLogin(page, app.url);
+      await fillStore(page);
+      await signIn(page, INSPECTOR);
+      const shown = await waitForDialogs(page);
+      expect(shown[0].text).toMatch(FULL_TEXT);
+      await page.waitForFunction(() => !document.querySelector('#Loader'));
+      expect(await page.locator('#btnLogin').textContent()).toBe('Login');
+      expect(await page.evaluate(() => localStorage.getItem('ukey'))).toBeNull();
     } finally {
       await app.close();
     }
