@@ -152,11 +152,15 @@ describe('the queue while the device has no connection', () => {
     expect(JSON.parse(waiting[0].JsonToSend).QuestionItem.Answer.Answer).toBe('0');
   });
 
-  it('shows 1.6.2.1 when the row cannot be inserted', async () => {
-    online = false;
+  it.each([
+    ['offline, and the change is lost', false, []],
+    ['online, and the change still goes straight out', true, ['1']],
+  ])('shows 1.6.2.1 when the row cannot be inserted: %s', async (_, on, delivered) => {
+    online = on;
     await failInsertsInto(db, 'liveSyncUpdates');
     await expect(SendUpdateToServer(4, answer(seedReport(5002), '1.1', '1'))).rejects.toMatchObject({ code: '1.6.2.1' });
     expect(shownTexts()).toEqual([expect.stringMatching(/^Error 1\.6\.2\.1: .*database or disk is full$/)]);
+    expect(taken().map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(delivered);
   });
 });
 

@@ -231,8 +231,26 @@ function waitsForPhotos(type: number, refs: DeviceRefs): boolean {
 export async function SendUpdateToServer(Type: number, JsonToSend: LiveSyncUpdateJson): Promise<void> {
   if (!isSentType(Type)) return;
   const type = Number(Type) as SentLiveSyncUpdateType;
-  await inLane(() => queueRecord(type, JsonToSend as AnyRecord));
+  try {
+    await inLane(() => queueRecord(type, JsonToSend as AnyRecord));
+  } catch (err) {
+    // The queue cannot take it (a full database, say): it goes straight out, or it is lost.
+    if (err instanceof ShownFailure && networkState() !== 'none') await sendUnqueued(type, JsonToSend as AnyRecord);
+    throw err;
+  }
   if (networkState() !== 'none') sendQueueSoon();
+}
+
+/** One send of a record that is not in the queue; its failure is only logged. */
+async function sendUnqueued(type: SentLiveSyncUpdateType, rec: AnyRecord): Promise<void> {
+  const text = JSON.stringify(rec);
+  const d = await postRecordText(type, text);
+  if (!d.delivered) {
+    console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
+    return;
+  }
+  console.log('Successfully uploaded update.');
+  await inLane(() => applyReply(type, text, d.body)).catch(ignoreShown);
 }
 
 // ---------------------------------------------------------------- mapping of replies
