@@ -24,6 +24,7 @@ import { CREATE_LIVE_SYNC_UPDATES, CREATE_RG_TEMPLATES, MNLdb, readRows, writeBa
 import {
   acceptedMapping,
   createdDeviceId,
+  hasRefs,
   keyValue,
   mergeIntoWaiting,
   owningReportOf,
@@ -241,8 +242,12 @@ export async function SendUpdateToServer(Type: number, JsonToSend: LiveSyncUpdat
   if (networkState() !== 'none') sendQueueSoon();
 }
 
-/** One send of a record that is not in the queue; its failure is only logged. */
+/**
+ * One send of a record that is not in the queue; its failure is only logged. A record that
+ * links an object by the device's id is not sent: the service would take the wrong id.
+ */
 async function sendUnqueued(type: SentLiveSyncUpdateType, rec: AnyRecord): Promise<void> {
+  if (hasRefs(referencedDeviceIds(type, rec))) return;
   const text = JSON.stringify(rec);
   const d = await postRecordText(type, text);
   if (!d.delivered) {
