@@ -152,8 +152,12 @@ describe('live updates in the browser', () => {
     await ctx.close();
 
     await launch();
+    // Each row is deleted before its acceptance is logged: the page may be left once all seven are.
+    let accepted = 0;
+    page.on('console', (m) => void (m.text() === 'Successfully uploaded update.' && accepted++));
     await page.goto(`${svc.url}/frontPage.html`);
-    await expect.poll(() => taken().length, { timeout: 30_000 }).toBe(before + 7);
+    await expect.poll(() => accepted, { timeout: 30_000 }).toBe(7);
+    expect(taken()).toHaveLength(before + 7);
     const got = taken().slice(before);
     expect(got.map((u) => ({ Type: u.Type, id: u.Type === 4 ? u.record.QuestionItem.Id : u.record.QuestionID }))).toEqual(made);
     expect(got.slice(0, 3).map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(['Change 1', 'Change 2', 'Change 3']);

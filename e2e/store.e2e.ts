@@ -151,8 +151,10 @@ describe('stored reports in the browser', () => {
     const doc = seeded(5002);
     doc.globalSettings.Files.push(null);
     await forceNext('GetReportJSON', { status: 200, json: { model: doc, msg: '' } });
+    const reloaded = page.waitForEvent('load');
     await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5002, '31').catch(() => undefined));
     // The page reloads and shows the failure there.
+    await reloaded;
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
     expect((await waitForDialogs(page, 1)).map((d) => d.text)).toEqual(['Error 3.1.4.2: There was an error getting your report data.']);
     await page.screenshot({ path: join(tmpdir(), 'mn-null-file-entry.png') });
