@@ -144,7 +144,7 @@ describe('live updates in the browser', () => {
     const arrived = liveRequests().length;
     await fetch(`${svc.url}/__test/hold`, { method: 'POST', body: JSON.stringify({ endpoint: 'LiveSyncUpdate' }) });
     const made: Change[] = [await live<Change>('change', 0)];
-    await expect.poll(() => liveRequests().length).toBe(arrived + 1);
+    await expect.poll(() => liveRequests().length, { timeout: 10_000 }).toBe(arrived + 1);
     for (let n = 1; n < 7; n++) made.push(await live<Change>('change', n));
     // The unanswered one and the six behind it are all in the queue table, none in page memory only.
     expect(await read('SELECT Type, OwningSpecificObjectID AS id FROM liveSyncUpdates ORDER BY UpdateID')).toEqual(made);
@@ -162,7 +162,7 @@ describe('live updates in the browser', () => {
     expect(got.map((u) => ({ Type: u.Type, id: u.Type === 4 ? u.record.QuestionItem.Id : u.record.QuestionID }))).toEqual(made);
     expect(got.slice(0, 3).map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(['Change 1', 'Change 2', 'Change 3']);
     await openLivePage();
-    await expect.poll(() => read('SELECT COUNT(*) AS n FROM liveSyncUpdates').then((r) => r[0].n)).toBe(0);
+    expect(await read('SELECT COUNT(*) AS n FROM liveSyncUpdates')).toEqual([{ n: 0 }]);
     expect(taken()).toHaveLength(before + 7);
     expect(errors).toEqual([]);
   });

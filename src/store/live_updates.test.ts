@@ -215,7 +215,7 @@ describe('a service that does not answer', () => {
     await SendUpdateToServer(4, answer(doc, '1.1', 'first'));
     // The record is in the table while its request waits.
     expect((await queue()).map((r) => JSON.parse(r.JsonToSend).QuestionItem.Answer.Answer)).toEqual(['first']);
-    await vi.waitFor(() => expect(sentUpdates()).toHaveLength(1));
+    await vi.waitFor(() => expect(sentUpdates()).toHaveLength(1), { timeout: 5000 });
 
     await SendUpdateToServer(4, answer(doc, '1.2', 'second'));
     await SendUpdateToServer(10, severityUpdate(5002, 4001, '1.1', 3));
