@@ -45,8 +45,6 @@ function movedTooFar(from: { x: number; y: number }, e: Event): boolean {
 export function installTapRule(): void {
   if (installed) return;
   installed = true;
-  frameState.clickEvent = 'pointerup';
-  frameState.startClickEvent = 'pointerdown';
   // Capture phase: the marks are set before any page handler of the same event reads them,
   // so a long press is refused by the handlers of its own release too.
   document.addEventListener(
