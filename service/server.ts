@@ -175,14 +175,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   /** The handler of a request to the service; `allowed` when the path is known but not with this method. */
   function handlerOf(method: string, path: string): { endpoint: string; handler?: Handler; allowed?: string[] } | null {
+    const appMatch = /^\/App\/([^/]+)$/i.exec(path);
+    // A route under /App/ is named by its last part, as the endpoints are.
+    const endpoint = appMatch ? appMatch[1] : path;
     const byMethod = routes.get(path.toLowerCase());
     if (byMethod) {
       const handler = byMethod.get(method);
-      return handler ? { endpoint: path, handler } : { endpoint: path, allowed: [...byMethod.keys()] };
+      return handler ? { endpoint, handler } : { endpoint, allowed: [...byMethod.keys()] };
     }
-    const appMatch = /^\/App\/([^/]+)$/i.exec(path);
     if (!appMatch) return null;
-    const endpoint = appMatch[1];
     const handler = endpoints.get(endpoint.toLowerCase());
     if (!handler) return { endpoint };
     const allowed = endpointMethods.get(endpoint.toLowerCase()) ?? DEFAULT_METHODS;
@@ -233,7 +234,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         };
         state.received.push(received);
         const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
-        if (i >= 0) return send(res, forced.splice(i, 1)[0].reply);
+        // A forced page stands for a sign-on server's page: framed by the app as those are.
+        if (i >= 0) {
+          const { reply } = forced.splice(i, 1)[0];
+          return send(res, { ...reply, headers: { ...securityHeaders(`'self' ${address}`), ...reply.headers } });
+        }
       }
       if (!target.handler) return send(res, { status: 404, json: { model: null, msg: '', errormsg: `Unknown endpoint ${endpoint}` } });
       const ctx: RequestContext = {
