@@ -89,12 +89,9 @@ describe('flush in the browser (worker, opfs-sahpool)', () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    // Signed in before any page script runs: a frame page without a sign-in goes to the sign-in page.
+    await ctx.addInitScript(() => localStorage.setItem('ukey', '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10'));
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${svc.url}/e2e/live_bench.html`);
-    await page.evaluate(() => {
-      localStorage.setItem('ukey', '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10');
-      localStorage.setItem('versionNumber', '2.0.7.5');
-    });
     const flushing: number[] = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
       await fetch(`${svc.url}/__test/reset`, { method: 'POST' });

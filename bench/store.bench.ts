@@ -20,6 +20,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const STORES = 5;
 const SAVES = 100;
 const SAVE_TARGET_MS = 50;
+/** A user of the stand-in's seed: the frame's client check signs an unknown key out. */
+const SEEDED_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 
 const shape = `${BENCH_SHAPE.questions} questions, ${BENCH_SHAPE.photos} photos of ${BENCH_SHAPE.photoChars / 1024} KB`;
 
@@ -54,9 +56,9 @@ describe('store in the browser (worker, opfs-sahpool)', () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist') });
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    // Signed in before any page script runs: a frame page without a sign-in goes to the sign-in page.
+    await ctx.addInitScript((key) => localStorage.setItem('ukey', key), SEEDED_KEY);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${svc.url}/e2e/store_bench.html`);
-    await page.evaluate(() => localStorage.setItem('ukey', 'bench-user'));
     await page.goto(`${svc.url}/e2e/store_bench.html`);
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
 
