@@ -14,7 +14,7 @@ import { updateRGTemplateTableJustReport } from '../src/store/report_rows.ts';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { largeReport, BENCH_SHAPE } from './large_report.ts';
-import { measure, summarise } from './measure.ts';
+import { measure, note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STORES = 5;
@@ -37,7 +37,7 @@ describe('store in Node (in-memory database)', () => {
       await createNewRGTemplateTableRow(doc, null, '12');
     }, 1);
     const [row] = await db.query('SELECT ReportID, Data FROM rgTemplates LIMIT 1');
-    console.log(`node: stored Data is ${(row.Data.length / 1024 / 1024).toFixed(2)} M characters`);
+    note(`node: stored Data is ${(row.Data.length / 1024 / 1024).toFixed(2)} M characters`);
     await measure('node: routine save of the stored Data', SAVES, () => updateRGTemplateTableJustReport(row.ReportID, true, row.Data));
   });
 });
@@ -71,11 +71,10 @@ describe('store in the browser (worker, opfs-sahpool)', () => {
     }
     summarise(`browser: store a report of ${shape}`, stores);
     const s = await page.evaluate((n) => (window as any).bench.routineSaves(n), SAVES);
-    console.log(`browser: stored Data is ${(chars / 1024 / 1024).toFixed(2)} M characters`);
-    const save = summarise('browser: routine save of the stored Data, end to end', s.endToEnd);
+    note(`browser: stored Data is ${(chars / 1024 / 1024).toFixed(2)} M characters`);
+    summarise('browser: routine save of the stored Data, end to end', s.endToEnd, SAVE_TARGET_MS);
     summarise('browser: the same with the JSON text made first', s.withStringify);
     summarise('browser: copying the text as the message to the worker does (on the page)', s.copy);
-    console.log(`browser: page tasks of 50 ms or more during the saves: ${s.longTasks}`);
-    console.log(`browser: routine save median ${save.median.toFixed(1)} ms against the target of ${SAVE_TARGET_MS} ms: ${save.median < SAVE_TARGET_MS ? 'met' : 'NOT met'}`);
+    note(`browser: page tasks of 50 ms or more during the saves: ${s.longTasks}`);
   });
 });
