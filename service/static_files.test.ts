@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from './server.ts';
-import { IMMUTABLE, pickCoding } from './static_files.ts';
+import { compressionsSettled, IMMUTABLE, pickCoding } from './static_files.ts';
 
 const SCRIPT = `export const x = ${JSON.stringify('a'.repeat(4000))};\n`;
 const PAGE = '<!doctype html><title>t</title>' + '<p>row</p>'.repeat(300);
@@ -43,7 +43,11 @@ describe('serving the built app', () => {
   it.each([
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
-  ])('compresses with %s when the browser takes it', async (coding, decode) => {
+  ])('compresses with %s when the browser takes it, answering plain until the copy is made', async (coding, decode) => {
+    const first = await get(`${svc.url}/assets/page-Bq3x_7sK.js`, { 'Accept-Encoding': `${coding}, deflate` });
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.body.toString()).toBe(SCRIPT);
+    await compressionsSettled();
     const res = await get(`${svc.url}/assets/page-Bq3x_7sK.js`, { 'Accept-Encoding': `${coding}, deflate` });
     expect(res.headers['content-encoding']).toBe(coding);
     expect(res.headers.vary).toBe('Accept-Encoding');
@@ -66,6 +70,8 @@ describe('serving the built app', () => {
   });
 
   it('answers 304 to a validator that still holds, per coding', async () => {
+    await get(`${svc.url}/index.html`, { 'Accept-Encoding': 'gzip' });
+    await compressionsSettled();
     const first = await get(`${svc.url}/index.html`, { 'Accept-Encoding': 'gzip' });
     const tag = first.headers.etag;
     expect(tag).toMatch(/^".+-gzip"$/);
@@ -78,7 +84,7 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), PAGE + '<p>new</p>');
     const changed = await get(`${svc.url}/index.html`, { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
     expect(changed.status).toBe(200);
-    expect(gunzipSync(changed.body).toString()).toContain('<p>new</p>');
+    expect(changed.body.toString()).toContain('<p>new</p>');
   });
 
   it("marks the app's pages nosniff and framable by the app only", async () => {
@@ -89,6 +95,8 @@ describe('serving the built app', () => {
   });
 
   it('answers HEAD with the headers only', async () => {
+    await get(`${svc.url}/index.html`, { 'Accept-Encoding': 'br' });
+    await compressionsSettled();
     const res = await get(`${svc.url}/index.html`, { 'Accept-Encoding': 'br' }, 'HEAD');
     expect(res.status).toBe(200);
     expect(res.headers['content-encoding']).toBe('br');

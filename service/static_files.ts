@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,38 @@ interface Entry {
   size: number;
   tag: string;
   bodies: Partial<Record<Coding, Buffer>>;
+  compressing: Set<Coding>;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const inFlight = new Set<Promise<void>>();
+
+/**
+ * Compresses off the event loop and never holds an answer for it: until a file's compressed
+ * copy is ready, it goes out plain (a page's first load is not slowed by its largest file).
+ */
+function compressLater(entry: Entry, coding: 'br' | 'gzip'): void {
+  if (entry.bodies[coding] || entry.compressing.has(coding)) return;
+  entry.compressing.add(coding);
+  const data = entry.bodies.identity!;
+  const made =
+    coding === 'br' ? brotliAsync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }) : gzipAsync(data);
+  const done: Promise<void> = made
+    .then((body) => {
+      entry.bodies[coding] = body;
+    })
+    .catch((err) => console.warn(`stand-in service: compressing a file failed: ${err}`))
+    .finally(() => {
+      entry.compressing.delete(coding);
+      inFlight.delete(done);
+    });
+  inFlight.add(done);
+}
+
+/** For tests: resolves once the compressions started so far are done. */
+export async function compressionsSettled(): Promise<void> {
+  await Promise.all([...inFlight]);
 }
 
 /** The coding to answer with: brotli, else gzip, else none, as the request's Accept-Encoding allows. */
@@ -111,10 +144,12 @@ export class StaticFiles {
     let entry = cache.get(target);
     if (!entry || entry.mtimeMs !== st.mtimeMs || entry.size !== st.size) {
       const data = await readFile(target);
-      entry = { mtimeMs: st.mtimeMs, size: st.size, tag: createHash('sha1').update(data).digest('base64url').slice(0, 20), bodies: { identity: data } };
+      entry = { mtimeMs: st.mtimeMs, size: st.size, tag: createHash('sha1').update(data).digest('base64url').slice(0, 20), bodies: { identity: data }, compressing: new Set() };
       cache.set(target, entry);
     }
-    const coding = COMPRESSIBLE.test(type) ? pickCoding(req.headers['accept-encoding']) : 'identity';
+    const wanted = COMPRESSIBLE.test(type) ? pickCoding(req.headers['accept-encoding']) : 'identity';
+    if (wanted !== 'identity') compressLater(entry, wanted);
+    const coding: Coding = entry.bodies[wanted] ? wanted : 'identity';
     const tag = `"${entry.tag}${coding === 'identity' ? '' : `-${coding}`}"`;
     const relTarget = target.slice(this.root.length + 1).split(sep).join('/');
     const headers: Record<string, string> = {
@@ -128,12 +163,7 @@ export class StaticFiles {
       res.writeHead(304, headers);
       return void res.end();
     }
-    let body = entry.bodies[coding];
-    if (!body) {
-      const data = entry.bodies.identity!;
-      body = coding === 'br' ? brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }) : gzipSync(data);
-      entry.bodies[coding] = body;
-    }
+    const body = entry.bodies[coding]!;
     if (coding !== 'identity') headers['Content-Encoding'] = coding;
     headers['Content-Length'] = String(body.length);
     res.writeHead(200, headers);
