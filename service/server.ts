@@ -21,7 +21,7 @@ export interface ServiceOptions {
   host?: string;
   /** Folder of the built app; nothing is served but /App/ when absent. */
   staticDir?: string;
-  /** Enables /__test/ controls (fail the next request, go unreachable, read what arrived). */
+  /** Enables /__test/ controls (fail or hold the next request, go unreachable, read what arrived). */
   testControls?: boolean;
   /** Largest request body in bytes; larger ones are refused with 413. */
   maxBodyBytes?: number;
@@ -114,6 +114,7 @@ interface ForcedReply {
 /** Each test control and the one method it takes. */
 const CONTROLS: Record<string, string> = {
   '/__test/next': 'POST',
+  '/__test/hold': 'POST',
   '/__test/unreachable': 'POST',
   '/__test/reset': 'POST',
   '/__test/requests': 'GET',
@@ -147,6 +148,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const cap = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const forced: ForcedReply[] = [];
+  /** Endpoints (lower case) whose next request is taken and never answered. */
+  const held: string[] = [];
   let unreachable = false;
   let address = '';
   const files = options.staticDir ? new StaticFiles(options.staticDir) : null;
@@ -163,10 +166,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       return send(res, { status: 400, text: 'the control body is not JSON' });
     }
     if (path === '/__test/next') forced.push({ endpoint: json.endpoint ? String(json.endpoint).toLowerCase() : null, reply: json.reply ?? {} });
+    else if (path === '/__test/hold') held.push(String(json.endpoint ?? '').toLowerCase());
     else if (path === '/__test/unreachable') unreachable = !!json.on;
     else if (path === '/__test/reset') {
       reset();
       forced.length = 0;
+      held.length = 0;
       unreachable = false;
     } else if (path === '/__test/requests') return send(res, { json: state.received });
     else if (path === '/__test/data') return send(res, { json: state.data });
@@ -233,6 +238,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : withoutPasswords(text),
         };
         state.received.push(received);
+        const h = held.indexOf(endpoint.toLowerCase());
+        if (h >= 0) {
+          // Taken, never handled and never answered: the connection stays open until it is closed.
+          held.splice(h, 1);
+          return;
+        }
         const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
         // A forced page stands for a sign-on server's page: framed by the app as those are.
         if (i >= 0) {
