@@ -164,6 +164,15 @@ describe('stand-in service hardening', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('logs nothing for a request it holds on purpose when the caller gives up on it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await fetch(`${svc.url}/__test/hold`, { method: 'POST', body: JSON.stringify({ endpoint: 'ServerConnectionCheck' }) });
+    const asked = fetch(`${svc.url}/App/ServerConnectionCheck?`, { method: 'POST', signal: AbortSignal.timeout(200) });
+    await expect(asked).rejects.toThrow();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('marks every answer nosniff, and lets the sign-on pages be framed by the app only', async () => {
     const json = await fetch(`${svc.url}/App/ServerConnectionCheck?`, { method: 'POST' });
     expect(json.headers.get('x-content-type-options')).toBe('nosniff');

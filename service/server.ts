@@ -198,6 +198,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const server = createServer(async (req, res) => {
     const method = (req.method ?? 'GET').toUpperCase();
     let path = '/';
+    // Requests cut off on purpose (unreachable, held) are not the caller giving up.
+    let cutOnPurpose = false;
+    res.on('close', () => {
+      // The caller went away before the answer was out: one line, without the query (it carries the user key).
+      if (!res.writableFinished && !cutOnPurpose) console.warn(`stand-in service: ${method} ${path} aborted by the caller`);
+    });
     try {
       const url = new URL(req.url ?? '/', 'http://stand-in');
       path = url.pathname;
@@ -211,6 +217,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
       if (target.allowed) return notAllowed(res, target.allowed);
       if (unreachable) {
+        cutOnPurpose = true;
         req.socket.destroy();
         return;
       }
@@ -242,6 +249,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (h >= 0) {
           // Taken, never handled and never answered: the connection stays open until it is closed.
           held.splice(h, 1);
+          cutOnPurpose = true;
           return;
         }
         const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
@@ -270,11 +278,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (!res.headersSent) send(res, { status: 413, text: 'request body too large', headers: { Connection: 'close' } });
         return;
       }
-      if (req.destroyed || res.destroyed || (err as NodeJS.ErrnoException)?.code === 'ECONNRESET') {
-        // The caller went away: one line, without the query (it carries the user key).
-        console.warn(`stand-in service: ${method} ${path} aborted by the caller`);
-        return;
-      }
+      // The caller went away: the close of the answer says so once.
+      if (req.destroyed || res.destroyed || (err as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
       console.error('stand-in service error', err);
       if (!res.headersSent) send(res, { status: 500, json: { model: null, msg: '', errormsg: 'The stand-in service failed.' } });
     }
