@@ -49,7 +49,7 @@ function vitest(name, config, report) {
     const t = tally(JSON.parse(readFileSync(out, 'utf8')));
     passed += t.passed;
     failed += t.failed;
-    for (const f of t.notStarted) console.log(`did not start: ${f.name.replace(root + '/', '')}: ${f.message}`);
+    for (const f of t.notStarted) console.log(`did not start: ${f.name.replace(root + '/', '')}${f.message ? `: ${f.message}` : ''}`);
     if (t.failed || !ok) failures.push(name);
     if (!ok && t.failed === 0) failed++; // vitest failed without a failed test (a reporter or config error)
   } else {
