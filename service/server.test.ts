@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_LIFETIME_MS } from './endpoints/signin.ts';
-import { startService, withoutPasswords, type RunningService } from './server.ts';
+import { configuredAddress, startService, withoutPasswords, type RunningService } from './server.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 const form = (body: Record<string, string>, extra: RequestInit = {}): RequestInit => ({
@@ -179,6 +179,18 @@ describe('stand-in service hardening', () => {
     const customer = await fetch(`${svc.url}/app/varlorequestsignin`);
     expect(customer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(customer.headers.get('content-security-policy')).toBe(`frame-ancestors 'self' ${svc.url}`);
+  });
+});
+
+describe('the configured address', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['0.0.0.0', 'http://127.0.0.1:8080'],
+    ['::', 'http://127.0.0.1:8080'],
+    ['192.168.1.5', 'http://192.168.1.5:8080'],
+    ['::1', 'http://[::1]:8080'],
+  ])('HOST %s answers as %s', (host, address) => {
+    expect(configuredAddress(host, 8080)).toBe(address);
   });
 });
 
