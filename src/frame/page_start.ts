@@ -29,6 +29,8 @@ export interface FramePageOptions {
   requires?: readonly string[];
   /** The page's own functions the frame calls (connectivity probe, client check, …). */
   services?: Partial<FrameServices>;
+  /** Settles once the page has fetched its own large files (the database engine); the offline shell fills its cache after it. */
+  loadsFirst?: Promise<unknown>;
 }
 
 // A page reloaded by its own start does not reload itself again: on a link that keeps
@@ -84,7 +86,7 @@ export function startFramePage(options: FramePageOptions = {}): void {
   installMainMenu();
   installFieldBehaviour();
   installLanguageControls();
-  registerOfflineShell();
+  registerOfflineShell(options.loadsFirst);
   whenMarkupReady(() => {
     installDeviceEvents();
     onDeviceReady(() => {

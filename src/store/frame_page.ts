@@ -6,7 +6,7 @@ import { startFramePage, type FramePageOptions } from '../frame/page_start.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { checkConnection } from './connectivity.ts';
 import { MNLdb } from './database.ts';
-import { startStore } from './store_start.ts';
+import { startStore, storeOpened } from './store_start.ts';
 
 /** The page's database handle in the shape the frame's units take. */
 const handleAsDatabase: Database = {
@@ -21,5 +21,5 @@ export function startStoreFramePage(options: FramePageOptions = {}): void {
   setNotificationDatabase(async () => handleAsDatabase);
   // The frame probes the service on the device's online and offline events.
   registerFrameServices({ checkConnection });
-  startFramePage(options);
+  startFramePage({ loadsFirst: storeOpened, ...options });
 }
