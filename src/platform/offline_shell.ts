@@ -2,23 +2,17 @@
 // would from the device, and lets a new version of it take over at a safe moment.
 
 /**
- * Registers the shell once the page has loaded and `after` has settled: the shell then
- * copies what the page has just fetched (the database engine) instead of downloading it
- * a second time beside the page.
+ * Registers the shell, after `after` has settled where the page gives it: the shell then
+ * copies what the page has just fetched (the database engine) instead of downloading it a
+ * second time beside the page. Pages without a database register at once.
  */
 export function registerOfflineShell(after?: Promise<unknown>): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   void (async () => {
-    await after?.catch(() => undefined);
-    await pageLoaded();
+    if (after) await after.catch(() => undefined);
     const registration = await navigator.serviceWorker.register('/sw.js');
     offerTakeOver(registration);
   })().catch((err) => console.log('Offline shell not registered:', String(err)));
-}
-
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
 /**
