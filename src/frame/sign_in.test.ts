@@ -316,6 +316,13 @@ describe('the client list after the sign-in', () => {
     expect(openPage).not.toHaveBeenCalled();
     expect(log.mock.calls.flat().join('\n')).not.toContain(KEY);
   });
+
+  it('a failure after another service address leaves urlRoot as it was', async () => {
+    const { s } = await fresh();
+    service(null, null);
+    await expect(s.ProcessLoginSuccessData({ ...RESULT, ServerURL: 'https://eu.svc.example/App/' })).rejects.toMatchObject({ code: '3.0.6.1' });
+    expect(localStorage.getItem('urlRoot')).toBe(ROOT);
+  });
 });
 
 describe('DetermineTargetLocation', () => {
