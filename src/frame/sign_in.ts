@@ -179,7 +179,13 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   if (serverUrl == null) {
     console.log(`The service address of the sign-in is not an absolute http or https address ending in "/App/"; ${stored} stays in use.`);
   }
-  kv.set('ukey', textOf(r.key));
+  if (!kv.set('ukey', textOf(r.key))) {
+    // The full store was already told to the user; going on without a key would only end
+    // in the client list's failure.
+    removeLoadingModal();
+    restoreLoginButton();
+    throw new ShownFailure('', 'The sign-in key could not be stored.');
+  }
   kv.set('name', textOf(r.name));
   kv.set('defaultclientid', textOf(r.defaultclientid));
   kv.set('clientname', textOf(r.clientname));
