@@ -6,9 +6,9 @@ import { onDeviceReady } from '../../src/platform/device.ts';
 import { parseJson, post } from '../../src/platform/http.ts';
 import { kv } from '../../src/platform/kv.ts';
 import { sameId, searchReport, type Id, type QuestionNode, type ReportAction, type ReportDocument } from '../../src/rules/index.ts';
-import { MNLdb, storeState } from '../../src/store/database.ts';
-import { startStoreFramePage } from '../../src/store/frame_page.ts';
-import { setLiveUpdatePagePort } from '../../src/store/live_update_port.ts';
+import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { startStoreFramePage } from '../../src/app/start_page.ts';
+import { setLiveUpdatePagePort } from '../../src/store/live/live_update_port.ts';
 import {
   BuildActionUpdateUpdateJson,
   BuildLikelihoodUpdateJson,
@@ -18,12 +18,12 @@ import {
   BuildQuestionItemUpdateJson,
   BuildScoreUpdateJson,
   BuildSeverityUpdateJson,
-} from '../../src/store/live_update_records.ts';
-import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live_updates.ts';
-import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
-import { serviceRoot } from '../../src/store/report_lists.ts';
-import { updateRGTemplateTableJustReport } from '../../src/store/report_rows.ts';
-import { storeOpened } from '../../src/store/store_start.ts';
+} from '../../src/store/live/live_update_records.ts';
+import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live/live_updates.ts';
+import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
+import { serviceRoot } from '../../src/store/reports/report_lists.ts';
+import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
+import { storeOpened } from '../../src/app/store_start.ts';
 
 startStoreFramePage();
 

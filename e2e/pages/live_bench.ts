@@ -3,15 +3,15 @@
 // The frame is started without the store's probe, so that restoring the network does not
 // start a flush of its own.
 import { onDeviceReady } from '../../src/platform/device.ts';
-import { startFramePage } from '../../src/frame/page_start.ts';
+import { startFramePage } from '../../src/frame/page/page_start.ts';
 import type { ReportDocument } from '../../src/rules/index.ts';
-import { MNLdb, storeState } from '../../src/store/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../../src/store/live_update_port.ts';
-import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live_updates.ts';
-import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
-import { updateRGTemplateTableJustReport } from '../../src/store/report_rows.ts';
-import { startStore, storeOpened } from '../../src/store/store_start.ts';
-import { LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../../bench/live_records.ts';
+import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../../src/store/live/live_update_port.ts';
+import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live/live_updates.ts';
+import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
+import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
+import { startStore, storeOpened } from '../../src/app/store_start.ts';
+import { LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../../test/support/live_records.ts';
 
 startStore();
 startFramePage();

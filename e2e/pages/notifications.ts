@@ -2,7 +2,7 @@
 import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { openDatabase } from '../../src/platform/sqlite/client.ts';
-import * as N from '../../src/frame/notifications.ts';
+import * as N from '../../src/frame/notifications/notifications.ts';
 
 const CREATE =
   'CREATE TABLE IF NOT EXISTS notificationsInWaitingTESTTHREE (NoteID integer primary key, ClientID integer, ObjectID integer, ObjectType integer, SourceID integer, CreatedDateTime text, ActivationDateTime text, NoteTitle text, NoteContent text, NoteDetinationType integer, Expired integer)';

@@ -10,7 +10,7 @@ import type {
   TriggerRule,
 } from './document.ts';
 import { reportHasRules } from './document.ts';
-import { IndexedLookups, NodeTables, RuleTables, type Lookups } from './rules_index.ts';
+import { IndexedLookups, NodeTables, RuleTables, type Lookups } from './lookup_tables.ts';
 import { ScanLookups } from './search.ts';
 
 /**

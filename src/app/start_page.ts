@@ -1,0 +1,25 @@
+// Start of a page that carries the frame and the user's database: the store's opening is
+// registered first, so at device ready it runs before the frame's start-up.
+import { setNotificationDatabase } from '../frame/notifications/notifications.ts';
+import { registerFrameServices } from '../frame/page/page_services.ts';
+import { startFramePage, type FramePageOptions } from '../frame/page/page_start.ts';
+import type { Database } from '../platform/sqlite/types.ts';
+import { checkConnection } from '../store/live/connectivity.ts';
+import { MNLdb } from '../store/db/database.ts';
+import { startStore } from './store_start.ts';
+
+/** The page's database handle in the shape the frame's units take. */
+const handleAsDatabase: Database = {
+  batch: (stmts) => MNLdb.batch(stmts),
+  query: async (sql, bind) => (await MNLdb.read([{ sql, bind }]))[0],
+  exportFile: () => MNLdb.exportFile(),
+  close: () => MNLdb.close(),
+};
+
+export function startStoreFramePage(options: FramePageOptions = {}): void {
+  startStore();
+  setNotificationDatabase(async () => handleAsDatabase);
+  // The frame probes the service on the device's online and offline events.
+  registerFrameServices({ checkConnection });
+  startFramePage(options);
+}

@@ -1,0 +1,271 @@
+// The modal layer of a page: the busy modal with its late cancel link, the upload
+// progress modal with one bar per report, the page lock that goes with every modal,
+// and the one close that takes down whatever modal is open.
+import { kv } from '../../platform/kv.ts';
+import { openPage, pageUrl } from '../../platform/page_host.ts';
+import { unFocusOnclick } from '../page/dates.ts';
+import { frameState } from '../page/state.ts';
+import { onPressStart, onTap } from '../page/tap.ts';
+import { TranslateLabel } from '../i18n/labels.ts';
+
+export const REENABLE_DELAY_MS = 500;
+export const DEFAULT_CANCEL_TIMEOUT_MS = 10000;
+export const PHOTO_LINE_HIDE_MS = 350;
+export const CREEP_STEP_MS = 500;
+const PROGRESS_MS_PER_REPORT = 10000;
+const PROGRESS_MS_PER_PHOTO = 2000;
+/** Where a cancel link leads when no page has named a destination yet (first start). */
+export const FALLBACK_DESTINATION = 'frontPage';
+
+/** Page parts the lock dims; some Parts also fade the title bar, which the close clears. */
+const FADED_PARTS = ['pageContent', 'titleArea', 'imgArea', '_openTree', '_questionNavButtonDiv'];
+
+let cancelTimer: ReturnType<typeof setTimeout> | null = null;
+
+function modalArea(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.modalArea, #modalArea');
+}
+
+function fields(): NodeListOf<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement> {
+  return document.querySelectorAll('input, select, textarea');
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  if (text != null) e.textContent = text;
+  return e;
+}
+
+function destinationOf(given: string | null | undefined): string {
+  const name = given == null ? kv.get('DefaultRedirectDestination') : given;
+  return name || FALLBACK_DESTINATION;
+}
+
+function restartCancelTimer(ms: number): void {
+  if (cancelTimer != null) clearTimeout(cancelTimer);
+  cancelTimer = setTimeout(() => {
+    cancelTimer = null;
+    for (const part of document.querySelectorAll('._cancelButtonDiv')) part.classList.remove('_hide');
+  }, ms);
+}
+
+function cancelPart(destination: string, message: string, linkText: string, className: string): HTMLElement {
+  const part = el('div', `_cancelButtonDiv _hide ${className}`);
+  part.dataset.destination = destination;
+  if (message) part.append(el('p', 'modalCancelMessage', message));
+  const link = el('a', 'modalCancelLink', linkText);
+  link.href = pageUrl(destination);
+  part.append(link);
+  return part;
+}
+
+/** Dims the page and disables every input, before a modal is drawn. */
+export function fadeTheBackground(): void {
+  for (const id of FADED_PARTS) document.getElementById(id)?.classList.add('fadedBackground');
+  for (const f of fields()) f.disabled = true;
+}
+
+/**
+ * Shows the busy modal in place of whatever the modal area holds. Absent arguments take
+ * their defaults; an empty message shows none. Callers translate their own messages.
+ */
+export function createLoadingModal(message?: string | null, timeout?: number | null, destination?: string | null, cancelMessage?: string | null): void {
+  installModalHandlers();
+  const text = message == null ? `${TranslateLabel('Processing Data')}...` : String(message);
+  const wait = timeout == null ? DEFAULT_CANCEL_TIMEOUT_MS : timeout;
+  const dest = destinationOf(destination);
+  const area = modalArea();
+  area?.replaceChildren();
+
+  const loader = el('div', 'Loading');
+  loader.id = 'Loader';
+  const box = el('div', 'loaderBox');
+  const spinner = el('div', 'loaderSpinner');
+  for (let i = 1; i <= 3; i++) spinner.append(el('span', `loaderRing loaderRing${i}`));
+  box.append(spinner);
+  if (text) box.append(el('p', 'loaderMessage', text));
+  box.append(cancelPart(dest, cancelMessage ?? '', TranslateLabel('Press Anywhere to Cancel'), 'loaderCancel'));
+  loader.append(box);
+
+  restartCancelTimer(wait);
+  fadeTheBackground();
+  area?.append(loader);
+}
+
+/** The progress modal's cancel time-out: 10 s a report and 2 s a photo. */
+export function progressCancelTimeout(reportCount: number, photoCount: number): number {
+  return reportCount * PROGRESS_MS_PER_REPORT + photoCount * PROGRESS_MS_PER_PHOTO;
+}
+
+/**
+ * Shows the upload progress modal, one block `_report<i>` per report with its bar and
+ * its (hidden) photo lines `_report<i>Photo<j>`, in place of whatever the area holds.
+ */
+export async function createLoadingModalWithProgressionBar(
+  reportNames: readonly string[],
+  photoNames: readonly (readonly string[])[],
+  destination?: string | null,
+  cancelMessage?: string | null,
+): Promise<void> {
+  installModalHandlers();
+  const area = modalArea();
+  area?.replaceChildren();
+
+  const layer = el('div', 'ProgressLoading');
+  layer.id = 'ProgressLoader';
+  const panel = el('div', 'progressPanel');
+  panel.append(cancelPart(destinationOf(destination), cancelMessage ?? '', TranslateLabel('Cancel'), 'progressCancel'));
+
+  let photoCount = 0;
+  reportNames.forEach((name, i) => {
+    const block = el('div', 'progressReport');
+    block.id = `_report${i}`;
+    block.dataset.level = '0';
+
+    const title = el('div', 'progressReportTitle');
+    title.append(
+      el('span', 'progressReportName', `${TranslateLabel('Report')} ${i + 1}- ${name}`),
+      el('span', 'UploadDone _hide', '\u2713'),
+      el('span', 'UploadFailed _hide', '\u2717'),
+    );
+
+    const barRow = el('div', 'progressBarRow');
+    const track = el('div', 'progressTrack');
+    const fill = el('div', 'LoadingBar');
+    fill.style.width = '0%';
+    track.append(fill);
+    const pct = el('div', 'progressPercent');
+    pct.append(el('span', '_totalUploadPercentageDone', '0'), '%');
+    barRow.append(track, pct);
+
+    const actionRow = el('div', 'progressActionRow');
+    actionRow.append(el('span', '_reportUploadCurrentAction'));
+
+    const photos = el('div', '_progressionBarReportPhotoList _hide');
+    (photoNames[i] ?? []).forEach((photo, j) => {
+      const line = el('div', 'PhotoToUpload');
+      const figure = el('span', 'photoPercentage', '0');
+      figure.id = `_report${i}Photo${j}`;
+      line.append(`${TranslateLabel('Photo')} ${j + 1}- ${photo} `, figure, '%');
+      photos.append(line);
+      photoCount++;
+    });
+
+    block.append(title, barRow, actionRow, photos);
+    panel.append(block);
+  });
+  layer.append(panel);
+
+  restartCancelTimer(progressCancelTimeout(reportNames.length, photoCount));
+  fadeTheBackground();
+  area?.append(layer);
+}
+
+type Level = number | string;
+
+function applyProgress(reportBlockId: string, photoId: string, photoPercentage: Level, level: Level, actionMessage: string): void {
+  const block = reportBlockId ? document.getElementById(reportBlockId) : null;
+  if (block) {
+    const figure = block.querySelector('._totalUploadPercentageDone');
+    if (figure) figure.textContent = String(level);
+    block.dataset.level = String(level);
+    const fill = block.querySelector<HTMLElement>('.LoadingBar');
+    if (fill) fill.style.width = `${Number(level)}%`;
+    if (Number(level) === 100) {
+      const failed = actionMessage === 'Upload Failed' || actionMessage === TranslateLabel('Upload Failed');
+      block.querySelector(failed ? '.UploadFailed' : '.UploadDone')?.classList.remove('_hide');
+    }
+    if (actionMessage) {
+      const action = block.querySelector('._reportUploadCurrentAction');
+      if (action) action.textContent = actionMessage;
+    }
+  }
+  const photo = photoId ? document.getElementById(photoId) : null;
+  if (photo) {
+    photo.textContent = String(photoPercentage);
+    if (Number(photoPercentage) === 100) {
+      setTimeout(() => photo.closest('.PhotoToUpload')?.classList.add('_hide'), PHOTO_LINE_HIDE_MS);
+    }
+  }
+}
+
+/**
+ * Sets one report block to a level (it replaces, it is not added), one photo line to its
+ * percentage, or both; empty ids leave that part alone. A level of 100 shows the done
+ * mark, or the failed mark for the message "Upload Failed".
+ */
+export function updateProgressionBar(reportBlockId: string, photoId: string, photoPercentage: Level, level: Level, actionMessage: string): void;
+/** The form some callers use, with an unused second value. */
+export function updateProgressionBar(reportBlockId: string, unused: unknown, photoId: string, photoPercentage: Level, level: Level, actionMessage: string): void;
+export function updateProgressionBar(...args: unknown[]): void {
+  const [block, photo, photoPct, level, msg] = (args.length >= 6 ? [args[0], ...args.slice(2)] : args) as [string, string, Level, Level, string];
+  applyProgress(block ?? '', photo ?? '', photoPct ?? '', level ?? '', msg ?? '');
+}
+
+function round2(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+/**
+ * Creeps report block `_report<index>` towards 100 while its upload is on the way:
+ * 28.5 / files points every 500 ms, never reaching 100 itself (the caller sets 100 when
+ * the reply arrives); stops when the block is gone.
+ */
+export function InitiateFinalTwentyPercentLoad(files: number, index: number): void;
+/** The form some callers use, with an unused level before the index. */
+export function InitiateFinalTwentyPercentLoad(files: number, unusedLevel: unknown, index: number): void;
+export function InitiateFinalTwentyPercentLoad(...args: unknown[]): void {
+  const files = Number(args[0]);
+  const index = args.length >= 3 ? args[2] : args[1];
+  const increment = 19 / (files / 1.5);
+  const step = () => {
+    const block = document.getElementById(`_report${index}`);
+    if (!block || !block.querySelector('._totalUploadPercentageDone')) return;
+    const next = round2(Number(block.dataset.level ?? 0) + increment);
+    if (!(next < 100)) return;
+    applyProgress(block.id, '', '', next, '');
+    setTimeout(step, CREEP_STEP_MS);
+  };
+  setTimeout(step, CREEP_STEP_MS);
+}
+
+/** Closes whatever modal is open and unlocks the page, unless a step asked it to stay. */
+export function removeLoadingModal(): void {
+  if (kv.get('MakeLoadingModalStay') == null) kv.set('MakeLoadingModalStay', 'false');
+  if (kv.get('MakeLoadingModalStay') === 'true') return;
+  if (cancelTimer != null) clearTimeout(cancelTimer);
+  cancelTimer = null;
+  modalArea()?.replaceChildren();
+  for (const id of [...FADED_PARTS, 'yourname']) document.getElementById(id)?.classList.remove('fadedBackground');
+  setTimeout(() => {
+    for (const f of fields()) f.disabled = false;
+    for (const f of document.querySelectorAll('input.fadedBackground, textarea.fadedBackground')) f.classList.remove('fadedBackground');
+  }, REENABLE_DELAY_MS);
+}
+
+function closeFromCross(): void {
+  if (frameState.hasBeenDraggedOrSwiped) return;
+  for (const f of fields()) f.disabled = true;
+  for (const box of document.querySelectorAll('._singleSelectListChosenOption')) box.classList.add('disabledSelect');
+  document.getElementById('_questionNavButtonDiv')?.classList.remove('_hide');
+  removeLoadingModal();
+  unFocusOnclick();
+}
+
+let handlersInstalled = false;
+
+/**
+ * Binds, once per page, the loader's tap-to-cancel (once its link shows) and the close
+ * cross `_closeModal` of content modals.
+ */
+export function installModalHandlers(): void {
+  if (handlersInstalled || typeof document === 'undefined') return;
+  handlersInstalled = true;
+  onTap('#Loader', (loader) => {
+    const part = loader.querySelector<HTMLElement>('._cancelButtonDiv');
+    if (!part || part.classList.contains('_hide')) return;
+    openPage(part.dataset.destination || FALLBACK_DESTINATION);
+  });
+  onPressStart('._closeModal', closeFromCross);
+}

@@ -1,0 +1,76 @@
+// Start of a page that carries the frame (header fragment, menu, modal area).
+import '../../platform/dialogs.ts';
+import { onDeviceReady } from '../../platform/device.ts';
+import { kv } from '../../platform/kv.ts';
+import { registerOfflineShell } from '../../platform/offline_shell.ts';
+import { reloadPage } from '../../platform/page_host.ts';
+import { APP_VERSION } from '../../platform/settings.ts';
+import { installDeviceEvents } from './device_events.ts';
+import { ignoreShownFailures } from '../service/failure.ts';
+import { installFieldBehaviour } from './fields.ts';
+import { RunHeaderStartUP } from './header.ts';
+import { loadIncludes, titleBarPresent, waitForTitleBar } from './includes.ts';
+import { installLanguageControls } from '../i18n/languages.ts';
+import { installModalHandlers } from '../modals/loading_modal.ts';
+import { installMainMenu } from './menu.ts';
+import { registerFrameServices, type FrameServices } from './page_services.ts';
+import { loadRoot } from './root.ts';
+import { installServiceHooks } from '../service/service_requests.ts';
+import { logUserOut } from './session.ts';
+import { installTapRule } from './tap.ts';
+
+/** How long after device ready the page's own start looks for the title bar. */
+export const PAGE_START_DELAY_MS = 250;
+
+export interface FramePageOptions {
+  /** The page's own start, run after the frame's start-up once the title bar is there. */
+  onReady?: () => void | Promise<void>;
+  /** Ids of elements besides the title bar that the page cannot start without (the action editor). */
+  requires?: readonly string[];
+  /** The page's own functions the frame calls (connectivity probe, client check, …). */
+  services?: Partial<FrameServices>;
+}
+
+async function pageOwnStart(options: FramePageOptions): Promise<void> {
+  // Without a sign-in the frame's start-up has sent the page to `login`.
+  if (kv.get('ukey') == null) return;
+  const needed = ['yourname', ...(options.requires ?? [])];
+  if (needed.some((id) => !document.getElementById(id))) {
+    reloadPage();
+    return;
+  }
+  await options.onReady?.();
+}
+
+function whenMarkupReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+let started = false;
+
+export function startFramePage(options: FramePageOptions = {}): void {
+  if (started) return;
+  started = true;
+  kv.set('versionNumber', APP_VERSION);
+  // A client change cut short leaves this "true", which would keep every busy modal up on every page.
+  kv.set('MakeLoadingModalStay', 'false');
+  loadRoot();
+  ignoreShownFailures();
+  installTapRule();
+  installServiceHooks(logUserOut);
+  if (options.services) registerFrameServices(options.services);
+  installModalHandlers();
+  installMainMenu();
+  installFieldBehaviour();
+  installLanguageControls();
+  registerOfflineShell();
+  whenMarkupReady(() => {
+    installDeviceEvents();
+    onDeviceReady(() => {
+      // Same delay, set first: the frame's start-up runs before the page's own start.
+      waitForTitleBar(loadIncludes, titleBarPresent, RunHeaderStartUP);
+      setTimeout(() => void pageOwnStart(options), PAGE_START_DELAY_MS);
+    });
+  });
+}

@@ -1,0 +1,438 @@
+// A report reaching the device: opened from the stored copy, or downloaded from the
+// service and stored as one `rgTemplates` row with its photos and lists beside it.
+import { networkState } from '../../platform/device.ts';
+import { alert } from '../../platform/dialogs.ts';
+import { parseJson, post, type HttpReply } from '../../platform/http.ts';
+import { kv } from '../../platform/kv.ts';
+import { openPage, reloadPage } from '../../platform/page_host.ts';
+import { APP_VERSION } from '../../platform/settings.ts';
+import type { Statement } from '../../platform/sqlite/types.ts';
+import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
+import {
+  CREATE_ASSET_LISTS,
+  CREATE_ASSIGNEE_LISTS,
+  CREATE_NEW_PICTURES_TABLE,
+  CREATE_RG_TEMPLATES,
+  errorMessage,
+  readRows,
+  storeState,
+  writeBatch,
+} from '../db/database.ts';
+import { storePorts } from './page_ports.ts';
+import { isSignatureImage, requiresAssets, siteInternalId, type Id, type ReportDocument, type ReportFile } from './report_fields.ts';
+import { assigneeListInsert, GetListOfAssetsForDB, serviceRoot } from './report_lists.ts';
+import { bindable, datePart, flagText, idText, idValue, text, utcToday } from '../db/values.ts';
+
+export const PROCESSING_REPORT_TEXT = 'Processing Report';
+const OFFLINE_ID_KEY = 'newOfflineReportIDs';
+
+// ---------------------------------------------------------------- device report ids
+
+/**
+ * The next negative report id of the device-wide counter (-1 when none was given yet).
+ * It is never an id that a report on the device already holds: a reset counter would
+ * otherwise make two reports share one id.
+ */
+export async function takeNextOfflineReportID(): Promise<number> {
+  const [, , , , lowestRows] = await readRows(
+    [
+      { sql: CREATE_RG_TEMPLATES },
+      { sql: CREATE_NEW_PICTURES_TABLE },
+      { sql: CREATE_ASSIGNEE_LISTS },
+      { sql: CREATE_ASSET_LISTS },
+      {
+        sql:
+          'SELECT MIN(id) AS lowest FROM (SELECT CAST(ReportID AS INTEGER) AS id FROM rgTemplates' +
+          ' UNION ALL SELECT ReportID FROM newPicturesTable' +
+          ' UNION ALL SELECT ReportID FROM actionAvailableAssigneeListsTESTONE' +
+          ' UNION ALL SELECT ReportID FROM availableAssetsForReportTESTONE)',
+      },
+    ],
+    '2.1.6.40',
+    '2.1.6.41',
+  );
+  const stored = Number(kv.get(OFFLINE_ID_KEY) ?? NaN);
+  let next = Number.isFinite(stored) ? Math.trunc(stored) - 1 : -1;
+  const lowest = Number(lowestRows[0]?.lowest);
+  if (Number.isFinite(lowest) && lowest <= next) next = lowest - 1;
+  kv.set(OFFLINE_ID_KEY, String(next));
+  return next;
+}
+
+// ---------------------------------------------------------------- storing a report
+
+/** The template name of a first store: `Name (vVersion)`. */
+export function firstStoreTemplateName(doc: { Name?: unknown; Version?: unknown }): string {
+  return `${text(doc.Name)} (v${text(doc.Version)})`;
+}
+
+/** The template name after a full save, an overwrite or a print preview: `Name (Version)`. */
+export function savedTemplateName(doc: { Name?: unknown; Version?: unknown }): string {
+  return `${text(doc.Name)} (${text(doc.Version)})`;
+}
+
+/** `SiteID - KnownAs` of the report's property. */
+export function siteNameOf(doc: ReportDocument): string {
+  const p = doc.RPTDetails?.Property;
+  return `${text(p?.SiteID)} - ${text(p?.KnownAs)}`;
+}
+
+/** The photo's name as stored: every quote turned into "_". */
+export function photoName(fileName: string | null | undefined): string | null {
+  return fileName == null ? null : String(fileName).replace(/['"]/g, '_');
+}
+
+function wholeNumber(v: unknown): number | null {
+  const n = parseInt(String(v), 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The photos among `files` as inserts into `newPicturesTable`, in entry order; the
+ * signature images are added to `listOfSignaturePics` instead. Nothing is written here.
+ */
+export function addReportsPhotos(files: ReportFile[], doc: ReportDocument, reportId: Id): Statement[] {
+  void doc;
+  const stmts: Statement[] = [];
+  for (const file of files) {
+    if (isSignatureImage(file)) {
+      storeState.listOfSignaturePics.push(file);
+      continue;
+    }
+    file.FileName = photoName(file.FileName);
+    stmts.push({
+      sql:
+        'INSERT INTO newPicturesTable (MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail)' +
+        ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      bind: [
+        wholeNumber(file.ID),
+        idValue(reportId),
+        1,
+        file.ReadOnly ? 0 : 1,
+        file.FileName,
+        bindable(file.FileDescription),
+        '',
+        bindable(file.FileData),
+        bindable(file.Thumbnail),
+      ],
+    });
+  }
+  return stmts;
+}
+
+/** Optional values of a store; the defaults are those of a downloaded report. */
+export interface StoreExtras {
+  mandatory?: boolean;
+  autoPublish?: boolean;
+  /** The report's device picture counter; minus the number of its files by default. */
+  pictureCounter?: number;
+  /** The report's device action counter; 0 by default. */
+  actionCounter?: number;
+}
+
+export interface PreparedStore {
+  reportId: Id;
+  templateName: string;
+  siteName: string;
+  date: string;
+  clientId: Id | null;
+  /** Whether the document carried a `Files` list (the failure codes tell the two apart). */
+  hadFiles: boolean;
+  /** The assignee list row, the photo rows and the report row, in that order. */
+  statements: Statement[];
+}
+
+/**
+ * Turns a document into its stored form. The document is changed in place: `AppVersion`
+ * filled in, the assignee list emptied and the photos taken out of `Files`.
+ */
+export function prepareStore(
+  doc: ReportDocument,
+  date: string | null | undefined,
+  clientId: Id | null | undefined,
+  templateName: string,
+  extras: StoreExtras = {},
+): PreparedStore {
+  const reportId = doc.ReportID as Id;
+  const rowDate = date ? date : datePart(doc.RPTDetails?.ReportDate);
+  const rowClient = clientId != null && clientId !== '' ? clientId : kv.get('defaultclientid');
+  const siteName = siteNameOf(doc);
+  if (doc.AppVersion == null) doc.AppVersion = kv.get('versionNumber') ?? APP_VERSION;
+  const settings = (doc.globalSettings ??= {});
+  const files = settings.Files;
+  const hadFiles = files != null;
+  const pictureCounter = extras.pictureCounter ?? (Array.isArray(files) && files.length ? -files.length : 0);
+
+  // The assignee list goes in the report's own batch: a failed store leaves no stray row.
+  const statements: Statement[] = [assigneeListInsert(settings.ActionAvailableAssignees, reportId)];
+  settings.ActionAvailableAssignees = [];
+  storeState.listOfSignaturePics = [];
+  if (Array.isArray(files)) {
+    statements.push(...addReportsPhotos(files, doc, reportId));
+    settings.Files = storeState.listOfSignaturePics as ReportFile[];
+  } else {
+    settings.Files = [];
+  }
+  const today = utcToday();
+  statements.push({
+    sql:
+      'INSERT INTO rgTemplates (ReportID, Key, TemplateName, SiteName, Date, ClientID, MandatoriesSatisfied, AutoPublish, LastUpdated, Downloaded, PictureID, ActionID, Status, Data)' +
+      ' VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    bind: [
+      idText(reportId),
+      kv.get('ukey'),
+      templateName,
+      siteName,
+      rowDate,
+      bindable(rowClient),
+      flagText(extras.mandatory),
+      flagText(extras.autoPublish),
+      today,
+      today,
+      pictureCounter,
+      extras.actionCounter ?? 0,
+      0,
+      JSON.stringify(doc),
+    ],
+  });
+  return { reportId, templateName, siteName, date: rowDate, clientId: rowClient, hadFiles, statements };
+}
+
+function openReportPage(): void {
+  openPage('RG');
+}
+
+/** Stores the report (first store) and nothing more. */
+async function storeFirst(doc: ReportDocument, date: string | null | undefined, clientId: Id | null | undefined, extras: StoreExtras): Promise<PreparedStore> {
+  const prepared = prepareStore(doc, date, clientId, firstStoreTemplateName(doc), extras);
+  await writeBatch(prepared.statements, prepared.hadFiles ? '1.12.3.1' : '1.12.3.2');
+  return prepared;
+}
+
+/** What follows a first store: the report page (after its asset list), the list entry, the chain. */
+async function afterFirstStore(doc: ReportDocument, p: PreparedStore): Promise<void> {
+  let opened: Promise<void> = Promise.resolve();
+  if (storeState.offSite) {
+    opened = requiresAssets(doc)
+      ? GetListOfAssetsForDB(p.clientId, doc.TemplateID ?? null, siteInternalId(doc), p.reportId).then(openReportPage)
+      : Promise.resolve(openReportPage());
+  }
+  storePorts.changeRowToBeOnDevice(p.reportId, p.reportId, p.templateName, p.siteName, p.date);
+  if (storeState.MultiReportDownload) {
+    storeState.currentReportNumberBeingDownloaded += 1;
+    if (storeState.currentReportNumberBeingDownloaded < storeState.reportsToDownloadList.length) {
+      storePorts.DownloadReport(storeState.currentReportNumberBeingDownloaded, 1);
+    } else {
+      removeLoadingModal();
+    }
+  }
+  await opened;
+}
+
+/**
+ * Stores a report document. What follows depends on `storeState.offSite` (open the report
+ * page) and `storeState.MultiReportDownload` (go on with the chained download), which the
+ * caller sets first. The date ("yyyy-mm-dd") and client id default to the report's own
+ * date and `defaultclientid`.
+ */
+export async function createNewRGTemplateTableRow(
+  doc: ReportDocument,
+  date?: string | null,
+  clientId?: Id | null,
+  extras: StoreExtras = {},
+): Promise<void> {
+  const prepared = await storeFirst(doc, date, clientId, extras);
+  await afterFirstStore(doc, prepared);
+}
+
+/** What follows the store of an overwrite: the asset list, the list entry, the next report. */
+export function afterOverwriteStore(doc: ReportDocument, p: PreparedStore, n: number, last: boolean): void {
+  // Nothing waits for the asset list; it is fetched once the report is safely stored.
+  if (requiresAssets(doc)) {
+    GetListOfAssetsForDB(p.clientId, doc.TemplateID ?? null, siteInternalId(doc), p.reportId).catch(ignoreShown);
+  }
+  storePorts.changeRowToBeOnDevice(p.reportId, p.reportId, p.templateName, p.siteName, p.date);
+  if (last) removeLoadingModal();
+  else storePorts.runDataRefresh(n + 1);
+}
+
+function ignoreShown(err: unknown): void {
+  if (!(err instanceof ShownFailure)) throw err;
+}
+
+/**
+ * Stores a document that the service sent to overwrite the device's copy, whose old rows
+ * are already gone. `n` is its place in the overwrite list, `last` true for the list's last.
+ */
+export async function createUpdatedRGTemplateTableRow(doc: ReportDocument, date: string | null | undefined, clientId: Id | null | undefined, n: number, last: boolean): Promise<void> {
+  const prepared = prepareStore(doc, date, clientId, savedTemplateName(doc));
+  await writeBatch(prepared.statements, prepared.hadFiles ? '1.12.3.3' : '1.12.3.4');
+  afterOverwriteStore(doc, prepared, n, last);
+}
+
+// ---------------------------------------------------------------- reports handed over
+
+// A report that the service handed over (it gave up its copy) lives only in page memory
+// until it is stored; it is kept in the key-value store meanwhile, so that a failed store
+// does not lose it. Kept reports are stored when the next page opens the database.
+const KEPT_LIST_KEY = 'handedOverReports';
+const keptDocKey = (token: string) => `handedOverReport:${token}`;
+
+interface KeptReport {
+  token: string;
+  ukey: string | null;
+  id: number | null;
+  date: string;
+  clientId: Id | null;
+}
+
+function keptReports(): KeptReport[] {
+  return kv.getJson<KeptReport[]>(KEPT_LIST_KEY, []);
+}
+
+function writeKept(list: KeptReport[]): void {
+  if (list.length) kv.setJson(KEPT_LIST_KEY, list);
+  else kv.remove(KEPT_LIST_KEY);
+}
+
+/** Keeps the document; false when the key-value store has no room for it. */
+function keep(record: KeptReport, doc: ReportDocument): boolean {
+  try {
+    kv.set(keptDocKey(record.token), JSON.stringify(doc));
+    writeKept([...keptReports(), record]);
+    return true;
+  } catch (err) {
+    kv.remove(keptDocKey(record.token));
+    console.log(`A handed-over report could not be kept: ${errorMessage(err)}`);
+    return false;
+  }
+}
+
+function setKeptId(token: string, id: number): void {
+  writeKept(keptReports().map((r) => (r.token === token ? { ...r, id } : r)));
+}
+
+function release(token: string): void {
+  kv.remove(keptDocKey(token));
+  writeKept(keptReports().filter((r) => r.token !== token));
+}
+
+export const HANDED_OVER_KEPT_TEXT = 'This report is kept on the device and will be stored when the next page opens.';
+export const HANDED_OVER_LOST_TEXT = 'The service has handed this report over, but it could not be stored on this device.';
+
+function tellNotStored(kept: boolean): void {
+  void alert(TranslateLabel(kept ? HANDED_OVER_KEPT_TEXT : HANDED_OVER_LOST_TEXT), TranslateLabel('Alert'), TranslateLabel('OK'));
+}
+
+async function isStored(id: Id): Promise<boolean> {
+  const [, rows] = await readRows(
+    [{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT ReportID FROM rgTemplates WHERE ReportID = ?', bind: [idText(id)] }],
+    '2.1.6.30',
+    '2.1.6.31',
+  );
+  return rows.length > 0;
+}
+
+/** Stores the handed-over reports of the signed-in user that a failed store kept. */
+export async function resumeHandedOverReports(): Promise<void> {
+  const ukey = kv.get('ukey');
+  for (const record of keptReports().filter((r) => r.ukey === ukey)) {
+    const docText = kv.get(keptDocKey(record.token));
+    if (docText == null) {
+      release(record.token);
+      continue;
+    }
+    if (record.id != null && (await isStored(record.id))) {
+      release(record.token);
+      continue;
+    }
+    const doc = JSON.parse(docText) as ReportDocument;
+    const id = record.id ?? (await takeNextOfflineReportID());
+    setKeptId(record.token, id);
+    doc.ReportID = id;
+    try {
+      await storeFirst(doc, record.date, record.clientId, {});
+    } catch (err) {
+      if (err instanceof ShownFailure) tellNotStored(true);
+      throw err;
+    }
+    release(record.token);
+  }
+}
+
+// ---------------------------------------------------------------- opening a report
+
+export const NO_INTERNET_TEXT = 'You do not have access to the internet. The Internet is required to download a report.';
+export const REPORT_DATA_ERROR_TEXT = 'There was an error getting your report data.';
+
+/** The document of a `GetReportJSON` reply; null unless it is one with a `ReportID`. */
+export function reportOfReply(reply: HttpReply): ReportDocument | null {
+  if (!reply.ok) return null;
+  const body = parseJson(reply.text) as { model?: unknown } | undefined;
+  const model = body && typeof body === 'object' ? body.model : undefined;
+  if (!model || typeof model !== 'object' || Array.isArray(model)) return null;
+  const id = (model as ReportDocument).ReportID;
+  if (id == null || id === '') return null;
+  return model as ReportDocument;
+}
+
+function downloadFailure(reply: HttpReply): ShownFailure {
+  removeLoadingModal();
+  let shown: ShownFailure;
+  if (networkState() === 'none') {
+    const t = TranslateLabel(NO_INTERNET_TEXT);
+    void alert(t, TranslateLabel('Alert'), TranslateLabel('OK'));
+    shown = new ShownFailure('', t);
+  } else {
+    const body = parseJson(reply.text) as { errormsg?: unknown } | undefined;
+    const errormsg = body && typeof body === 'object' && typeof body.errormsg === 'string' ? body.errormsg : '';
+    shown = errormsg ? fail('3.1.4.1', errormsg) : fail('3.1.4.2', TranslateLabel(REPORT_DATA_ERROR_TEXT));
+  }
+  // The alert goes with the page and is shown again after the reload.
+  reloadPage();
+  return shown;
+}
+
+/**
+ * Opens a report on the report page, downloading and storing it first when it is not on
+ * the device. With `handOver` the service gives up its copy and the report lives on the
+ * device under the next negative id.
+ */
+export async function checkForTemplateInDB(reportId: Id, clientId: Id | null, handOver = false): Promise<void> {
+  if (await isStored(reportId)) {
+    kv.set('currentReportID', idText(reportId));
+    openReportPage();
+    return;
+  }
+  const reply = await post(`${serviceRoot()}GetReportJSON?`, {
+    form: { ReportId: idText(reportId), deletereport: handOver ? 'true' : 'false', sourcelocation: 1 },
+  });
+  const doc = reportOfReply(reply);
+  if (!doc) throw downloadFailure(reply);
+  createLoadingModal(`${TranslateLabel(PROCESSING_REPORT_TEXT)}...`);
+
+  const date = datePart(doc.RPTDetails?.ReportDate);
+  let token: string | null = null;
+  let kept = false;
+  let prepared: PreparedStore;
+  try {
+    if (handOver) {
+      token = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      kept = keep({ token, ukey: kv.get('ukey'), id: null, date, clientId }, doc);
+      const id = await takeNextOfflineReportID();
+      if (kept) setKeptId(token, id);
+      doc.ReportID = id;
+    }
+    kv.set('currentReportID', idText(doc.ReportID));
+    storeState.offSite = true;
+    storeState.MultiReportDownload = false;
+    prepared = await storeFirst(doc, date, clientId, {});
+  } catch (err) {
+    if (handOver && err instanceof ShownFailure) tellNotStored(kept);
+    throw err;
+  }
+  if (token) release(token);
+  await afterFirstStore(doc, prepared);
+}
