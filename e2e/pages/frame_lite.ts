@@ -10,7 +10,7 @@ import { loadRoot } from '../../src/frame/page/root.ts';
 import { installServiceHooks } from '../../src/frame/service/service_requests.ts';
 import { logUserOut } from '../../src/frame/page/session.ts';
 import { installTapRule } from '../../src/frame/page/tap.ts';
-import { PerformTranslation } from '../../src/frame/i18n/labels.ts';
+import { PerformTranslation } from '../../src/frame/i18n/dictionary.ts';
 
 kv.set('versionNumber', APP_VERSION);
 loadRoot();

@@ -16,7 +16,7 @@ export {
   groupConditions,
   combineGroups,
 } from './conditions.ts';
-export type { Lookups } from './lookup_tables.ts';
+export type { Lookups } from './lookups.ts';
 export { OpenReport, LookupMismatch, type LookupMode, type RuleRecords } from './structure.ts';
 export { RulesEngine, type RulesPort } from './triggers.ts';
 export {

@@ -14,29 +14,8 @@ import type {
 } from './document.ts';
 import { groupConditions, sortBySortOrder } from './conditions.ts';
 import { idKey } from './ids.ts';
+import type { Lookups } from './lookups.ts';
 import { walkReport } from './search.ts';
-
-/** The lookups the rules make. Results are in document order unless said otherwise. */
-export interface Lookups {
-  /** The first rule whose `ObjectID` is `id`. */
-  ruleById(id: unknown): TriggerRule | undefined;
-  /** The conditions whose `TriggerID` is the rule id. */
-  conditionsOf(ruleId: unknown): readonly TriggerCondition[];
-  /** Those conditions in their groups (`SortAndGroupConditions`). */
-  groupsOf(ruleId: unknown): readonly (readonly TriggerCondition[])[];
-  /** The consequences whose `TriggerID` is the rule id, by `SortOrder` (equal ones in document order). */
-  consequencesOf(ruleId: unknown): readonly TriggerConsequence[];
-  /** Every question item with that `Id` and `Path`. */
-  itemsAt(id: unknown, path: unknown): readonly QuestionItem[];
-  /** Every entry of any `SectionsAndQuestions` list with that `Id` and `ParentNoPath`. */
-  entriesAt(id: unknown, path: unknown): readonly TreeNode[];
-  /** Every top section with that `Id` and `ParentNoPath`. */
-  topSectionsAt(id: unknown, path: unknown): readonly Section[];
-  /** The conditions with that `QuestionID` and `Path`. */
-  conditionsOnQuestion(questionId: unknown, path: unknown): readonly TriggerCondition[];
-  /** The conditions with that `QItemID` and `Path`. */
-  conditionsOnItem(itemId: unknown, path: unknown): readonly TriggerCondition[];
-}
 
 const NONE: readonly never[] = Object.freeze([]);
 

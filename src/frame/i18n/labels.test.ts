@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, settle } from '../../../test/support/fake_service.ts';
 
-type Translate = typeof import('./labels.ts');
+type Translate = typeof import('./labels.ts') & typeof import('./dictionary.ts');
 
 async function fresh(storage: Record<string, string> = {}): Promise<Translate> {
   vi.resetModules();
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  const t = await import('./labels.ts');
+  const t = { ...(await import('./labels.ts')), ...(await import('./dictionary.ts')) };
   const state = await import('../page/state.ts');
   state.frameState.root = 'http://svc.test/App/';
   return t;

@@ -1,13 +1,9 @@
 // Translation of the texts the app shows, with the English wording as the key.
+// This file only looks labels up; dictionary.ts downloads the dictionary.
 // The dictionary of the current language is held in the key-value store; each page
 // indexes it once, so a look-up costs one map access instead of a scan of every entry.
 import { kv } from '../../platform/kv.ts';
-import { post, parseJson, type HttpReply } from '../../platform/http.ts';
-import { preferredLanguage } from '../../platform/locale.ts';
-import { alert } from '../../platform/dialogs.ts';
-import { fail, ShownFailure } from '../service/failure.ts';
-import { removeLoadingModal } from '../modals/loading_modal.ts';
-import { frameState } from '../page/state.ts';
+import { parseJson } from '../../platform/http.ts';
 
 /** One dictionary entry: the English label and its translation. */
 export interface LabelEntry {
@@ -123,91 +119,4 @@ export function translateStaticTexts(root: ParentNode = document): void {
   for (const el of root.querySelectorAll<HTMLElement>('._translateThis')) {
     el.textContent = TranslateLabel(el.getAttribute('data-translateme'));
   }
-}
-
-/** The details of a failed request as they go into an alert: status and reply, never the URL or body. */
-export function failedRequestJson(reply: Pick<HttpReply, 'status' | 'statusText' | 'text'>): string {
-  return JSON.stringify({ readyState: reply.status ? 4 : 0, responseText: reply.text, status: reply.status, statusText: reply.statusText });
-}
-
-/** The reply's `model` when the request succeeded with JSON, else undefined. */
-export function replyModel(reply: HttpReply): { model: unknown } | undefined {
-  if (!reply.ok) return undefined;
-  const body = parseJson(reply.text);
-  if (body === undefined) return undefined;
-  return { model: body && typeof body === 'object' ? (body as { model?: unknown }).model : undefined };
-}
-
-/**
- * A failed dictionary download: the busy modal goes, the request is logged and the
- * coded alert shows. Gives the error to throw.
- */
-export function dictionaryFailure(code: string, reply: HttpReply, lineBreak: boolean): ShownFailure {
-  removeLoadingModal();
-  const details = failedRequestJson(reply);
-  console.log(details);
-  return fail(code, (lineBreak ? '\n' : '') + details);
-}
-
-/**
- * Whether a page start downloads the dictionary for the device's language: when no code is
- * stored, or the stored one differs while the user has not picked one.
- */
-export function needsDownload(stored: string | null, device: string, override: string | null): boolean {
-  return stored == null || (stored !== device && override !== 'true');
-}
-
-/**
- * Puts a language code in force for one dictionary download. The request carries the new
- * code; when the download fails the previous values come back, so the next start retries.
- */
-export function trialLanguage(values: Record<string, string>): () => void {
-  const before = Object.fromEntries(Object.keys(values).map((k) => [k, kv.get(k)]));
-  for (const [k, v] of Object.entries(values)) kv.set(k, v);
-  return () => {
-    for (const [k, v] of Object.entries(before)) {
-      if (v == null) kv.remove(k);
-      else kv.set(k, v);
-    }
-  };
-}
-
-/** The device's preferred language; a locale failure is shown as it comes and gives null. */
-export async function deviceLanguage(): Promise<string | null> {
-  try {
-    return await preferredLanguage();
-  } catch (err) {
-    void alert(err instanceof Error ? err.message : String(err));
-    return null;
-  }
-}
-
-/** Whether the stored dictionary is not the one for this device language. */
-export function languageChanged(device: string): boolean {
-  return needsDownload(kv.get('CurrentLanguageSetting'), device, kv.get('LanguageDefaultOverride'));
-}
-
-/**
- * The translation start of a frame page: downloads the dictionary when the language
- * changed, then translates the page's static texts. Failures are shown here and the
- * promise still resolves: nothing waits on the translation.
- */
-export async function PerformTranslation(): Promise<void> {
-  const device = await deviceLanguage();
-  if (device == null) return;
-  if (!languageChanged(device)) {
-    translateStaticTexts();
-    return;
-  }
-  const undo = trialLanguage({ CurrentLanguageSetting: device });
-  // The request decoration sends the code just written.
-  const reply = await post(`${frameState.root}GetLanguageDictionary?`);
-  const got = replyModel(reply);
-  if (!got) {
-    undo();
-    void dictionaryFailure('3.0.6.13', reply, true);
-    return;
-  }
-  storeDictionary(got.model);
-  translateStaticTexts();
 }

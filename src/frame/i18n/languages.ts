@@ -9,7 +9,8 @@ import { fail, serviceFailureDetail, type ShownFailure } from '../service/failur
 import { removeLoadingModal } from '../modals/loading_modal.ts';
 import { frameState } from '../page/state.ts';
 import { onTap } from '../page/tap.ts';
-import { dictionaryFailure, failedRequestJson, replyModel, storeDictionary, trialLanguage, TranslateLabel } from './labels.ts';
+import { downloadDictionary, failedRequestJson, replyModel } from './dictionary.ts';
+import { TranslateLabel } from './labels.ts';
 
 /** One entry of the service's language list. */
 export interface LanguageEntry {
@@ -100,28 +101,23 @@ export async function OvererideCurrentLang(event: Event): Promise<void> {
   const entry = (event.target as Element | null)?.closest?.('._langlist');
   if (!entry) return;
   const code = entry.getAttribute('data-newlangcode') ?? '';
-  const undo = trialLanguage({
-    OverridenLangCode: kv.get('CurrentLanguageSetting') ?? '',
-    CurrentLanguageSetting: code,
-    LanguageDefaultOverride: 'true',
-  });
   // The request decoration sends the picked code.
-  const reply = await post(`${frameState.root}GetLanguageDictionary?`);
-  const got = replyModel(reply);
-  if (!got) {
-    undo();
-    throw dictionaryFailure('3.0.6.18', reply, false);
-  }
-  storeDictionary(got.model);
+  const failed = await downloadDictionary({
+    code: '3.0.6.18',
+    trial: {
+      OverridenLangCode: kv.get('CurrentLanguageSetting') ?? '',
+      CurrentLanguageSetting: code,
+      LanguageDefaultOverride: 'true',
+    },
+  });
+  if (failed) throw failed;
   reloadPage();
 }
 
 /** "Refresh Language Code": downloads the current language's dictionary again. */
 export async function refreshCurrentDictionary(): Promise<void> {
-  const reply = await post(`${frameState.root}GetLanguageDictionary?`);
-  const got = replyModel(reply);
-  if (!got) throw dictionaryFailure('3.0.6.15', reply, true);
-  storeDictionary(got.model);
+  const failed = await downloadDictionary({ code: '3.0.6.15', lineBreak: true });
+  if (failed) throw failed;
   reloadPage();
 }
 

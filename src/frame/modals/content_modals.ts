@@ -121,7 +121,7 @@ function linksPhoto(links: unknown, photoId: unknown): boolean {
 export function findPhotoUses(report: unknown, photoId: unknown): PhotoUses {
   const uses: PhotoUses = { actionUses: [], questionUses: [] };
   if (report == null || photoId == null || photoId === '') return uses;
-  const questions = select<Record<string, unknown>>(report, 'SectionsAndQuestions', 'SectionType', '==', 'Question');
+  const questions = select<Record<string, unknown>>(report, 'SectionsAndQuestions', 'SectionType', '==', 'Question', sameId);
   for (const q of questions) {
     const path = String(q.ParentNoPath ?? '');
     const actions = Array.isArray(q.Actions) ? q.Actions : [];

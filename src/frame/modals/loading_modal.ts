@@ -3,12 +3,12 @@
 // and the one close that takes down whatever modal is open.
 import { kv } from '../../platform/kv.ts';
 import { openPage, pageUrl } from '../../platform/page_host.ts';
-import { unFocusOnclick } from '../page/dates.ts';
 import { frameState } from '../page/state.ts';
 import { onPressStart, onTap } from '../page/tap.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
 
 export const REENABLE_DELAY_MS = 500;
+export const UNFOCUS_DELAY_MS = 500;
 export const DEFAULT_CANCEL_TIMEOUT_MS = 10000;
 export const PHOTO_LINE_HIDE_MS = 350;
 export const CREEP_STEP_MS = 500;
@@ -254,6 +254,24 @@ function closeFromCross(): void {
 }
 
 let handlersInstalled = false;
+
+function enableInputs(): void {
+  for (const el of document.querySelectorAll<HTMLInputElement>('input, select, textarea')) el.disabled = false;
+  for (const el of document.querySelectorAll('._singleSelectListChosenOption')) el.classList.remove('disabledSelect');
+  for (const el of document.querySelectorAll<HTMLElement>('._focusedInput')) {
+    el.blur();
+    el.classList.remove('_focusedInput');
+  }
+}
+
+/** After 500 ms: the page's inputs come back, the focused field lets go, the busy modal goes. */
+export function unFocusOnclick(): void {
+  setTimeout(() => {
+    enableInputs();
+    removeLoadingModal();
+  }, UNFOCUS_DELAY_MS);
+}
+
 
 /**
  * Binds, once per page, the loader's tap-to-cancel (once its link shows) and the close

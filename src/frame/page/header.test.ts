@@ -20,8 +20,8 @@ vi.mock('../../platform/device.ts', async (importOriginal) => ({
 }));
 vi.mock('../notifications/notifications.ts', () => ({ BackgroundNotificationCheck: vi.fn() }));
 // The translation start would fetch a dictionary and log after the test has ended.
-vi.mock('../i18n/labels.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../i18n/labels.ts')>()),
+vi.mock('../i18n/dictionary.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../i18n/dictionary.ts')>()),
   PerformTranslation: vi.fn(async () => undefined),
 }));
 

@@ -4,11 +4,12 @@
 import { lockPortrait, platformName, screenSize } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { currentPageName, openPage } from '../../platform/page_host.ts';
-import { FormatDateString } from './dates.ts';
+import { FormatDateString } from './formats.ts';
 import { BackgroundNotificationCheck } from '../notifications/notifications.ts';
 import { frameServices } from './page_services.ts';
 import { frameState } from './state.ts';
-import { PerformTranslation, TranslateLabel } from '../i18n/labels.ts';
+import { PerformTranslation } from '../i18n/dictionary.ts';
+import { TranslateLabel } from '../i18n/labels.ts';
 
 export const DEFAULT_FONT_SIZE_PX = 18;
 export const DEFAULT_PICTURE_QUALITY = '400';

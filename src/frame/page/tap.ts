@@ -2,10 +2,18 @@
 // press lasted at most a second. Tap handlers are bound once per page to the document
 // for a hook class or id, so elements drawn later react too.
 import { hasTouchEvents } from '../../platform/device.ts';
-import { alertOfflineBlock } from './dates.ts';
+import { alert } from '../../platform/dialogs.ts';
+import { TranslateLabel } from '../i18n/labels.ts';
 import { frameState } from './state.ts';
 
 export const LONG_PRESS_MS = 1000;
+
+export const OFFLINE_BLOCK_TEXT =
+  'This functionality is disabled while offline in this version. Please connect to the internet to use this functionality.';
+
+export function alertOfflineBlock(): void {
+  void alert(TranslateLabel(OFFLINE_BLOCK_TEXT), TranslateLabel('Alert'), TranslateLabel('OK'));
+}
 
 let installed = false;
 

@@ -12,18 +12,8 @@ import { signOnServer } from '../../platform/settings.ts';
 import { fail, serviceFailureDetail, ShownFailure } from '../service/failure.ts';
 import { createLoadingModal, removeLoadingModal } from '../modals/loading_modal.ts';
 import { frameState } from '../page/state.ts';
-import {
-  deviceLanguage,
-  dictionaryFailure,
-  failedRequestJson,
-  hasDictionary,
-  languageChanged,
-  replyModel,
-  storeDictionary,
-  translateStaticTexts,
-  trialLanguage,
-  TranslateLabel,
-} from '../i18n/labels.ts';
+import { deviceLanguage, downloadDictionary, failedRequestJson, languageChanged, replyModel } from '../i18n/dictionary.ts';
+import { hasDictionary, translateStaticTexts, TranslateLabel } from '../i18n/labels.ts';
 
 /** The sign-in answer of `Login` and of the last page of a sign-on. */
 export interface LoginResult {
@@ -304,15 +294,12 @@ export async function PerformLoginTranslation(): Promise<void> {
   if (device == null) return;
   const download = languageChanged(device) && networkState() !== 'none';
   if (!download) return translateAll();
-  const undo = trialLanguage({ CurrentLanguageSetting: device });
-  const reply = await post(`${kv.get('urlRoot') ?? frameState.root}GetLanguageDictionary?`, { form: { lang: device } });
-  const got = replyModel(reply);
-  if (!got) {
-    undo();
-    void dictionaryFailure('3.0.6.17', reply, true);
-    if (hasDictionary()) translateAll();
-    return;
-  }
-  storeDictionary(got.model);
-  translateAll();
+  const failed = await downloadDictionary({
+    code: '3.0.6.17',
+    lineBreak: true,
+    trial: { CurrentLanguageSetting: device },
+    root: kv.get('urlRoot') ?? frameState.root,
+    form: { lang: device },
+  });
+  if (!failed || hasDictionary()) translateAll();
 }

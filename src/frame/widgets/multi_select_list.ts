@@ -2,7 +2,8 @@
 // and a modal on the shared layer with the chosen items above a search row and the
 // others below. A tap on an item in the modal moves it to the other area.
 import '../../../pages/css/lists.css';
-import { delaySearch, unFocusOnclick } from '../page/dates.ts';
+import { unFocusOnclick } from '../modals/loading_modal.ts';
+import { delaySearch } from './search_delay.ts';
 import {
   byListName,
   cloneTemplate,

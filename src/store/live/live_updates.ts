@@ -12,7 +12,7 @@ import { parseJson, post, type HttpReply } from '../../platform/http.ts';
 import type { SqlValue, Statement } from '../../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../../frame/service/failure.ts';
 import { getLiveSyncDeleteModal } from '../../frame/modals/content_modals.ts';
-import { unFocusOnclick } from '../../frame/page/dates.ts';
+import { unFocusOnclick } from '../../frame/modals/loading_modal.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { sameId, type Id, type ReportDocument } from '../../rules/index.ts';

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failNextLocaleCall } from '../../platform/locale.ts';
-import { delaySearch, FormatDateStringList, getMonth, removeQuotations, reversGetMonth, unFocusOnclick } from './dates.ts';
-import { ShownFailure } from '../service/failure.ts';
+import { unFocusOnclick } from '../modals/loading_modal.ts';
+import { delaySearch } from '../widgets/search_delay.ts';
+import { DateFormatError, FormatDateStringList, getMonth, removeQuotations, reversGetMonth } from './formats.ts';
 
 describe('month conversions', () => {
   it.each([
@@ -63,7 +64,7 @@ describe('FormatDateStringList', () => {
     document.body.innerHTML = '<div id="modalArea"><p>busy</p></div>';
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     failNextLocaleCall();
-    await expect(FormatDateStringList(new Date(), 1)).rejects.toBeInstanceOf(ShownFailure);
+    await expect(FormatDateStringList(new Date(), 1)).rejects.toBeInstanceOf(DateFormatError);
     expect(log).toHaveBeenCalledWith('There was an Error formatting DateString');
     expect(document.getElementById('modalArea')!.children).toHaveLength(0);
   });
