@@ -3,6 +3,8 @@
 // page entries -> app -> subsystems -> store -> frame -> platform, with rules pure.
 const SUBSYSTEMS = '^src/(report_page|items|actions|reports|new_report|home|legacy_report_page)/';
 const PAGE_ENTRY = '\\.page\\.ts$';
+// A unit test may set a port up with the real pieces of a higher folder.
+const UNIT_TEST = '\\.test\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -17,7 +19,7 @@ module.exports = {
       name: 'platform-imports-no-app',
       severity: 'error',
       comment: 'The platform layer stands in for the phone platform and knows nothing of the app.',
-      from: { path: '^src/platform/', pathNot: '\\.test\\.ts$' },
+      from: { path: '^src/platform/', pathNot: UNIT_TEST },
       to: { path: '^src/', pathNot: '^src/platform/' },
     },
     {
@@ -31,14 +33,14 @@ module.exports = {
       name: 'frame-imports-down-only',
       severity: 'error',
       comment: 'The frame may use the platform and the id rule; later subsystems hand it their functions through ports.',
-      from: { path: '^src/frame/', pathNot: PAGE_ENTRY },
+      from: { path: '^src/frame/', pathNot: [PAGE_ENTRY, UNIT_TEST] },
       to: { path: '^src/', pathNot: ['^src/frame/', '^src/platform/', '^src/rules/ids\\.ts$'] },
     },
     {
       name: 'store-imports-down-only',
       severity: 'error',
       comment: 'The store may use the frame, the platform and the rules; pages hand it their functions through ports.',
-      from: { path: '^src/store/', pathNot: PAGE_ENTRY },
+      from: { path: '^src/store/', pathNot: [PAGE_ENTRY, UNIT_TEST] },
       to: { path: '^src/', pathNot: ['^src/store/', '^src/frame/', '^src/platform/', '^src/rules/'] },
     },
     {
@@ -52,7 +54,7 @@ module.exports = {
       name: 'only-page-entries-start-pages',
       severity: 'error',
       comment: 'The composition root is called by page entries (and test pages), never by the code it composes.',
-      from: { path: '^src/', pathNot: ['^src/app/', PAGE_ENTRY, '\\.test\\.ts$'] },
+      from: { path: '^src/', pathNot: ['^src/app/', PAGE_ENTRY, UNIT_TEST] },
       to: { path: '^src/app/' },
     },
     {
@@ -66,7 +68,7 @@ module.exports = {
       name: 'product-code-has-no-test-seams',
       severity: 'error',
       comment: 'Test support is installed by tests and the test build, never by product code.',
-      from: { path: '^src/', pathNot: '\\.test\\.ts$' },
+      from: { path: '^src/', pathNot: UNIT_TEST },
       to: { path: '^(test|e2e|bench)/' },
     },
     {

@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MNLdb, storeState } from '../src/store/db/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../src/store/live/live_update_port.ts';
+import { livePort } from '../src/store/live/live_update_port.ts';
+import { resetPorts } from '../src/frame/port.ts';
 import { CheckLiveSynchUpdateTable } from '../src/store/live/live_updates.ts';
 import { createNewRGTemplateTableRow } from '../src/store/reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../src/store/reports/report_rows.ts';
@@ -46,7 +47,7 @@ describe('flush in Node (in-memory database, stand-in over HTTP)', () => {
       const doc = liveBenchReport();
       storeState.offSite = false;
       await createNewRGTemplateTableRow(doc as never, null, '31');
-      setLiveUpdatePagePort({ currentReport: () => doc });
+      livePort.supply({ currentReport: () => doc });
       online = false;
       let t0 = performance.now();
       await makeLiveChanges(doc, async (k) => {
@@ -56,7 +57,7 @@ describe('flush in Node (in-memory database, stand-in over HTTP)', () => {
       queueing.push(performance.now() - t0);
       await updateRGTemplateTableJustReport(LIVE_BENCH_REPORT, false, JSON.stringify(doc));
       // The flush runs where no report is open, as on the home page.
-      resetLiveUpdatePagePort();
+      resetPorts();
       online = true;
       t0 = performance.now();
       const result = await CheckLiveSynchUpdateTable();

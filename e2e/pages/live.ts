@@ -7,8 +7,8 @@ import { parseJson, post } from '../../src/platform/http.ts';
 import { kv } from '../../src/platform/kv.ts';
 import { sameId, searchReport, type Id, type QuestionNode, type ReportAction, type ReportDocument } from '../../src/rules/index.ts';
 import { MNLdb, storeState } from '../../src/store/db/database.ts';
-import { startStoreFramePage } from '../../src/app/start_page.ts';
-import { setLiveUpdatePagePort } from '../../src/store/live/live_update_port.ts';
+import { startPage } from '../../src/app/start_page.ts';
+import { livePort } from '../../src/store/live/live_update_port.ts';
 import {
   BuildActionUpdateUpdateJson,
   BuildLikelihoodUpdateJson,
@@ -25,7 +25,7 @@ import { serviceRoot } from '../../src/store/reports/report_lists.ts';
 import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
 import { storeOpened } from '../../src/app/store_start.ts';
 
-startStoreFramePage();
+startPage();
 
 let report: ReportDocument | undefined;
 let deviceActionID = 0;
@@ -47,7 +47,7 @@ function renumber(selector: string, data: 'id' | 'aid', oldId: Id, newId: number
   }
 }
 
-setLiveUpdatePagePort({
+livePort.supply({
   currentReport: () => report,
   remapPictureCells: (oldId, newId) => renumber('._picture', 'id', oldId, newId),
   remapActionEntry: (oldId, newId) => renumber('.actionEntry', 'aid', oldId, newId),

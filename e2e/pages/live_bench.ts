@@ -6,7 +6,8 @@ import { onDeviceReady } from '../../src/platform/device.ts';
 import { startFramePage } from '../../src/frame/page/page_start.ts';
 import type { ReportDocument } from '../../src/rules/index.ts';
 import { MNLdb, storeState } from '../../src/store/db/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../../src/store/live/live_update_port.ts';
+import { livePort } from '../../src/store/live/live_update_port.ts';
+import { resetPorts } from '../../src/frame/port.ts';
 import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live/live_updates.ts';
 import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
@@ -27,7 +28,7 @@ let doc: ReportDocument | undefined;
     await createNewRGTemplateTableRow(doc as never, null, '31');
   },
   async queue(): Promise<number> {
-    setLiveUpdatePagePort({ currentReport: () => doc });
+    livePort.supply({ currentReport: () => doc });
     const t0 = performance.now();
     await makeLiveChanges(doc!, async (k) => {
       const r = await MNLdb.batch([
@@ -36,7 +37,7 @@ let doc: ReportDocument | undefined;
       return -r.lastInsertId;
     });
     await updateRGTemplateTableJustReport(LIVE_BENCH_REPORT, false, JSON.stringify(doc));
-    resetLiveUpdatePagePort();
+    resetPorts();
     return performance.now() - t0;
   },
   async flush(): Promise<{ ms: number; result: FlushResult; left: number }> {

@@ -3,9 +3,8 @@ import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { currentSignaturePad } from '../../src/platform/signature_pad.ts';
 import * as modals from '../../src/frame/modals/content_modals.ts';
-import { removeLoadingModal } from '../../src/frame/modals/loading_modal.ts';
-import { unFocusOnclick } from '../../src/frame/modals/loading_modal.ts';
-import { setReportPagePort } from '../../src/frame/page/open_report.ts';
+import { removeLoadingModal, unFocusOnclick } from '../../src/frame/modals/loading_modal.ts';
+import { reportPagePort } from '../../src/frame/page/open_report.ts';
 import { frameState } from '../../src/frame/page/state.ts';
 import { installTapRule, onPressStart } from '../../src/frame/page/tap.ts';
 
@@ -76,7 +75,7 @@ const suppliers = [
   { SupplierId: 56, Name: null },
 ];
 
-setReportPagePort({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+reportPagePort.supply({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
 const photo = fixturePhoto();
 
 (window as any).modalsUnderTest = {

@@ -1,25 +1,47 @@
-// Start of a page that carries the frame and the user's database: the store's opening is
-// registered first, so at device ready it runs before the frame's start-up.
-import { setNotificationDatabase } from '../frame/notifications/notifications.ts';
-import { registerFrameServices } from '../frame/page/page_services.ts';
+// The composition root: the one place that puts the frame, the store and a page's own
+// functions together. Every page entry (`<page>.page.ts`) calls a start of app/ with its
+// functions; the frame and the store reach them only through their ports. Pages without
+// the database start through start_frame_page.ts and start_sign_in.ts, so that their
+// bundles carry no store.
+import { notificationTable } from '../frame/notifications/notifications.ts';
+import { reportPagePort, type ReportPagePort } from '../frame/page/open_report.ts';
+import { pageServices, type FrameServices } from '../frame/page/page_services.ts';
 import { startFramePage, type FramePageOptions } from '../frame/page/page_start.ts';
-import type { Database } from '../platform/sqlite/types.ts';
+import { readRows, writeBatch } from '../store/db/database.ts';
 import { checkConnection } from '../store/live/connectivity.ts';
-import { MNLdb } from '../store/db/database.ts';
+import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
+import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
 import { startStore } from './store_start.ts';
 
-/** The page's database handle in the shape the frame's units take. */
-const handleAsDatabase: Database = {
-  batch: (stmts) => MNLdb.batch(stmts),
-  query: async (sql, bind) => (await MNLdb.read([{ sql, bind }]))[0],
-  exportFile: () => MNLdb.exportFile(),
-  close: () => MNLdb.close(),
-};
-
-export function startStoreFramePage(options: FramePageOptions = {}): void {
-  startStore();
-  setNotificationDatabase(async () => handleAsDatabase);
-  // The frame probes the service on the device's online and offline events.
-  registerFrameServices({ checkConnection });
-  startFramePage(options);
+/** A page's own start and the functions it hands to the frame and the store. */
+export interface PageFunctions extends FramePageOptions {
+  /** Called by the frame: client check, photo-table check, the report page's pane sizing. */
+  frame?: Partial<FrameServices>;
+  /** The report page's open report and question navigation, for the frame's modals and notifications. */
+  reportPage?: Partial<ReportPagePort>;
+  /** Called by the store: the reports list, the report page's lists, the photo tab. */
+  store?: Partial<StorePagePorts>;
+  /** Called by the live updates: the open report and its drawn photo cells and action entries. */
+  live?: Partial<LiveUpdatePagePort>;
 }
+
+/**
+ * A page with the frame and the user's database (every page after sign-in). The store's
+ * opening is registered first, so at device ready it runs before the frame's start-up.
+ */
+export function startPage(page: PageFunctions = {}): void {
+  startStore();
+  notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
+  // The frame probes the service on the device's online and offline events.
+  pageServices.supply({ checkConnection });
+  supplyPageFunctions(page);
+  startFramePage({ onReady: page.onReady, requires: page.requires });
+}
+
+function supplyPageFunctions(page: PageFunctions): void {
+  if (page.frame) pageServices.supply(page.frame);
+  if (page.reportPage) reportPagePort.supply(page.reportPage);
+  if (page.store) storePort.supply(page.store);
+  if (page.live) livePort.supply(page.live);
+}
+

@@ -10,7 +10,7 @@ import { installServiceHooks } from '../../src/frame/service/service_requests.ts
 import { frameState } from '../../src/frame/page/state.ts';
 import { startService, type RunningService } from '../../service/server.ts';
 import { openDB, storeState } from '../../src/store/db/database.ts';
-import { resetStorePorts } from '../../src/store/reports/page_ports.ts';
+import { resetPorts } from '../../src/frame/port.ts';
 import type { ReportDocument } from '../../src/store/reports/report_fields.ts';
 
 export const USER_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
@@ -44,7 +44,7 @@ export async function freshStore(): Promise<Database> {
     reportsToDownloadList: [],
     currentReportNumberBeingDownloaded: 0,
   });
-  resetStorePorts();
+  resetPorts();
   const db = await openMemoryDatabase();
   await openDB(async () => db);
   return db;

@@ -1,7 +1,8 @@
 // The beta page that lists every label a beta user looked up, with its translation.
 import { alert, confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
-import { isCurrentLanguage, storedLanguages } from './languages.ts';
+import { onTap } from '../page/tap.ts';
+import { installLanguageControls, isCurrentLanguage, storedLanguages } from './languages.ts';
 import { lookupLabel, TranslateLabel } from './labels.ts';
 
 /** The title is completed this long after the page is ready. */
@@ -68,4 +69,10 @@ export function startLanguageTester(): void {
   setTimeout(completeTesterTitle, TESTER_TITLE_DELAY_MS);
   const line = document.querySelector<HTMLElement>('#_langUsedGoesHere, ._langUsedGoesHere');
   if (line) showCurrentLanguage(line);
+}
+
+/** The tester's own controls: the language list (the frame binds it too, once) and the dialog test. */
+export function installLanguageTesterControls(): void {
+  installLanguageControls();
+  onTap('#_testConfirm, ._testConfirm', () => void testConfirmAndAlert());
 }

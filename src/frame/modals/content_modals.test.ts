@@ -17,7 +17,8 @@ import {
   supplierRows,
   tenantRows,
 } from './content_modals.ts';
-import { setReportPagePort } from '../page/open_report.ts';
+import { reportPagePort } from '../page/open_report.ts';
+import { resetPorts } from '../port.ts';
 
 // A report whose photo 12 is linked by a photo item of 3.2 (twice) and by an action of 1.4.
 const report = {
@@ -58,7 +59,7 @@ function area(): HTMLElement {
 beforeEach(() => {
   document.body.innerHTML = `<div id="pageContent"><input id="pageInput"></div><div id="_questionNavButtonDiv"></div><div id="modalArea"></div>`;
   localStorage.clear();
-  setReportPagePort(null);
+  resetPorts();
 });
 
 afterEach(() => {
@@ -84,7 +85,7 @@ describe('where a photo is used', () => {
 describe('photo dialogs', () => {
   it('editing form: cross, photo, Done, fields, action uses before question uses', async () => {
     vi.useFakeTimers();
-    setReportPagePort({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
     localStorage.setItem('pictureGottenID', '12');
     const drawn = createPictureMessage('QUJD', 'Front door', '', false);
     expect(area().children).toHaveLength(0); // drawn 50 ms after the call
@@ -114,7 +115,7 @@ describe('photo dialogs', () => {
 
   it('just-taken form: closes what is open, no cross and no uses, Another and Done', async () => {
     vi.useFakeTimers();
-    setReportPagePort({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
     localStorage.setItem('pictureGottenID', '12');
     area().append(Object.assign(document.createElement('div'), { className: 'Loading' }));
     const drawn = createPictureMessage('QUJD', '', '', true);
@@ -142,7 +143,7 @@ describe('photo dialogs', () => {
     expect(modal.querySelector<HTMLTextAreaElement>('#_pictureDescription')!.value).toBe('d');
     expect(document.getElementById('_questionNavButtonDiv')!.classList.contains('_hide')).toBe(false);
 
-    setReportPagePort({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
     const again = createActionPictureModal('QUJD', '', '', false);
     await vi.advanceTimersByTimeAsync(50);
     await again;
@@ -153,7 +154,7 @@ describe('photo dialogs', () => {
     vi.useFakeTimers();
     const hostile = '<img src=x onerror="window.__hit=1">';
     const tricky = { Sections: [{ SectionsAndQuestions: [{ SectionType: 'Question', ParentNoPath: hostile, QuestionItems: [{ ItemTypeId: 11, LinkedFiles: [{ ID: 1 }] }] }] }] };
-    setReportPagePort({ report: () => tricky, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => tricky, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
     localStorage.setItem('pictureGottenID', '1');
     const drawn = createPictureMessage('x" onerror="alert(1)', hostile, hostile, false);
     await vi.advanceTimersByTimeAsync(50);

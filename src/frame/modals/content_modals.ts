@@ -10,7 +10,7 @@ import { select } from '../../platform/jsonquery.ts';
 import { currentSignaturePad, startSignaturePad } from '../../platform/signature_pad.ts';
 import { sameId } from '../../rules/ids.ts';
 import { fadeTheBackground, removeLoadingModal } from './loading_modal.ts';
-import { openReport } from '../page/open_report.ts';
+import { reportPagePort } from '../page/open_report.ts';
 import { frameState } from '../page/state.ts';
 import { onPressStart } from '../page/tap.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
@@ -198,7 +198,7 @@ async function photoModal(variant: 'question' | 'action', photo: string, name: s
     fields.append(nameBox, descBox);
     panel.append(frame, row, fields);
   } else {
-    const uses = findPhotoUses(openReport(), shownPhotoId(variant));
+    const uses = findPhotoUses(reportPagePort.fns.report(), shownPhotoId(variant));
     const done = el('div', 'contentModalButtonRow single');
     done.append(button(hooks.done, 'Done'));
     const scroll = el('div', 'pictureModalScroll');

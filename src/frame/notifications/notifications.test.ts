@@ -3,8 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { answerDialog, openDialogs } from '../../platform/dialogs.ts';
 import { openMemoryDatabase } from '../../platform/sqlite/memory.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
-import { setReportPagePort } from '../page/open_report.ts';
+import { reportPagePort } from '../page/open_report.ts';
+import { resetPorts } from '../port.ts';
 import { frameState } from '../page/state.ts';
+import { MNLdb, readRows, writeBatch } from '../../store/db/database.ts';
 
 vi.mock('../../platform/page_host.ts', () => ({ openPage: vi.fn() }));
 const { openPage } = (await import('../../platform/page_host.ts')) as unknown as { openPage: ReturnType<typeof vi.fn> };
@@ -42,8 +44,11 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="modalArea"></div>';
   while (answerDialog(2));
   N.resetNotificationsForTests();
-  N.setNotificationDatabase(async () => db);
-  setReportPagePort(null);
+  resetPorts();
+  // The table is reached through the store's handle, as a page's start hands it in.
+  MNLdb.empty();
+  MNLdb.attach(Promise.resolve(db));
+  N.notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
   openPage.mockClear();
 });
 
@@ -149,7 +154,7 @@ describe('the periodic check and the due dialog', () => {
     const OpenQuestion = vi.fn();
     const turn = (id: unknown) => (String(id) === '404' ? undefined : `q${id}`);
     const report = { ReportID: -3, TriggerConsequences: [{ ObjectID: 7, Path: '9.9' }, consequence] };
-    setReportPagePort({ report: () => report, OpenQuestion, TurnObjectIDIntoPath: turn });
+    reportPagePort.supply({ report: () => report, OpenQuestion, TurnObjectIDIntoPath: turn });
     localStorage.setItem('currentReportID', '-3');
     await insert({ id: 1, objectId: -3, sourceId: 501, at: T0 });
     N.BackgroundNotificationCheck();
@@ -163,7 +168,7 @@ describe('the periodic check and the due dialog', () => {
 
   it('"Go" on the report page with another report opens the notification\'s report', async () => {
     const OpenQuestion = vi.fn();
-    setReportPagePort({ report: () => ({ TriggerConsequences: [{ ObjectID: 501, Path: '1' }] }), OpenQuestion, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => ({ TriggerConsequences: [{ ObjectID: 501, Path: '1' }] }), OpenQuestion, TurnObjectIDIntoPath: () => undefined });
     localStorage.setItem('currentReportID', '12');
     await insert({ id: 1, objectId: -3, sourceId: 501, at: T0 });
     await N.ActivateNotification(2); // no such row: nothing shows
@@ -232,7 +237,8 @@ describe('failures', () => {
   });
 
   it('an unreachable database shows the transaction codes', async () => {
-    N.setNotificationDatabase(() => Promise.reject(new Error('Database failed to open')));
+    MNLdb.empty();
+    MNLdb.unavailable('Database failed to open');
     await expect(N.GetNotificationsForSpecificObjectID(1, 0)).rejects.toMatchObject({ name: 'ShownFailure', code: '2.7.6.12' });
     N.BackgroundNotificationCheck();
     await vi.advanceTimersByTimeAsync(60_000);

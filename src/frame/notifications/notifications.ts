@@ -1,7 +1,7 @@
 // Local notifications raised by report rules: rows of `notificationsInWaitingTESTTHREE`
 // that come due a set number of seconds after the rule raised them. Every frame page
 // checks every 60 s for due ones (and, while it is open, also at the nearest due time)
-// and asks whether to go to the report. The page supplies the database at start-up.
+// and asks whether to go to the report. The page hands in the store's table access.
 import { confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import {
@@ -11,12 +11,13 @@ import {
   showSystemNotification,
 } from '../../platform/notifications.ts';
 import { openPage } from '../../platform/page_host.ts';
-import type { Database, Row, SqlValue } from '../../platform/sqlite/types.ts';
-import { sameId } from '../../rules/ids.ts';
+import type { BatchResult, Row, Statement } from '../../platform/sqlite/types.ts';
+import { idValue, sameId } from '../../rules/ids.ts';
 import { fail, ShownFailure } from '../service/failure.ts';
 import { removeLoadingModal } from '../modals/loading_modal.ts';
 import { reportPagePort } from '../page/open_report.ts';
 import { frameState } from '../page/state.ts';
+import { definePort } from '../port.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
 
 export const NOTIFICATION_CHECK_MS = 60_000;
@@ -38,46 +39,35 @@ export interface NotificationItem {
 
 // ---------------------------------------------------------------- database
 
-let provider: (() => Promise<Database>) | null = null;
-
-/** The page's database, as the store opens it; set by the page at start-up. */
-export function setNotificationDatabase(get: (() => Promise<Database>) | null): void {
-  provider = get;
-}
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function failed(code: string, err: unknown): ShownFailure {
-  removeLoadingModal();
-  return fail(code, message(err));
-}
-
 /**
- * Runs the work on the page's database. A failure to reach the database shows the
- * operation's transaction code, a failure of the statement its query code.
+ * The notification table is reached through the store's handle like every other table;
+ * the page hands the store's functions in. A failure is shown with the operation's query
+ * code, or its transaction code when there is no database to run it on.
  */
-async function withDatabase<T>(queryCode: string, transactionCode: string, work: (db: Database) => Promise<T>): Promise<T> {
-  let db: Database;
-  try {
-    if (!provider) throw new Error('The database is not open.');
-    db = await provider();
-  } catch (err) {
-    throw failed(transactionCode, err);
-  }
-  try {
-    return await work(db);
-  } catch (err) {
-    throw failed(queryCode, err);
-  }
+export interface NotificationTablePort {
+  /** Whether the page has the user's database. */
+  hasDatabase(): boolean;
+  readRows(stmts: Statement[], queryCode: string, transactionCode: string): Promise<Row[][]>;
+  writeBatch(stmts: Statement[], code: string, options: { transactionCode: string }): Promise<BatchResult>;
 }
 
-/** Integer columns take the id itself; its decimal text is bound as the number. */
-function idValue(id: unknown): SqlValue {
-  if (typeof id === 'number' || typeof id === 'bigint') return id;
-  const text = String(id ?? '').trim();
-  return /^-?\d+$/.test(text) ? Number(text) : text;
+function noDatabase(code: string): never {
+  removeLoadingModal();
+  throw fail(code, 'The database is not open.');
+}
+
+export const notificationTable = definePort<NotificationTablePort>({
+  hasDatabase: () => false,
+  readRows: async (_stmts, _queryCode, transactionCode) => noDatabase(transactionCode),
+  writeBatch: async (_stmts, _code, { transactionCode }) => noDatabase(transactionCode),
+});
+
+async function read(stmt: Statement, queryCode: string, transactionCode: string): Promise<Row[]> {
+  return (await notificationTable.fns.readRows([stmt], queryCode, transactionCode))[0];
+}
+
+function write(stmt: Statement, queryCode: string, transactionCode: string): Promise<BatchResult> {
+  return notificationTable.fns.writeBatch([stmt], queryCode, { transactionCode });
 }
 
 function removeRunning(id: unknown): void {
@@ -103,15 +93,14 @@ export async function CreateNotificationTableRow(
 ): Promise<number> {
   const now = Date.now();
   const activation = now + Math.round((Number(secondsUntilDue) || 0) * 1000);
-  const id = await withDatabase('1.7.1.1', '1.7.1.1', async (db) => {
-    const r = await db.batch([
-      {
-        sql: `INSERT INTO ${TABLE} (ClientID, ObjectID, ObjectType, SourceID, CreatedDateTime, ActivationDateTime, NoteTitle, NoteContent, NoteDetinationType, Expired) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-        bind: [idValue(clientId), idValue(objectId), idValue(objectType), idValue(sourceId), new Date(now).toISOString(), activation, String(title ?? ''), String(content ?? ''), idValue(destinationType)],
-      },
-    ]);
-    return r.lastInsertId;
-  });
+  const { lastInsertId: id } = await write(
+    {
+      sql: `INSERT INTO ${TABLE} (ClientID, ObjectID, ObjectType, SourceID, CreatedDateTime, ActivationDateTime, NoteTitle, NoteContent, NoteDetinationType, Expired) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+      bind: [idValue(clientId), idValue(objectId), idValue(objectType), idValue(sourceId), new Date(now).toISOString(), activation, String(title ?? ''), String(content ?? ''), idValue(destinationType)],
+    },
+    '1.7.1.1',
+    '1.7.1.1',
+  );
   console.log('Placed Notification in Table');
   // While this page stays open the notification shows when it comes due, not only at a check.
   armDueTimerNoLaterThan(activation, runDueCheck);
@@ -121,11 +110,13 @@ export async function CreateNotificationTableRow(
 
 /** The notifications of one object (a report: type 0). */
 export async function GetNotificationsForSpecificObjectID(ObjectID: unknown, ObjectType: unknown): Promise<NotificationItem[]> {
-  const rows = await withDatabase('2.7.6.11', '2.7.6.12', (db) =>
-    db.query(`SELECT NoteID, ClientID, ObjectID, CreatedDateTime, ActivationDateTime, Expired, NoteTitle FROM ${TABLE} WHERE ObjectID = ? AND ObjectType = ?`, [
-      idValue(ObjectID),
-      idValue(ObjectType),
-    ]),
+  const rows = await read(
+    {
+      sql: `SELECT NoteID, ClientID, ObjectID, CreatedDateTime, ActivationDateTime, Expired, NoteTitle FROM ${TABLE} WHERE ObjectID = ? AND ObjectType = ?`,
+      bind: [idValue(ObjectID), idValue(ObjectType)],
+    },
+    '2.7.6.11',
+    '2.7.6.12',
   );
   return rows.map((r) => ({
     ID: r.NoteID,
@@ -139,13 +130,13 @@ export async function GetNotificationsForSpecificObjectID(ObjectID: unknown, Obj
 }
 
 export async function DeleteNotification(NotificationID: unknown): Promise<void> {
-  await withDatabase('2.7.6.9', '2.7.6.10', (db) => db.batch([{ sql: `DELETE FROM ${TABLE} WHERE NoteID = ?`, bind: [idValue(NotificationID)] }]));
+  await write({ sql: `DELETE FROM ${TABLE} WHERE NoteID = ?`, bind: [idValue(NotificationID)] }, '2.7.6.9', '2.7.6.10');
   removeRunning(NotificationID);
 }
 
 /** Marks the notification answered with "Stay": it shows no more. */
 export async function ExpireNotification(NotificationID: unknown): Promise<void> {
-  await withDatabase('2.7.6.13', '2.7.6.14', (db) => db.batch([{ sql: `UPDATE ${TABLE} SET Expired = 1 WHERE NoteID = ?`, bind: [idValue(NotificationID)] }]));
+  await write({ sql: `UPDATE ${TABLE} SET Expired = 1 WHERE NoteID = ?`, bind: [idValue(NotificationID)] }, '2.7.6.13', '2.7.6.14');
   removeRunning(NotificationID);
 }
 
@@ -161,9 +152,9 @@ function consequenceTarget(c: Record<string, unknown>, turn: (id: unknown) => st
 async function go(row: Row): Promise<void> {
   await DeleteNotification(row.NoteID);
   if (!sameId(row.NoteDetinationType, OPEN_REPORT)) return;
-  const port = reportPagePort();
-  const report = port?.report() as { TriggerConsequences?: unknown } | undefined;
-  if (port && report && sameId(kv.get('currentReportID'), row.ObjectID)) {
+  const port = reportPagePort.fns;
+  const report = port.report() as { TriggerConsequences?: unknown } | undefined;
+  if (report && sameId(kv.get('currentReportID'), row.ObjectID)) {
     // The report is open on this very page: go to the rule's target in place.
     const consequences = Array.isArray(report.TriggerConsequences) ? report.TriggerConsequences : [];
     for (const c of consequences) {
@@ -182,9 +173,7 @@ async function go(row: Row): Promise<void> {
 export async function ActivateNotification(NotificationID: unknown): Promise<void> {
   if (frameState.notificationsCurrentlyRunning.some((id) => sameId(id, NotificationID))) return;
   frameState.notificationsCurrentlyRunning.push(NotificationID);
-  const rows = await withDatabase('2.7.6.5', '2.7.6.6', (db) =>
-    db.query(`SELECT * FROM ${TABLE} WHERE NoteID = ? AND Expired = 0`, [idValue(NotificationID)]),
-  );
+  const rows = await read({ sql: `SELECT * FROM ${TABLE} WHERE NoteID = ? AND Expired = 0`, bind: [idValue(NotificationID)] }, '2.7.6.5', '2.7.6.6');
   const row = rows[0];
   if (!row) return;
   const title = String(row.NoteTitle ?? '');
@@ -209,10 +198,10 @@ let checkTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Reads the pending rows, shows the due ones and arms the timer for the nearest pending one. */
 async function dueCheck(): Promise<void> {
-  if (stopped || !provider) return;
+  if (stopped || !notificationTable.fns.hasDatabase()) return;
   let rows: Row[];
   try {
-    rows = await withDatabase('2.7.6.7', '2.7.6.8', (db) => db.query(`SELECT NoteID, ActivationDateTime FROM ${TABLE} WHERE Expired = 0`));
+    rows = await read({ sql: `SELECT NoteID, ActivationDateTime FROM ${TABLE} WHERE Expired = 0` }, '2.7.6.7', '2.7.6.8');
   } catch (err) {
     // A failed read ends the checking on this page.
     stopped = true;

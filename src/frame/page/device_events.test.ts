@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resizeForOrientation, whenOffline, whenOnline } from './device_events.ts';
-import { registerFrameServices, resetFrameServices } from './page_services.ts';
+import { resetPorts } from '../port.ts';
+import { pageServices } from './page_services.ts';
 
 const PAGE = `
   <img class="_selectableImage"><div id="ClientReportList"></div><div id="_newRGContainerSection"></div>
@@ -12,7 +13,7 @@ const style = (sel: string) => (document.querySelector(sel) as HTMLElement).styl
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  resetFrameServices();
+  resetPorts();
   document.body.innerHTML = PAGE;
   Object.defineProperty(window, 'innerWidth', { value: 400, configurable: true });
 });
@@ -35,7 +36,7 @@ describe('orientation change', () => {
     resizeForOrientation();
     expect(() => vi.advanceTimersByTime(250)).not.toThrow();
     const setRGScrollHeights = vi.fn();
-    registerFrameServices({ setRGScrollHeights });
+    pageServices.supply({ setRGScrollHeights });
     resizeForOrientation();
     vi.advanceTimersByTime(249);
     expect(setRGScrollHeights).not.toHaveBeenCalled();
@@ -54,7 +55,7 @@ describe('orientation change', () => {
 describe('network changes', () => {
   it('offline hides what cannot work offline, online shows it again; both ask for the connection', () => {
     const checkConnection = vi.fn();
-    registerFrameServices({ checkConnection });
+    pageServices.supply({ checkConnection });
     whenOffline();
     expect(document.getElementById('upload')!.classList).toContain('_hide');
     whenOnline();

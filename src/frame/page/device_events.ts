@@ -1,7 +1,7 @@
 // The frame's reactions to the device: network changes and orientation changes.
 import { onOffline, onOnline, onOrientationChange, screenSize } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
-import { frameServices } from './page_services.ts';
+import { pageServices } from './page_services.ts';
 
 export const RG_RESIZE_DELAY_MS = 250;
 
@@ -15,12 +15,12 @@ function byHook(hook: string): NodeListOf<HTMLElement> {
 
 export function whenOffline(): void {
   for (const e of all('._offlineIncapable')) e.classList.add('_hide');
-  void frameServices().checkConnection();
+  void pageServices.fns.checkConnection();
 }
 
 export function whenOnline(): void {
   for (const e of all('._offlineIncapable')) e.classList.remove('_hide');
-  void frameServices().checkConnection();
+  void pageServices.fns.checkConnection();
 }
 
 /** Sizes the parts of the page named by `currentPage` again, unless the busy modal shows. */
@@ -42,7 +42,7 @@ export function resizeForOrientation(): void {
       break;
     case 'RGPage':
       // Does nothing where the page has not supplied its own sizing (a stale value from the report page).
-      setTimeout(() => frameServices().setRGScrollHeights(), RG_RESIZE_DELAY_MS);
+      setTimeout(() => pageServices.fns.setRGScrollHeights(), RG_RESIZE_DELAY_MS);
       break;
     case 'TemplatesPage':
       for (const e of byHook('_templateContentContainer')) e.style.height = '90%';

@@ -30,7 +30,8 @@ const { lockPortrait } = await import('../../platform/device.ts');
 const { failNextLocaleCall } = await import('../../platform/locale.ts');
 const { BackgroundNotificationCheck } = await import('../notifications/notifications.ts');
 const { isPhoneScreen, RunHeaderStartUP, setPageTitle } = await import('./header.ts');
-const { registerFrameServices, resetFrameServices } = await import('./page_services.ts');
+const { pageServices } = await import('./page_services.ts');
+const { resetPorts } = await import('../port.ts');
 const { frameState } = await import('./state.ts');
 
 const HEADER = readFileSync(resolve(import.meta.dirname, '../../../public/fragments/header.html'), 'utf8');
@@ -56,7 +57,7 @@ beforeEach(() => {
   device.platform = 'Android';
   device.size = { width: 1024, height: 768 };
   frameState.root = 'https://service.example/App/';
-  resetFrameServices();
+  resetPorts();
   vi.mocked(openPage).mockClear();
   vi.mocked(BackgroundNotificationCheck).mockClear();
   vi.mocked(lockPortrait).mockClear();
@@ -199,7 +200,7 @@ describe('phones', () => {
 describe('sign-in, network and neighbours', () => {
   it('without a user key it opens the sign-in page and arms nothing more', () => {
     const clientCheck = vi.fn(() => true);
-    registerFrameServices({ clientCheck });
+    pageServices.supply({ clientCheck });
     const { ukey: _u, ...keys } = SIGNED_IN;
     setUp(keys);
     RunHeaderStartUP();
@@ -210,7 +211,7 @@ describe('sign-in, network and neighbours', () => {
 
   it('online: offline marks become _offlineUnDisabled and the client check runs, except on the home page', () => {
     const clientCheck = vi.fn(() => true);
-    registerFrameServices({ clientCheck });
+    pageServices.supply({ clientCheck });
     setUp({ ...SIGNED_IN, MNBetaAccess: 'true' }, '<button id="upload" class="_offlineDisabled"></button>');
     RunHeaderStartUP();
     expect(byId('upload').className).toBe('_offlineUnDisabled');
@@ -225,7 +226,7 @@ describe('sign-in, network and neighbours', () => {
 
   it('offline: the marks stay and the client is not checked', () => {
     const clientCheck = vi.fn(() => true);
-    registerFrameServices({ clientCheck });
+    pageServices.supply({ clientCheck });
     setUp({ ...SIGNED_IN, OnlineBoolCheck: 'false' });
     RunHeaderStartUP();
     expect(byId('_actionsPageRedirect').classList).toContain('_offlineDisabled');
@@ -234,7 +235,7 @@ describe('sign-in, network and neighbours', () => {
 
   it('asks for the photo-table check on the reports page only', () => {
     const CheckForUpdates = vi.fn();
-    registerFrameServices({ CheckForUpdates });
+    pageServices.supply({ CheckForUpdates });
     setUp(SIGNED_IN);
     RunHeaderStartUP();
     expect(CheckForUpdates).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import { kv } from '../../platform/kv.ts';
 import { currentPageName, openPage } from '../../platform/page_host.ts';
 import { FormatDateString } from './formats.ts';
 import { BackgroundNotificationCheck } from '../notifications/notifications.ts';
-import { frameServices } from './page_services.ts';
+import { pageServices } from './page_services.ts';
 import { frameState } from './state.ts';
 import { PerformTranslation } from '../i18n/dictionary.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
@@ -79,7 +79,7 @@ export function RunHeaderStartUP(): void {
 
   appendText('._insertClientNameHere', kv.get('clientname'));
 
-  if (currentPageName() === 'RGButton_NavBar') void frameServices().CheckForUpdates();
+  if (currentPageName() === 'RGButton_NavBar') void pageServices.fns.CheckForUpdates();
 
   applyBetaMarks();
   applyPhoneLayout();
@@ -98,7 +98,7 @@ export function RunHeaderStartUP(): void {
   if (kv.get('OnlineBoolCheck') === 'true') {
     // Re-marked rather than unmarked, so that pages can mark them again when the device goes offline.
     for (const e of all('._offlineDisabled')) e.classList.replace('_offlineDisabled', '_offlineUnDisabled');
-    if (currentPageName() !== 'frontPage') frameServices().clientCheck();
+    if (currentPageName() !== 'frontPage') pageServices.fns.clientCheck();
   }
 
   const multiClient = kv.get('multiclientaccess') === 'true';

@@ -1,6 +1,7 @@
 // What the frame may see of the report page: the open report, and the two services the
 // report page offers for a due notification. The report page supplies them at start-up;
 // on every other page there is no open report.
+import { definePort } from '../port.ts';
 
 export interface ReportPagePort {
   /** The `ReportDocument` held open by the report page, or undefined before it is read. */
@@ -11,19 +12,9 @@ export interface ReportPagePort {
   TurnObjectIDIntoPath(id: unknown): string | undefined;
 }
 
-let port: ReportPagePort | null = null;
-
-/** Called by the report page at start-up (null when it goes). */
-export function setReportPagePort(p: ReportPagePort | null): void {
-  port = p;
-}
-
-/** The report page's services, when this page is the report page. */
-export function reportPagePort(): ReportPagePort | null {
-  return port;
-}
-
-/** The report open on this page, if any. */
-export function openReport(): unknown {
-  return port?.report() ?? undefined;
-}
+/** Supplied by the report page; elsewhere no report is open and nothing is shown. */
+export const reportPagePort = definePort<ReportPagePort>({
+  report: () => undefined,
+  OpenQuestion: () => undefined,
+  TurnObjectIDIntoPath: () => undefined,
+});

@@ -2,6 +2,7 @@
 // probe, the client check, the photo-table upgrade check, the report page's sizing).
 // The frame may not import those parts, so each page hands them over at its start;
 // until a page does, a safe default stands in.
+import { definePort } from '../port.ts';
 
 export interface FrameServices {
   /** Asks the service whether it can be reached and renews `OnlineBoolCheck`. */
@@ -17,26 +18,10 @@ export interface FrameServices {
   setRGScrollHeights(): void;
 }
 
-const defaults: FrameServices = {
+/** The frame's port: the page's own functions, the defaults until it hands them in. */
+export const pageServices = definePort<FrameServices>({
   checkConnection: () => undefined,
   clientCheck: () => true,
   CheckForUpdates: () => undefined,
   setRGScrollHeights: () => undefined,
-};
-
-let services: FrameServices = { ...defaults };
-
-/** Supplies (some of) the page's own functions; absent ones keep what is there. */
-export function registerFrameServices(supplied: Partial<FrameServices>): void {
-  const given = Object.fromEntries(Object.entries(supplied).filter(([, fn]) => typeof fn === 'function'));
-  services = { ...services, ...given };
-}
-
-export function frameServices(): Readonly<FrameServices> {
-  return services;
-}
-
-/** Back to the defaults (tests). */
-export function resetFrameServices(): void {
-  services = { ...defaults };
-}
+});

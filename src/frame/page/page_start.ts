@@ -13,7 +13,6 @@ import { loadIncludes, titleBarPresent, waitForTitleBar } from './includes.ts';
 import { installLanguageControls } from '../i18n/languages.ts';
 import { installModalHandlers } from '../modals/loading_modal.ts';
 import { installMainMenu } from './menu.ts';
-import { registerFrameServices, type FrameServices } from './page_services.ts';
 import { loadRoot } from './root.ts';
 import { installServiceHooks } from '../service/service_requests.ts';
 import { logUserOut } from './session.ts';
@@ -27,8 +26,6 @@ export interface FramePageOptions {
   onReady?: () => void | Promise<void>;
   /** Ids of elements besides the title bar that the page cannot start without (the action editor). */
   requires?: readonly string[];
-  /** The page's own functions the frame calls (connectivity probe, client check, …). */
-  services?: Partial<FrameServices>;
 }
 
 async function pageOwnStart(options: FramePageOptions): Promise<void> {
@@ -59,7 +56,6 @@ export function startFramePage(options: FramePageOptions = {}): void {
   ignoreShownFailures();
   installTapRule();
   installServiceHooks(logUserOut);
-  if (options.services) registerFrameServices(options.services);
   installModalHandlers();
   installMainMenu();
   installFieldBehaviour();

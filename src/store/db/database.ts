@@ -186,6 +186,8 @@ export function errorMessage(err: unknown): string {
 export interface FailureOptions {
   /** Leave the busy modal up (the reads of the per-report lists do). */
   keepModal?: boolean;
+  /** For a write: the code shown when there is no database to run it on (else `code`). */
+  transactionCode?: string;
 }
 
 function shownDatabaseFailure(code: string, err: unknown, options: FailureOptions): ShownFailure {
@@ -198,7 +200,8 @@ export async function writeBatch(stmts: Statement[], code: string, options: Fail
   try {
     return await MNLdb.batch(stmts);
   } catch (err) {
-    throw shownDatabaseFailure(code, err, options);
+    const unavailable = err instanceof DatabaseUnavailable && options.transactionCode;
+    throw shownDatabaseFailure(unavailable ? options.transactionCode! : code, err, options);
   }
 }
 

@@ -2,6 +2,7 @@
 // report and draws its photo cells and action entries; it hands these in at its start.
 // Every other page hands in nothing: no report is open and nothing is drawn, so only
 // the stored row, the photo table and the queue change.
+import { definePort } from '../../frame/port.ts';
 import type { Id, ReportDocument } from '../../rules/index.ts';
 
 export interface LiveUpdatePagePort {
@@ -13,20 +14,12 @@ export interface LiveUpdatePagePort {
   remapActionEntry(oldId: Id, newId: number): void;
 }
 
-const defaults: LiveUpdatePagePort = {
+/** The live updates' port to the page they run on. */
+export const livePort = definePort<LiveUpdatePagePort>({
   currentReport: () => undefined,
   remapPictureCells: () => undefined,
   remapActionEntry: () => undefined,
-};
+});
 
-export const liveUpdatePage: LiveUpdatePagePort = { ...defaults };
-
-/** Hands the page's functions to the live updates; absent ones keep what is there. */
-export function setLiveUpdatePagePort(port: Partial<LiveUpdatePagePort>): void {
-  Object.assign(liveUpdatePage, port);
-}
-
-/** Back to a page without an open report (tests). */
-export function resetLiveUpdatePagePort(): void {
-  Object.assign(liveUpdatePage, defaults);
-}
+/** What the live updates call. */
+export const liveUpdatePage: Readonly<LiveUpdatePagePort> = livePort.fns;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionItem, QuestionNode, ReportAction, ReportDocument, ReportFile } from '../../rules/index.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from './live_update_port.ts';
+import { livePort } from './live_update_port.ts';
+import { resetPorts } from '../../frame/port.ts';
 import {
   actionUpdateUpdate,
   BuildActionUpdateUpdateJson,
@@ -163,9 +164,9 @@ describe('builders', () => {
   let open: ReportDocument | undefined;
   beforeEach(() => {
     sent.mockClear();
-    resetLiveUpdatePagePort();
+    resetPorts();
     open = report();
-    setLiveUpdatePagePort({ currentReport: () => open });
+    livePort.supply({ currentReport: () => open });
   });
 
   const buildAll = () => {

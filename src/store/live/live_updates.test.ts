@@ -7,7 +7,8 @@ import type { RunningService } from '../../../service/server.ts';
 import type { ReceivedUpdate } from '../../../service/endpoints/live_sync.ts';
 import { checkConnection } from './connectivity.ts';
 import { MNLdb, storeState } from '../db/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from './live_update_port.ts';
+import { livePort } from './live_update_port.ts';
+import { resetPorts } from '../../frame/port.ts';
 import { newActionUpdate, actionUpdateUpdate, newFileUpdate, questionItemUpdate, severityUpdate, signatureUpdate } from './live_update_records.ts';
 import {
   CheckForLiveSyncDelete,
@@ -39,7 +40,7 @@ beforeEach(async () => {
   online = true;
   db = await freshStore();
   await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
-  resetLiveUpdatePagePort();
+  resetPorts();
   document.body.innerHTML = '<div id="modalArea"></div>';
 });
 afterEach(async () => {
@@ -199,7 +200,7 @@ describe('the ids of a reply', () => {
     photoItem(open).LinkedFiles!.push({ ID: -9, FileName: 'New photo' });
     await updateRGTemplateTableJustReport(5002, false, JSON.stringify(open));
     const cells = vi.fn();
-    setLiveUpdatePagePort({ currentReport: () => open, remapPictureCells: cells });
+    livePort.supply({ currentReport: () => open, remapPictureCells: cells });
 
     // The link waits in the queue: the service has no number for the photo yet.
     await SendUpdateToServer(6, questionItemUpdate(open, 1, '1.1')!);
@@ -229,7 +230,7 @@ describe('the ids of a reply', () => {
     const other = seedReport(5001);
     const otherAction = newAction(other, -1);
     const entries = vi.fn();
-    setLiveUpdatePagePort({ currentReport: () => other, remapActionEntry: entries });
+    livePort.supply({ currentReport: () => other, remapActionEntry: entries });
 
     await SendUpdateToServer(7, newActionUpdate(doc, 5002, 6, action, '1.1', false, 4001));
     expect(q(await storedDoc(5002), '1.1').Actions!.map((a) => a.ID)).toEqual([FIRST_ID]);

@@ -2,6 +2,7 @@
 // reports page, the report page and the photo tab hand their functions in at start-up.
 // On a page that hands in nothing, the call does nothing, as on a page without the
 // reports list entry or the photo tab.
+import { definePort } from '../../frame/port.ts';
 import type { Assignee, Id } from './report_fields.ts';
 
 export interface StorePagePorts {
@@ -27,7 +28,8 @@ export interface StorePagePorts {
 
 const nothing = () => undefined;
 
-const defaults: StorePagePorts = {
+/** The store's port to the page it runs on. */
+export const storePort = definePort<StorePagePorts>({
   changeRowToBeOnDevice: nothing,
   changeRowToBeOffDevice: nothing,
   removeRowFromDevice: nothing,
@@ -37,16 +39,7 @@ const defaults: StorePagePorts = {
   FillAssigneeList: nothing,
   fillAllPhotoList: nothing,
   openSystemBrowser: (url) => console.log(`No browser to open ${url}`),
-};
+});
 
-export const storePorts: StorePagePorts = { ...defaults };
-
-/** Hands the page's functions to the store. */
-export function setStorePorts(ports: Partial<StorePagePorts>): void {
-  Object.assign(storePorts, ports);
-}
-
-/** Back to a page that handed in nothing (tests). */
-export function resetStorePorts(): void {
-  Object.assign(storePorts, defaults);
-}
+/** What the store calls. */
+export const storePorts: Readonly<StorePagePorts> = storePort.fns;

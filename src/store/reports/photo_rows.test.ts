@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../platform/kv.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
-import { setStorePorts } from './page_ports.ts';
+import { storePort } from './page_ports.ts';
 import { createNewPictureTemplateRow, deletePicture, updatePictureNameAndDescription } from './photo_rows.ts';
 import { createNewRGTemplateTableRow } from './report_download.ts';
 import { freshStore, rows, seedReport, shownTexts } from '../../../test/support/store.ts';
@@ -42,7 +42,7 @@ describe('photo rows', () => {
     const redraw = vi.fn(async (_chosen: string) => {
       redrawnWith.push((await rows(db, 'SELECT count(*) AS n FROM newPicturesTable WHERE ReportID = 5001'))[0].n);
     });
-    setStorePorts({ fillAllPhotoList: (chosen) => void redraw(chosen) });
+    storePort.supply({ fillAllPhotoList: (chosen) => void redraw(chosen) });
     await Promise.all([7001, 7002, 7003].map((id, i) => deletePicture(id, i, 3)));
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(redraw).toHaveBeenCalledWith('');

@@ -5,7 +5,7 @@ import { openPage, reloadPage } from '../../platform/page_host.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { storeState } from '../db/database.ts';
-import { setStorePorts } from './page_ports.ts';
+import { storePort } from './page_ports.ts';
 import {
   checkForTemplateInDB,
   createNewRGTemplateTableRow,
@@ -49,7 +49,7 @@ describe('storing a report', () => {
   it('writes every column, a row per photo, the assignee list, and keeps only the signature in the document', async () => {
     const original = seedReport(5001);
     const onDevice = vi.fn();
-    setStorePorts({ changeRowToBeOnDevice: onDevice });
+    storePort.supply({ changeRowToBeOnDevice: onDevice });
     await createNewRGTemplateTableRow(seedReport(5001), '2027-01-05', '12');
 
     const [row] = await rows(db, 'SELECT * FROM rgTemplates');
@@ -170,7 +170,7 @@ describe('after storing', () => {
       return createNewRGTemplateTableRow(docs[n], null, '12');
     };
     const pending: Promise<void>[] = [];
-    setStorePorts({ DownloadReport: (n) => void pending.push(download(n)) });
+    storePort.supply({ DownloadReport: (n) => void pending.push(download(n)) });
     storeState.offSite = false;
     storeState.MultiReportDownload = true;
     await download(0);
@@ -187,7 +187,7 @@ describe('after storing', () => {
     const docs = [seedReport(5001), seedReport(5002), seedReport(5003)];
     storeState.reportsToDownloadList = docs.map((d) => d.ReportID);
     const results: Promise<void>[] = [];
-    setStorePorts({ DownloadReport: (n) => void results.push(createNewRGTemplateTableRow(docs[n]).catch(() => undefined)) });
+    storePort.supply({ DownloadReport: (n) => void results.push(createNewRGTemplateTableRow(docs[n]).catch(() => undefined)) });
     storeState.MultiReportDownload = true;
     await createNewRGTemplateTableRow(docs[0]);
     while (results.length) await results.shift();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { setStorePorts } from './page_ports.ts';
+import { storePort } from './page_ports.ts';
 import {
   CreateAssetListRow,
   CreateAssigneeListRow,
@@ -33,7 +33,7 @@ describe('assignee lists', () => {
   it('loads the first stored list of the report into the report page and builds the picker', async () => {
     const setList = vi.fn();
     const fill = vi.fn();
-    setStorePorts({ setListOfActionAvailableAssignees: setList, FillAssigneeList: fill });
+    storePort.supply({ setListOfActionAvailableAssignees: setList, FillAssigneeList: fill });
     await CreateAssigneeListRow([{ Id: 1, Name: 'First' }], -4);
     await CreateAssigneeListRow([{ Id: 2, Name: 'Second' }], -4);
     expect(await GetAssigneeList('-4')).toEqual([{ Id: 1, Name: 'First' }]);
@@ -43,7 +43,7 @@ describe('assignee lists', () => {
 
   it('a report without a stored list leaves the page list alone and builds no picker', async () => {
     const fill = vi.fn();
-    setStorePorts({ FillAssigneeList: fill });
+    storePort.supply({ FillAssigneeList: fill });
     expect(await GetAssigneeList(5001)).toBeNull();
     expect(fill).not.toHaveBeenCalled();
   });

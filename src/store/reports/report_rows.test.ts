@@ -4,7 +4,7 @@ import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { setStorePorts } from './page_ports.ts';
+import { storePort } from './page_ports.ts';
 import { createNewRGTemplateTableRow, createUpdatedRGTemplateTableRow } from './report_download.ts';
 import type { ReportDocument } from './report_fields.ts';
 import { CreateAssetListRow } from './report_lists.ts';
@@ -150,7 +150,7 @@ describe('renumbering after a print preview', () => {
   it('moves the row, its photos and its lists to the new id in one batch, opens the link and reloads', async () => {
     const doc = await stored(5001, -3);
     const opened = vi.fn();
-    setStorePorts({ openSystemBrowser: opened });
+    storePort.supply({ openSystemBrowser: opened });
     doc.ReportID = 45;
     await updateRGTemplateTableRowForPrintPreview(-3, JSON.stringify(doc), 45, 'https://service.example/preview/45.pdf');
     expect(await kinds(-3)).toEqual([0, 0, 0, 0]);
@@ -167,7 +167,7 @@ describe('renumbering after a print preview', () => {
   ])('with %s shows 3.0.4.7 and opens nothing', async (_, link) => {
     const doc = await stored(5003, -1);
     const opened = vi.fn();
-    setStorePorts({ openSystemBrowser: opened });
+    storePort.supply({ openSystemBrowser: opened });
     await updateRGTemplateTableRowForPrintPreview(-1, JSON.stringify(doc), 46, link);
     expect(shownTexts()).toEqual([`Error 3.0.4.7: ${NO_PREVIEW_LINK_TEXT}`]);
     expect(opened).not.toHaveBeenCalled();
@@ -195,7 +195,7 @@ describe('overwriting from the service', () => {
   it('replaces the row and every side row with the service copy and goes on with the next report', async () => {
     await stored(5001);
     const next = vi.fn();
-    setStorePorts({ runDataRefresh: next });
+    storePort.supply({ runDataRefresh: next });
     const fromService = seedReport(5001);
     fromService.Name = 'Fire Safety Inspection';
     fromService.globalSettings!.Files = fromService.globalSettings!.Files!.slice(0, 1);
@@ -212,7 +212,7 @@ describe('overwriting from the service', () => {
   it('the last report of the list removes the busy modal; a document without Files goes on as well', async () => {
     await stored(5003);
     const next = vi.fn();
-    setStorePorts({ runDataRefresh: next });
+    storePort.supply({ runDataRefresh: next });
     await deleteAndReplaceTemplateTableRow(5003, 3, seedReport(5003), true, '7');
     expect(next).not.toHaveBeenCalled();
     expect(modalText()).toBe('');
@@ -223,7 +223,7 @@ describe('overwriting from the service', () => {
   it('a failure leaves the old copy whole and stops the list', async () => {
     const old = await stored(5001);
     const next = vi.fn();
-    setStorePorts({ runDataRefresh: next });
+    storePort.supply({ runDataRefresh: next });
     await failInsertsIntoPhotos();
     await expect(deleteAndReplaceTemplateTableRow(5001, 0, seedReport(5001), false, '12')).rejects.toMatchObject({ code: '1.12.5.1' });
     expect(await kinds(5001)).toEqual([1, 3, 1, 1]);
@@ -273,7 +273,7 @@ describe('removing a report', () => {
     kv.set('OnlineToggleMode', online);
     const off = vi.fn();
     const remove = vi.fn();
-    setStorePorts({ changeRowToBeOffDevice: off, removeRowFromDevice: remove });
+    storePort.supply({ changeRowToBeOffDevice: off, removeRowFromDevice: remove });
     await deleteRGTemplateTableRow(5003, false, newId, false, removeEntry);
     if (expected === 'off') expect(off).toHaveBeenCalledWith(5003, 9001);
     else expect(remove).toHaveBeenCalledWith(5003);
@@ -285,7 +285,7 @@ describe('removing a report', () => {
     kv.set('DefaultRedirectDestination', 'RGButton_NavBar');
     const off = vi.fn();
     const remove = vi.fn();
-    setStorePorts({ changeRowToBeOffDevice: off, removeRowFromDevice: remove });
+    storePort.supply({ changeRowToBeOffDevice: off, removeRowFromDevice: remove });
     await deleteRGTemplateTableRow(5003, true, 7777, true, true);
     expect(openPage).toHaveBeenCalledWith('RGButton_NavBar');
     expect(off).not.toHaveBeenCalled();
@@ -297,7 +297,7 @@ describe('removing a report', () => {
     await stored(5002);
     await stored(5003);
     document.body.insertAdjacentHTML('beforeend', '<li id="5002" class="SelectedTemplateOnDevice"></li><li id="5003" class="SelectedTemplateOnDevice"></li>');
-    setStorePorts({ changeRowToBeOffDevice: (id) => document.getElementById(String(id))!.classList.remove('SelectedTemplateOnDevice') });
+    storePort.supply({ changeRowToBeOffDevice: (id) => document.getElementById(String(id))!.classList.remove('SelectedTemplateOnDevice') });
     kv.set('OnlineToggleMode', 'true');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await deleteRGTemplateTableRow(5002, false, 8002, true);
