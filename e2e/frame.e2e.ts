@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialogs, screenshot, startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 
 const KEY = '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302';
 

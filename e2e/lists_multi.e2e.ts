@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from '../test/support/harness.ts';
+import { startApp, type App } from './harness.ts';
 import { MODES, notATap, shot, tap, widgetsPage } from './lists_support.ts';
 
 const BOX = '._searchableMultiSelectVisibleContainer._assetListHere';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type App } from '../test/support/harness.ts';
+import { screenshot, startApp, type App } from './harness.ts';
 import { MODES, notATap, shot, tap, widgetsPage } from './lists_support.ts';
 
 const box = (name: string) => `#pageContent ._singleSelectListShowOne.${name}`;

@@ -1,7 +1,7 @@
 // Shared steps of the list widget journeys: the widget page, taps and drags by touch or mouse.
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { App } from '../test/support/harness.ts';
+import type { App } from './harness.ts';
 
 export const MODES = [
   { name: 'phone, touch', tag: 'phone', viewport: { width: 360, height: 640 }, hasTouch: true },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from '../test/support/harness.ts';
+import { startApp, type App } from './harness.ts';
 import { MODES, nextFrames, shot, touchDrag, widgetsPage, type Mode } from './lists_support.ts';
 
 /** Where a wheel stands: its offset, the marked row, whether that row sits exactly under the band. */

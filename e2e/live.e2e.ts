@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import type { ReceivedUpdate } from '../service/endpoints/live_sync.ts';
-import { chromiumPath, screenshot } from '../test/support/harness.ts';
+import { chromiumPath, screenshot } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type App } from '../test/support/harness.ts';
+import { screenshot, startApp, type App } from './harness.ts';
 
 const devices = [
   { name: 'phone', viewport: { width: 360, height: 640 }, hasTouch: true, isPhone: 'true' },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dialogs, screenshot, startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 
 const TITLE = 'Boiler Room Inspection - Plant Room Requires your attention';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, it } from 'vitest';
-import { startApp, type App } from '../test/support/harness.ts';
+import { startApp, type App } from './harness.ts';
 
 let app: App;
 beforeAll(async () => {

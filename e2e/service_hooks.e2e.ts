@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { startApp, waitForDialogs, type App } from './harness.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 

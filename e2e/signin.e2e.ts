@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dialogs, screenshot, startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 import { CONNECTION_PROBLEM, freshDevice, INSPECTOR, openLogin, signIn, SINGLE, stored } from './sign_in_steps.ts';
 
 const SIGN_IN_KEYS = ['ukey', 'name', 'defaultclientid', 'clientname', 'multiclientaccess', 'clientList', 'MNBetaAccess', 'dateformat', 'OnlineBoolCheck', 'OnlineToggleMode'];

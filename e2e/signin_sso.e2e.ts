@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 import { freshDevice, INSPECTOR, openLogin, SINGLE, stored } from './sign_in_steps.ts';
 
 const OVERLAY = '.embeddedBrowser';

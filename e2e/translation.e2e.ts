@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, startApp, waitForDialogs, type App } from '../test/support/harness.ts';
+import { screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 import { fakeDeviceLanguage, freshDevice, INSPECTOR, openLogin, signIn, stored } from './sign_in_steps.ts';
 
 const FRAME_PAGE = '/e2e/frame_lite.html';
