@@ -7,7 +7,7 @@ import { notificationTable } from '../frame/notifications/notifications.ts';
 import { reportPagePort, type ReportPagePort } from '../frame/page/open_report.ts';
 import { pageServices, type FrameServices } from '../frame/page/page_services.ts';
 import { startFramePage, type FramePageOptions } from '../frame/page/page_start.ts';
-import { MNLdb, readRows, writeBatch } from '../store/db/database.ts';
+import { readRows, writeBatch } from '../store/db/database.ts';
 import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
@@ -36,8 +36,6 @@ export function startPage(page: PageFunctions = {}): void {
   pageServices.supply({ checkConnection });
   supplyPageFunctions(page);
   startFramePage({ onReady: page.onReady, requires: page.requires });
-  // Lets the browser journeys wait until the page's database work given so far is done.
-  if (typeof window !== 'undefined') (window as any).__mnDatabase = { settled: () => MNLdb.settled() };
 }
 
 function supplyPageFunctions(page: PageFunctions): void {

@@ -9,6 +9,7 @@ async function fresh(storage: Record<string, string> = {}): Promise<Translate> {
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   const t = { ...(await import('./labels.ts')), ...(await import('./dictionary.ts')) };
+  await import('../../../test/support/dialog_seam.ts');
   const state = await import('../page/state.ts');
   state.frameState.root = 'http://svc.test/App/';
   return t;
@@ -192,7 +193,7 @@ describe('PerformTranslation', () => {
 
   it('alerts a locale failure as it comes and translates nothing', async () => {
     const t = await fresh({ CurrentLanguageDictionary: dict(FR), CurrentLanguageSetting: 'fr-FR' });
-    (await import('../../platform/locale.ts')).failNextLocaleCall('preferredLanguage');
+    (await import('../../../test/support/locale.ts')).failNextLocaleCall('preferredLanguage');
     document.body.innerHTML = '<span class="_translateThis" data-translateme="Reports">Reports</span>';
     await t.PerformTranslation();
     await settle(1);

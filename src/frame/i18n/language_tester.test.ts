@@ -5,7 +5,9 @@ async function fresh(storage: Record<string, string>) {
   vi.resetModules();
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-  return import('./language_tester.ts');
+  const tester = await import('./language_tester.ts');
+  await import('../../../test/support/dialog_seam.ts');
+  return tester;
 }
 
 const DICT = JSON.stringify({

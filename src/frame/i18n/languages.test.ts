@@ -15,6 +15,7 @@ async function fresh(storage: Record<string, string> = {}) {
   localStorage.clear();
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   const langs = await import('./languages.ts');
+  await import('../../../test/support/dialog_seam.ts');
   (await import('../page/state.ts')).frameState.root = 'http://svc.test/App/';
   const host = await import('../../platform/page_host.ts');
   vi.mocked(host.reloadPage).mockClear();

@@ -1,16 +1,34 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerDialog, openDialogs } from '../../platform/dialogs.ts';
 import { openMemoryDatabase } from '../../platform/sqlite/memory.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
-import { reportPagePort } from '../page/open_report.ts';
-import { resetPorts } from '../port.ts';
-import { frameState } from '../page/state.ts';
-import { MNLdb, readRows, writeBatch } from '../../store/db/database.ts';
 
 vi.mock('../../platform/page_host.ts', () => ({ openPage: vi.fn() }));
-const { openPage } = (await import('../../platform/page_host.ts')) as unknown as { openPage: ReturnType<typeof vi.fn> };
-const N = await import('./notifications.ts');
+
+// Every test runs on a fresh page: its own modules, so no checking or shown notification
+// carries over from the test before.
+let N: typeof import('./notifications.ts');
+let answerDialog: typeof import('../../platform/dialogs.ts').answerDialog;
+let openDialogs: typeof import('../../platform/dialogs.ts').openDialogs;
+let reportPagePort: typeof import('../page/open_report.ts').reportPagePort;
+let frameState: typeof import('../page/state.ts').frameState;
+let MNLdb: typeof import('../../store/db/database.ts').MNLdb;
+let openPage: ReturnType<typeof vi.fn>;
+
+async function freshPage(): Promise<void> {
+  vi.resetModules();
+  N = await import('./notifications.ts');
+  ({ answerDialog, openDialogs } = await import('../../platform/dialogs.ts'));
+  ({ reportPagePort } = await import('../page/open_report.ts'));
+  ({ frameState } = await import('../page/state.ts'));
+  const store = await import('../../store/db/database.ts');
+  MNLdb = store.MNLdb;
+  openPage = (await import('../../platform/page_host.ts')).openPage as unknown as ReturnType<typeof vi.fn>;
+  openPage.mockClear();
+  // The table is reached through the store's handle, as a page's start hands it in.
+  MNLdb.attach(Promise.resolve(db));
+  N.notificationTable.supply({ hasDatabase: () => true, readRows: store.readRows, writeBatch: store.writeBatch });
+}
 
 const CREATE =
   'CREATE TABLE IF NOT EXISTS notificationsInWaitingTESTTHREE (NoteID integer primary key, ClientID integer, ObjectID integer, ObjectType integer, SourceID integer, CreatedDateTime text, ActivationDateTime text, NoteTitle text, NoteContent text, NoteDetinationType integer, Expired integer)';
@@ -42,19 +60,12 @@ beforeEach(async () => {
   vi.setSystemTime(T0);
   localStorage.clear();
   document.body.innerHTML = '<div id="modalArea"></div>';
-  while (answerDialog(2));
-  N.resetNotificationsForTests();
-  resetPorts();
-  // The table is reached through the store's handle, as a page's start hands it in.
-  MNLdb.empty();
-  MNLdb.attach(Promise.resolve(db));
-  N.notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
-  openPage.mockClear();
+  await freshPage();
 });
 
 afterEach(() => {
   while (answerDialog(2));
-  N.resetNotificationsForTests();
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 

@@ -243,16 +243,6 @@ export function BackgroundNotificationCheck(): void {
   scheduleCheck();
 }
 
-/** For tests: forgets the page's checking and its shown notifications. */
-export function resetNotificationsForTests(): void {
-  started = false;
-  stopped = false;
-  if (checkTimer != null) clearTimeout(checkTimer);
-  checkTimer = null;
-  armDueTimer(null, runDueCheck);
-  frameState.notificationsCurrentlyRunning.length = 0;
-}
-
 // ---------------------------------------------------------------- countdown
 
 /** "1d 1h 1m 1s " for 90,061,000 ms, then the extra text. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failNextLocaleCall } from '../../platform/locale.ts';
+import { failNextLocaleCall } from '../../../test/support/locale.ts';
 import { unFocusOnclick } from '../modals/loading_modal.ts';
 import { delaySearch } from '../widgets/search_delay.ts';
 import { DateFormatError, FormatDateStringList, getMonth, removeQuotations, reversGetMonth } from './formats.ts';

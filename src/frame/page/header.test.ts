@@ -27,7 +27,7 @@ vi.mock('../i18n/dictionary.ts', async (importOriginal) => ({
 
 const { openPage } = await import('../../platform/page_host.ts');
 const { lockPortrait } = await import('../../platform/device.ts');
-const { failNextLocaleCall } = await import('../../platform/locale.ts');
+const { failNextLocaleCall } = await import('../../../test/support/locale.ts');
 const { BackgroundNotificationCheck } = await import('../notifications/notifications.ts');
 const { isPhoneScreen, RunHeaderStartUP, setPageTitle } = await import('./header.ts');
 const { pageServices } = await import('./page_services.ts');

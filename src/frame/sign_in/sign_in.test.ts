@@ -55,6 +55,7 @@ async function fresh(storage: Record<string, string> = {}) {
   localStorage.setItem('urlRoot', ROOT);
   for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
   const s = await import('./sign_in.ts');
+  await import('../../../test/support/dialog_seam.ts');
   (await import('../page/state.ts')).frameState.root = localStorage.getItem('urlRoot')!;
   const host = await import('../../platform/page_host.ts');
   vi.mocked(host.openPage).mockClear();
