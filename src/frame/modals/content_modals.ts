@@ -14,6 +14,7 @@ import { reportPagePort } from '../page/open_report.ts';
 import { frameState } from '../page/state.ts';
 import { onPressStart } from '../page/tap.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
+import { fillText, fromPattern, modalArea, part } from './modal_shell.ts';
 
 /** The photo dialogs draw this long after the call. */
 export const PHOTO_MODAL_DELAY_MS = 50;
@@ -28,42 +29,65 @@ function isPhone(): boolean {
   return kv.get('isPhone') === 'true';
 }
 
-function modalArea(): HTMLElement | null {
-  return document.getElementById('modalArea') ?? document.querySelector<HTMLElement>('.modalArea');
-}
+// ---------------------------------------------------------------- patterns
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text != null) e.textContent = text;
-  return e;
-}
+const LAYER = `<div class="contentModal" role="dialog" aria-modal="true"><div class="contentModalPanel"></div></div>`;
+const CLOSE_CROSS = `<button type="button" class="_closeModal contentModalClose">\u00d7</button>`;
+const TOP_ROW = `<div class="contentModalTop"></div>`;
+const BUTTON = `<button type="button" class="contentModalButton"></button>`;
+const BUTTON_ROW = `<div class="contentModalButtonRow"></div>`;
+const OPTION = `<div class="contentModalOption" role="button"></div>`;
+const PHOTO_FRAME = `<div class="pictureModalPhoto"><img class="pictureModalImage" alt=""></div>`;
+const PHOTO_NAME = `<input type="text" class="pictureModalField" id="_pictureName">`;
+const PHOTO_DESCRIPTION = `<textarea class="pictureModalField" id="_pictureDescription" rows="2"></textarea>`;
+const PHOTO_FIELDS = `<div class="pictureModalFields"></div>`;
+const PHOTO_SCROLL = `<div class="pictureModalScroll"></div>`;
+const PHOTO_USES = `<div class="photoUses"><p class="photoUsesHeading"></p></div>`;
+const PHOTO_USE = `<div class="_photoQuestionLink photoQuestionLink" role="button"></div>`;
+const ACTION_SEARCH = `
+  <div class="actionSearchTop"><input class="_defaultActionSearch actionSearchBox" type="search"><div class="actionSearchClose"></div></div>`;
+const ACTION_RESULTS = `<div class="actionSearchResults"><table class="_dActionResultTable"></table></div>`;
+const SIGNATURE_BOX = `<div class="signatureBox" id="_signature"></div>`;
+const INFO_TABLE = `<table class="infoTable"><tbody></tbody></table>`;
+const INFO_ROW = `<table><tbody><tr><td class="infoLabel"></td><td class="infoValue"></td></tr></tbody></table>`;
 
 function button(hook: string, label: string, extra = ''): HTMLButtonElement {
-  const b = el('button', `${hook} contentModalButton ${extra}`.trim(), TranslateLabel(label));
-  b.type = 'button';
+  const b = fromPattern<HTMLButtonElement>(BUTTON);
+  b.className = `${hook} contentModalButton ${extra}`.trim();
+  b.textContent = TranslateLabel(label);
   return b;
 }
 
+function buttonRow(...buttons: HTMLElement[]): HTMLElement {
+  const row = fromPattern(BUTTON_ROW);
+  row.append(...buttons);
+  return row;
+}
+
+function option(hook: string, label: string): HTMLElement {
+  const o = fromPattern(OPTION);
+  o.className = `${hook} contentModalOption`;
+  o.textContent = TranslateLabel(label);
+  return o;
+}
+
 function closeCross(): HTMLElement {
-  const b = el('button', '_closeModal contentModalClose', '\u00d7');
-  b.type = 'button';
+  const b = fromPattern(CLOSE_CROSS);
   b.setAttribute('aria-label', TranslateLabel('Close'));
   return b;
 }
 
 /** A full-screen layer with its panel; `kind` names the modal for styles and tests. */
 function layer(kind: string, panelClass = ''): { root: HTMLElement; panel: HTMLElement } {
-  const root = el('div', `contentModal ${kind}${isPhone() ? ' contentModalPhone' : ''}`);
-  root.setAttribute('role', 'dialog');
-  root.setAttribute('aria-modal', 'true');
-  const panel = el('div', `contentModalPanel ${panelClass}`.trim());
-  root.append(panel);
+  const root = fromPattern(LAYER);
+  root.className = `contentModal ${kind}${isPhone() ? ' contentModalPhone' : ''}`;
+  const panel = part(root, '.contentModalPanel');
+  panel.className = `contentModalPanel ${panelClass}`.trim();
   return { root, panel };
 }
 
 function topRow(): HTMLElement {
-  const row = el('div', 'contentModalTop');
+  const row = fromPattern(TOP_ROW);
   row.append(closeCross());
   return row;
 }
@@ -136,12 +160,12 @@ export function findPhotoUses(report: unknown, photoId: unknown): PhotoUses {
 
 function usesList(heading: string, paths: string[]): HTMLElement | null {
   if (!paths.length) return null;
-  const box = el('div', 'photoUses');
-  box.append(el('p', 'photoUsesHeading', `${TranslateLabel(heading)}: `));
+  const box = fromPattern(PHOTO_USES);
+  fillText(box, '.photoUsesHeading', `${TranslateLabel(heading)}: `);
   for (const path of paths) {
-    const line = el('div', '_photoQuestionLink photoQuestionLink', `${TranslateLabel('Question')} ${path}`);
+    const line = fromPattern(PHOTO_USE);
+    line.textContent = `${TranslateLabel('Question')} ${path}`;
     line.dataset.path = path;
-    line.setAttribute('role', 'button');
     box.append(line);
   }
   return box;
@@ -167,38 +191,30 @@ async function photoModal(variant: 'question' | 'action', photo: string, name: s
   // The question dialog covers the question navigation; the close cross and "Done" bring it back.
   if (variant === 'question') document.getElementById('_questionNavButtonDiv')?.classList.add('_hide');
 
-  const frame = el('div', 'pictureModalPhoto');
+  const frame = fromPattern(PHOTO_FRAME);
   frame.style.height = `${Math.round(screenSize().height / 4)}px`;
-  const img = el('img', 'pictureModalImage');
-  img.alt = '';
-  img.src = photoSource(photo);
-  frame.append(img);
+  part<HTMLImageElement>(frame, 'img').src = photoSource(photo);
   keepPicture(String(photo ?? ''));
 
-  const nameBox = el('input', 'pictureModalField');
-  nameBox.type = 'text';
-  nameBox.id = '_pictureName';
+  const nameBox = fromPattern<HTMLInputElement>(PHOTO_NAME);
   nameBox.maxLength = PICTURE_NAME_MAX;
   nameBox.placeholder = TranslateLabel('Name');
-  const descBox = el('textarea', 'pictureModalField');
-  descBox.id = '_pictureDescription';
-  descBox.rows = 2;
+  const descBox = fromPattern<HTMLTextAreaElement>(PHOTO_DESCRIPTION);
   descBox.maxLength = PICTURE_DESCRIPTION_MAX;
   descBox.placeholder = TranslateLabel('Description');
 
   const { root, panel } = layer(variant === 'question' ? 'pictureModal' : 'actionPictureModal pictureModal', 'pictureModalPanel');
   if (justTaken) {
     removeLoadingModal();
-    const row = el('div', 'contentModalButtonRow');
-    row.append(button(hooks.another, 'Another', 'secondary'), button(hooks.done, 'Done'));
-    const fields = el('div', 'pictureModalFields');
+    const row = buttonRow(button(hooks.another, 'Another', 'secondary'), button(hooks.done, 'Done'));
+    const fields = fromPattern(PHOTO_FIELDS);
     fields.append(nameBox, descBox);
     panel.append(frame, row, fields);
   } else {
     const uses = findPhotoUses(reportPagePort.fns.report(), shownPhotoId(variant));
-    const done = el('div', 'contentModalButtonRow single');
-    done.append(button(hooks.done, 'Done'));
-    const scroll = el('div', 'pictureModalScroll');
+    const done = buttonRow(button(hooks.done, 'Done'));
+    done.classList.add('single');
+    const scroll = fromPattern(PHOTO_SCROLL);
     scroll.append(nameBox, descBox);
     const actionList = usesList('This Photo is used in an Action of the following Questions', uses.actionUses);
     const questionList = usesList('This Photo is used in the following Questions', uses.questionUses);
@@ -225,10 +241,7 @@ export function createActionPictureModal(photo: string, name: string, descriptio
 export function getPhotoModal(kind: 'LF' | 'A' | string): void {
   kv.set('fromActionOrQuestion', kind);
   const { root, panel } = layer('photoSourceModal');
-  const report = el('div', `_get${kind}FromReport contentModalOption`, TranslateLabel('Get Photo From Report'));
-  const device = el('div', `_get${kind}FromDevice contentModalOption`, TranslateLabel('Get Photo From Device'));
-  for (const o of [report, device]) o.setAttribute('role', 'button');
-  panel.append(topRow(), report, device);
+  panel.append(topRow(), option(`_get${kind}FromReport`, 'Get Photo From Report'), option(`_get${kind}FromDevice`, 'Get Photo From Device'));
   show(root);
 }
 
@@ -237,16 +250,10 @@ export function getPhotoModal(kind: 'LF' | 'A' | string): void {
 /** The default-action search: the page fills `_dActionResultTable` and filters it as the user types. */
 export function getActionSearchModal(): void {
   const { root, panel } = layer('actionSearchModal', 'contentModalScrollPanel');
-  const row = el('div', 'actionSearchTop');
-  const search = el('input', '_defaultActionSearch actionSearchBox');
-  search.type = 'search';
-  search.placeholder = TranslateLabel('Search Default Actions');
-  const cross = el('div', 'actionSearchClose');
-  cross.append(closeCross());
-  row.append(search, cross);
-  const results = el('div', 'actionSearchResults');
-  results.append(el('table', '_dActionResultTable'));
-  panel.append(row, results);
+  const row = fromPattern(ACTION_SEARCH);
+  part<HTMLInputElement>(row, '._defaultActionSearch').placeholder = TranslateLabel('Search Default Actions');
+  part(row, '.actionSearchClose').append(closeCross());
+  panel.append(row, fromPattern(ACTION_RESULTS));
   show(root);
 }
 
@@ -267,11 +274,8 @@ function bindSignatureClear(): void {
 export async function getSignatureModal(currentDrawing?: string | null): Promise<void> {
   bindSignatureClear();
   const { root, panel } = layer('signatureModal', isPhone() ? 'signaturePanelPhone' : 'contentModalScrollPanel');
-  const box = el('div', 'signatureBox');
-  box.id = '_signature';
-  const row = el('div', 'contentModalButtonRow');
-  row.append(button('_addSignature', 'Add'), button('_clearSignatureArea', 'Clear', 'secondary'));
-  panel.append(topRow(), box, row);
+  const box = fromPattern(SIGNATURE_BOX);
+  panel.append(topRow(), box, buttonRow(button('_addSignature', 'Add'), button('_clearSignatureArea', 'Clear', 'secondary')));
   show(root);
   await wait(SIGNATURE_PAD_DELAY_MS);
   if (!box.isConnected) return; // closed before the pad started
@@ -359,14 +363,15 @@ function infoModal(kind: string, list: unknown, rowsOf: (r: Rec) => InfoRow[]): 
   panel.append(topRow());
   for (const rec of Array.isArray(list) ? list : []) {
     if (rec == null || typeof rec !== 'object') continue;
-    const table = el('table', 'infoTable');
-    const body = el('tbody');
+    const table = fromPattern(INFO_TABLE);
+    const body = part(table, 'tbody');
     for (const [label, value] of rowsOf(rec as Rec)) {
-      const tr = el('tr');
-      tr.append(el('td', 'infoLabel', TranslateLabel(label)), el('td', 'infoValue', TRANSLATED_VALUES.has(label) ? TranslateLabel(value) : value));
+      // A row parses only inside a table; the pattern holds one around it.
+      const tr = part(fromPattern(INFO_ROW), 'tr');
+      fillText(tr, '.infoLabel', TranslateLabel(label));
+      fillText(tr, '.infoValue', TRANSLATED_VALUES.has(label) ? TranslateLabel(value) : value);
       body.append(tr);
     }
-    table.append(body);
     panel.append(table);
   }
   show(root);
@@ -393,9 +398,8 @@ export function createSupplierInformationModal(suppliers: unknown): void {
 /** The choice between removing a live report from the device only or online as well. */
 export function getLiveSyncDeleteModal(): void {
   const { root, panel } = layer('liveSyncDeleteModal');
-  const device = el('div', '_deleteReportDeviceOnly contentModalOption', TranslateLabel('Delete Report Only From Device'));
-  const online = el('div', '_deleteReportOnline contentModalOption danger', TranslateLabel('Delete Report Online As Well'));
-  for (const o of [device, online]) o.setAttribute('role', 'button');
-  panel.append(topRow(), device, online);
+  const online = option('_deleteReportOnline', 'Delete Report Online As Well');
+  online.classList.add('danger');
+  panel.append(topRow(), option('_deleteReportDeviceOnly', 'Delete Report Only From Device'), online);
   show(root);
 }

@@ -6,6 +6,7 @@ import { openPage, pageUrl } from '../../platform/page_host.ts';
 import { frameState } from '../page/state.ts';
 import { onPressStart, onTap } from '../page/tap.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
+import { fillText, fromPattern, modalArea, part } from './modal_shell.ts';
 
 export const REENABLE_DELAY_MS = 500;
 export const UNFOCUS_DELAY_MS = 500;
@@ -22,20 +23,34 @@ const FADED_PARTS = ['pageContent', 'titleArea', 'imgArea', '_openTree', '_quest
 
 let cancelTimer: ReturnType<typeof setTimeout> | null = null;
 
-function modalArea(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('.modalArea, #modalArea');
-}
-
 function fields(): NodeListOf<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement> {
   return document.querySelectorAll('input, select, textarea');
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text != null) e.textContent = text;
-  return e;
-}
+const BUSY = `
+  <div class="Loading" id="Loader">
+    <div class="loaderBox">
+      <div class="loaderSpinner"><span class="loaderRing loaderRing1"></span><span class="loaderRing loaderRing2"></span><span class="loaderRing loaderRing3"></span></div>
+      <p class="loaderMessage"></p>
+    </div>
+  </div>`;
+
+const CANCEL = `<div class="_cancelButtonDiv _hide"><p class="modalCancelMessage"></p><a class="modalCancelLink"></a></div>`;
+
+const PROGRESS = `<div class="ProgressLoading" id="ProgressLoader"><div class="progressPanel"></div></div>`;
+
+const PROGRESS_REPORT = `
+  <div class="progressReport" data-level="0">
+    <div class="progressReportTitle"><span class="progressReportName"></span><span class="UploadDone _hide">\u2713</span><span class="UploadFailed _hide">\u2717</span></div>
+    <div class="progressBarRow">
+      <div class="progressTrack"><div class="LoadingBar" style="width: 0%"></div></div>
+      <div class="progressPercent"><span class="_totalUploadPercentageDone">0</span>%</div>
+    </div>
+    <div class="progressActionRow"><span class="_reportUploadCurrentAction"></span></div>
+    <div class="_progressionBarReportPhotoList _hide"></div>
+  </div>`;
+
+const PROGRESS_PHOTO = `<div class="PhotoToUpload"><span class="photoPercentage">0</span>%</div>`;
 
 function destinationOf(given: string | null | undefined): string {
   const name = given == null ? kv.get('DefaultRedirectDestination') : given;
@@ -51,13 +66,14 @@ function restartCancelTimer(ms: number): void {
 }
 
 function cancelPart(destination: string, message: string, linkText: string, className: string): HTMLElement {
-  const part = el('div', `_cancelButtonDiv _hide ${className}`);
-  part.dataset.destination = destination;
-  if (message) part.append(el('p', 'modalCancelMessage', message));
-  const link = el('a', 'modalCancelLink', linkText);
+  const cancel = fromPattern(CANCEL);
+  cancel.classList.add(className);
+  cancel.dataset.destination = destination;
+  if (message) fillText(cancel, '.modalCancelMessage', message);
+  else part(cancel, '.modalCancelMessage').remove();
+  const link = fillText(cancel, '.modalCancelLink', linkText) as HTMLAnchorElement;
   link.href = pageUrl(destination);
-  part.append(link);
-  return part;
+  return cancel;
 }
 
 /** Dims the page and disables every input, before a modal is drawn. */
@@ -78,15 +94,10 @@ export function createLoadingModal(message?: string | null, timeout?: number | n
   const area = modalArea();
   area?.replaceChildren();
 
-  const loader = el('div', 'Loading');
-  loader.id = 'Loader';
-  const box = el('div', 'loaderBox');
-  const spinner = el('div', 'loaderSpinner');
-  for (let i = 1; i <= 3; i++) spinner.append(el('span', `loaderRing loaderRing${i}`));
-  box.append(spinner);
-  if (text) box.append(el('p', 'loaderMessage', text));
-  box.append(cancelPart(dest, cancelMessage ?? '', TranslateLabel('Press Anywhere to Cancel'), 'loaderCancel'));
-  loader.append(box);
+  const loader = fromPattern(BUSY);
+  if (text) fillText(loader, '.loaderMessage', text);
+  else part(loader, '.loaderMessage').remove();
+  part(loader, '.loaderBox').append(cancelPart(dest, cancelMessage ?? '', TranslateLabel('Press Anywhere to Cancel'), 'loaderCancel'));
 
   restartCancelTimer(wait);
   fadeTheBackground();
@@ -112,50 +123,25 @@ export async function createLoadingModalWithProgressionBar(
   const area = modalArea();
   area?.replaceChildren();
 
-  const layer = el('div', 'ProgressLoading');
-  layer.id = 'ProgressLoader';
-  const panel = el('div', 'progressPanel');
+  const layer = fromPattern(PROGRESS);
+  const panel = part(layer, '.progressPanel');
   panel.append(cancelPart(destinationOf(destination), cancelMessage ?? '', TranslateLabel('Cancel'), 'progressCancel'));
 
   let photoCount = 0;
   reportNames.forEach((name, i) => {
-    const block = el('div', 'progressReport');
+    const block = fromPattern(PROGRESS_REPORT);
     block.id = `_report${i}`;
-    block.dataset.level = '0';
-
-    const title = el('div', 'progressReportTitle');
-    title.append(
-      el('span', 'progressReportName', `${TranslateLabel('Report')} ${i + 1}- ${name}`),
-      el('span', 'UploadDone _hide', '\u2713'),
-      el('span', 'UploadFailed _hide', '\u2717'),
-    );
-
-    const barRow = el('div', 'progressBarRow');
-    const track = el('div', 'progressTrack');
-    const fill = el('div', 'LoadingBar');
-    fill.style.width = '0%';
-    track.append(fill);
-    const pct = el('div', 'progressPercent');
-    pct.append(el('span', '_totalUploadPercentageDone', '0'), '%');
-    barRow.append(track, pct);
-
-    const actionRow = el('div', 'progressActionRow');
-    actionRow.append(el('span', '_reportUploadCurrentAction'));
-
-    const photos = el('div', '_progressionBarReportPhotoList _hide');
+    fillText(block, '.progressReportName', `${TranslateLabel('Report')} ${i + 1}- ${name}`);
+    const photos = part(block, '._progressionBarReportPhotoList');
     (photoNames[i] ?? []).forEach((photo, j) => {
-      const line = el('div', 'PhotoToUpload');
-      const figure = el('span', 'photoPercentage', '0');
-      figure.id = `_report${i}Photo${j}`;
-      line.append(`${TranslateLabel('Photo')} ${j + 1}- ${photo} `, figure, '%');
+      const line = fromPattern(PROGRESS_PHOTO);
+      part(line, '.photoPercentage').id = `_report${i}Photo${j}`;
+      line.prepend(`${TranslateLabel('Photo')} ${j + 1}- ${photo} `);
       photos.append(line);
       photoCount++;
     });
-
-    block.append(title, barRow, actionRow, photos);
     panel.append(block);
   });
-  layer.append(panel);
 
   restartCancelTimer(progressCancelTimeout(reportNames.length, photoCount));
   fadeTheBackground();
