@@ -1,7 +1,7 @@
 // The store's part of a page start. A page calls `startStore()` before the frame's page
 // start, so that at device ready the database opening runs first.
 import { onDeviceReady } from '../platform/device.ts';
-import { ShownFailure } from '../frame/service/failure.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { MNLdb, openDB, type DatabaseOpener } from '../store/db/database.ts';
 import { resumeHandedOverReports } from '../store/reports/report_download.ts';
 
@@ -13,10 +13,6 @@ export const storeOpened: Promise<void> = new Promise<void>((ok) => {
   opened = ok;
 });
 
-function ignoreShown(err: unknown): void {
-  if (!(err instanceof ShownFailure)) throw err;
-}
-
 /** Opens the user's database at device ready (once per page), then stores kept reports. */
 export function startStore(open?: DatabaseOpener): void {
   if (registered) return;
@@ -24,7 +20,7 @@ export function startStore(open?: DatabaseOpener): void {
   onDeviceReady(() => {
     openDB(open)
       .then(() => (MNLdb.state === 'open' ? resumeHandedOverReports() : undefined))
-      .catch(ignoreShown)
+      .catch(rethrowUnlessShown)
       .finally(opened);
   });
 }

@@ -5,12 +5,6 @@
 import { kv } from '../../platform/kv.ts';
 import { parseJson } from '../../platform/http.ts';
 
-/** One dictionary entry: the English label and its translation. */
-export interface LabelEntry {
-  l: string;
-  t: string;
-}
-
 /** What a label finds in the dictionary. */
 export type Lookup =
   | { kind: 'noDictionary' }

@@ -13,7 +13,7 @@ import {
 import { openPage } from '../../platform/page_host.ts';
 import type { BatchResult, Row, Statement } from '../../platform/sqlite/types.ts';
 import { idValue, sameId } from '../../rules/ids.ts';
-import { fail, ShownFailure } from '../service/failure.ts';
+import { fail, rethrowUnlessShown } from '../service/failure.ts';
 import { removeLoadingModal } from '../modals/loading_modal.ts';
 import { reportPagePort } from '../page/open_report.ts';
 import { frameState } from '../page/state.ts';
@@ -187,11 +187,6 @@ export async function ActivateNotification(NotificationID: unknown): Promise<voi
 
 // ---------------------------------------------------------------- checking
 
-/** Failures of a notification's own work were shown already; anything else surfaces. */
-function shownOnly(err: unknown): void {
-  if (!(err instanceof ShownFailure)) throw err;
-}
-
 let started = false;
 let stopped = false;
 let checkTimer: ReturnType<typeof setTimeout> | null = null;
@@ -213,20 +208,20 @@ async function dueCheck(): Promise<void> {
   let nearest: number | null = null;
   for (const r of rows) {
     const at = Number(r.ActivationDateTime);
-    if (at < now) ActivateNotification(r.NoteID).catch(shownOnly);
+    if (at < now) ActivateNotification(r.NoteID).catch(rethrowUnlessShown);
     else if (Number.isFinite(at) && (nearest == null || at < nearest)) nearest = at;
   }
   armDueTimer(nearest, runDueCheck);
 }
 
 function runDueCheck(): void {
-  dueCheck().catch(shownOnly);
+  dueCheck().catch(rethrowUnlessShown);
 }
 
 function scheduleCheck(): void {
   checkTimer = setTimeout(() => {
     checkTimer = null;
-    dueCheck().then(scheduleCheck, shownOnly);
+    dueCheck().then(scheduleCheck, rethrowUnlessShown);
   }, NOTIFICATION_CHECK_MS);
 }
 
@@ -283,6 +278,6 @@ export function createCountDown(
     clearInterval(timer);
     target.textContent = `NOTIFICATION EXPIRED ${extra}`;
     const r = onExpired(objectId);
-    if (r instanceof Promise) r.catch(shownOnly);
+    if (r instanceof Promise) r.catch(rethrowUnlessShown);
   }, COUNTDOWN_TICK_MS);
 }

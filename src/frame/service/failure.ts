@@ -32,6 +32,11 @@ onStoreFull((_key, detail) => {
   fail(STORE_FULL_CODE, detail);
 });
 
+/** For a catch: a failure already shown ends here; any other error goes on up. */
+export function rethrowUnlessShown(err: unknown): void {
+  if (!(err instanceof ShownFailure)) throw err;
+}
+
 /** The detail of a failed service request: the reply's `errormsg`, else the fixed sentence. */
 export function serviceFailureDetail(reply: Pick<HttpReply, 'text'>, fixedSentence: string): string {
   const body = parseJson(reply.text) as { errormsg?: unknown } | undefined;
