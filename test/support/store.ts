@@ -11,7 +11,7 @@ import { frameState } from '../../src/frame/page/state.ts';
 import { startService, type RunningService } from '../../service/server.ts';
 import { openDB, storeState } from '../../src/store/db/database.ts';
 import { resetPorts } from '../../src/frame/port.ts';
-import type { ReportDocument } from '../../src/store/reports/report_fields.ts';
+import type { ReportDocument } from '../../src/rules/index.ts';
 
 export const USER_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 

@@ -1,6 +1,6 @@
 // How the store turns values into what it binds and writes.
 import type { SqlValue } from '../../platform/sqlite/types.ts';
-import type { Id } from '../reports/report_fields.ts';
+import type { Id } from '../../rules/index.ts';
 
 /**
  * A report id as `rgTemplates` holds it: its decimal text. The column has no declared

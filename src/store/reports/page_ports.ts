@@ -3,7 +3,7 @@
 // On a page that hands in nothing, the call does nothing, as on a page without the
 // reports list entry or the photo tab.
 import { definePort } from '../../frame/port.ts';
-import type { Assignee, Id } from './report_fields.ts';
+import type { ActionAvailableAssignee, Id } from '../../rules/index.ts';
 
 export interface StorePagePorts {
   /** Reports list: turns the entry `oldId` into an on-device entry (Reports list). */
@@ -17,7 +17,7 @@ export interface StorePagePorts {
   /** Reports page: overwrites report `n` of its overwrite list from the service. */
   runDataRefresh(n: number): void;
   /** Report page: the report's assignee list was loaded. */
-  setListOfActionAvailableAssignees(list: Assignee[]): void;
+  setListOfActionAvailableAssignees(list: ActionAvailableAssignee[]): void;
   /** Action editor: builds its assignee picker from the report page's list. */
   FillAssigneeList(): void;
   /** Report page: redraws the Photos tab with the given photos chosen ("" for none). */

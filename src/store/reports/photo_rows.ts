@@ -3,7 +3,7 @@ import { kv } from '../../platform/kv.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
 import { writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
-import type { Id } from './report_fields.ts';
+import type { Id } from '../../rules/index.ts';
 import { bindable, idValue } from '../db/values.ts';
 
 /**

@@ -15,7 +15,7 @@ import {
   resumeHandedOverReports,
   takeNextOfflineReportID,
 } from './report_download.ts';
-import type { ReportDocument } from './report_fields.ts';
+import type { ReportDocument } from '../../rules/index.ts';
 import { failInsertsInto, forceNextReply, freshStore, rows, seedReport, shownTexts, startStandIn, USER_KEY } from '../../../test/support/store.ts';
 import { utcToday } from '../db/values.ts';
 

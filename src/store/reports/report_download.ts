@@ -21,7 +21,8 @@ import {
   writeBatch,
 } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
-import { isSignatureImage, requiresAssets, siteInternalId, type Id, type ReportDocument, type ReportFile } from './report_fields.ts';
+import type { Id, ReportDocument, ReportFile } from '../../rules/index.ts';
+import { isSignatureImage, requiresAssets, siteInternalId } from './report_fields.ts';
 import { assigneeListInsert, GetListOfAssetsForDB, serviceRoot } from './report_lists.ts';
 import { bindable, datePart, flagText, idText, idValue, text, utcToday } from '../db/values.ts';
 

@@ -10,7 +10,8 @@ import { frameState } from '../../frame/page/state.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { readRows, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
-import type { Assignee, AvailableAssetList, Id } from './report_fields.ts';
+import type { ActionAvailableAssignee, Id } from '../../rules/index.ts';
+import type { AvailableAssetList } from './report_fields.ts';
 import { bindable, idValue } from '../db/values.ts';
 
 /** The service's base URL of this page, ending in "/App/". */
@@ -19,7 +20,7 @@ export function serviceRoot(): string {
 }
 
 /** The insert of a report's assignee list row; an absent list is kept as an empty one. */
-export function assigneeListInsert(list: Assignee[] | null | undefined, reportId: Id): Statement {
+export function assigneeListInsert(list: ActionAvailableAssignee[] | null | undefined, reportId: Id): Statement {
   return {
     sql: 'INSERT INTO actionAvailableAssigneeListsTESTONE (ReportID, ActionAvailableAssigneeList) VALUES (?, ?)',
     bind: [idValue(reportId), JSON.stringify(list ?? [])],
@@ -27,7 +28,7 @@ export function assigneeListInsert(list: Assignee[] | null | undefined, reportId
 }
 
 /** Stores a report's assignee list as a row of its own. */
-export async function CreateAssigneeListRow(list: Assignee[] | null | undefined, reportId: Id): Promise<void> {
+export async function CreateAssigneeListRow(list: ActionAvailableAssignee[] | null | undefined, reportId: Id): Promise<void> {
   await writeBatch([assigneeListInsert(list, reportId)], '1.9.2.1');
 }
 
@@ -35,7 +36,7 @@ export async function CreateAssigneeListRow(list: Assignee[] | null | undefined,
  * Loads the report's stored assignee list into the report page and builds the action
  * editor's picker. Resolves with the list, or null when none is stored (no picker is built).
  */
-export async function GetAssigneeList(reportId: Id): Promise<Assignee[] | null> {
+export async function GetAssigneeList(reportId: Id): Promise<ActionAvailableAssignee[] | null> {
   const [rows] = await readRows(
     [
       {
@@ -48,7 +49,7 @@ export async function GetAssigneeList(reportId: Id): Promise<Assignee[] | null> 
     { keepModal: true },
   );
   if (!rows.length) return null;
-  const list = (JSON.parse(String(rows[0].ActionAvailableAssigneeList)) ?? []) as Assignee[];
+  const list = (JSON.parse(String(rows[0].ActionAvailableAssigneeList)) ?? []) as ActionAvailableAssignee[];
   storePorts.setListOfActionAvailableAssignees(list);
   storePorts.FillAssigneeList();
   return list;

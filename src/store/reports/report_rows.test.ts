@@ -6,7 +6,7 @@ import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
 import { storePort } from './page_ports.ts';
 import { createNewRGTemplateTableRow, createUpdatedRGTemplateTableRow } from './report_download.ts';
-import type { ReportDocument } from './report_fields.ts';
+import type { ReportDocument } from '../../rules/index.ts';
 import { CreateAssetListRow } from './report_lists.ts';
 import {
   deleteAndReplaceTemplateTableRow,

@@ -9,7 +9,7 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { CREATE_RG_TEMPLATES, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import { afterOverwriteStore, prepareStore, savedTemplateName } from './report_download.ts';
-import type { Id, ReportDocument } from './report_fields.ts';
+import type { Id, ReportDocument } from '../../rules/index.ts';
 import { bindable, datePart, flagText, idText, idValue, utcToday } from '../db/values.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
