@@ -4,7 +4,8 @@ import type { Statement } from '../../platform/sqlite/types.ts';
 import { writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import type { Id } from '../../rules/index.ts';
-import { bindable, idValue } from '../db/values.ts';
+import { idValue } from '../../rules/ids.ts';
+import { bindable } from '../db/values.ts';
 
 /**
  * The rows of one photo. A photo id is only unique within its report (a service file id

@@ -12,7 +12,8 @@ import { readRows, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import type { ActionAvailableAssignee, Id } from '../../rules/index.ts';
 import type { AvailableAssetList } from './report_fields.ts';
-import { bindable, idValue } from '../db/values.ts';
+import { idValue } from '../../rules/ids.ts';
+import { bindable } from '../db/values.ts';
 
 /** The service's base URL of this page, ending in "/App/". */
 export function serviceRoot(): string {
