@@ -10,6 +10,7 @@ import { startFramePage, type FramePageOptions } from '../frame/page/page_start.
 import { readRows, writeBatch } from '../store/db/database.ts';
 import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
+import { startLiveQueueRetry } from '../store/live/live_updates.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
 import { startStore } from './store_start.ts';
 
@@ -35,6 +36,8 @@ export function startPage(page: PageFunctions = {}): void {
   // The frame probes the service on the device's online and offline events.
   pageServices.supply({ checkConnection });
   supplyPageFunctions(page);
+  // And sends the waiting live updates again while online, whatever the page.
+  startLiveQueueRetry();
   startFramePage({ onReady: page.onReady, requires: page.requires });
 }
 
