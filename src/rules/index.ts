@@ -1,6 +1,6 @@
 // The report model and rules engine: what other parts of the app import.
 export * from './document.ts';
-export { sameId, idKey, matchesId } from './ids.ts';
+export { sameId, idKey, idValue, matchesId } from './ids.ts';
 export { equalByValue, isEmptyValue, numberOfValue, isChosenRiskValue, lowerCase, codeOf, orderKey } from './equality.ts';
 export { pathText, samePath, pathComponents, comparePaths, treeEntryId, nodePath, sameNode } from './paths.ts';
 export { walkReport, searchReport, TurnObjectIDIntoPath, allQuestions, type TreeVisitor } from './search.ts';

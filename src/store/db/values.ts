@@ -10,11 +10,6 @@ export function idText(id: Id | null | undefined): string {
   return String(id ?? '');
 }
 
-/** A report id for the tables whose `ReportID` is declared integer: the id itself. */
-export function idValue(id: Id | null | undefined): SqlValue {
-  return id ?? null;
-}
-
 /** Flags are written as the text "true" or "false". */
 export function flagText(flag: unknown): 'true' | 'false' {
   return flag === true || flag === 'true' ? 'true' : 'false';

@@ -3,7 +3,6 @@ import type { ReportDocument } from '../../rules/index.ts';
 import {
   acceptedMapping,
   createdDeviceId,
-  keyValue,
   mergeIntoWaiting,
   queueKeyOf,
   referencedDeviceIds,
@@ -11,6 +10,7 @@ import {
   remapReport,
   type IdMapping,
 } from './live_id_mapping.ts';
+import { idValue } from '../../rules/ids.ts';
 
 const item = (Id: number, Path: string, ItemTypeId = 1, LinkedFiles: unknown[] = []) => ({ Id, Path, ItemTypeId, LinkedFiles });
 
@@ -30,7 +30,7 @@ describe('queue key', () => {
   });
 
   it('binds whole-number ids as numbers and keeps anything else as it is', () => {
-    expect([keyValue('12'), keyValue(' -3 '), keyValue(4), keyValue('a1'), keyValue(null), keyValue(undefined)]).toEqual([12, -3, 4, 'a1', null, null]);
+    expect([idValue('12'), idValue(' -3 '), idValue(4), idValue('a1'), idValue(null), idValue(undefined)]).toEqual([12, -3, 4, 'a1', null, null]);
   });
 });
 

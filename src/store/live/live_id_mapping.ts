@@ -2,7 +2,7 @@
 // device ids a record creates or waits for, which reply ids are taken, and the mapping of
 // a device id to the service's id in a report document or in a waiting record. Nothing
 // here reads the database, the page or the network.
-import { idKey, pathText, sameId, walkReport, type FileLink, type Id, type QuestionItem, type ReportAction, type ReportDocument, type ReportFile } from '../../rules/index.ts';
+import { idKey, idValue, pathText, sameId, walkReport, type FileLink, type Id, type QuestionItem, type ReportAction, type ReportDocument, type ReportFile } from '../../rules/index.ts';
 import type { SqlValue } from '../../platform/sqlite/types.ts';
 import { LiveSyncUpdateType, type SentLiveSyncUpdateType } from './live_update_types.ts';
 
@@ -24,15 +24,6 @@ export interface QueueKey {
    * same ids are the same key only when their paths agree too.
    */
   path: string | undefined;
-}
-
-/** An id as the integer key columns hold it: whole numbers as numbers, anything else as given. */
-export function keyValue(v: unknown): SqlValue {
-  if (v == null) return null;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
-  if (typeof v === 'string') return v;
-  return String(v);
 }
 
 /** The report a record belongs to. */
@@ -79,8 +70,8 @@ export function nodePathOf(type: number, rec: AnyRecord): string | undefined {
 export function queueKeyOf(type: SentLiveSyncUpdateType, rec: AnyRecord): QueueKey {
   return {
     Type: type,
-    OwningGeneralObjectID: keyValue(owningReportOf(type, rec)),
-    OwningSpecificObjectID: keyValue(specificOf(type, rec)),
+    OwningGeneralObjectID: idValue(owningReportOf(type, rec)),
+    OwningSpecificObjectID: idValue(specificOf(type, rec)),
     path: nodePathOf(type, rec),
   };
 }

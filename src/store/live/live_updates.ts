@@ -14,17 +14,16 @@ import { networkState } from '../../platform/device.ts';
 import { parseJson, post, type HttpReply } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import type { SqlValue, Statement } from '../../platform/sqlite/types.ts';
-import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { fail, rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
 import { getLiveSyncDeleteModal } from '../../frame/modals/content_modals.ts';
 import { removeLoadingModal, unFocusOnclick } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { sameId, type Id, type ReportDocument } from '../../rules/index.ts';
+import { idValue, sameId, type Id, type ReportDocument } from '../../rules/index.ts';
 import { CREATE_LIVE_SYNC_UPDATES, CREATE_RG_TEMPLATES, MNLdb, readRows, writeBatch } from '../db/database.ts';
 import {
   acceptedMapping,
   createdDeviceId,
   hasRefs,
-  keyValue,
   mergeIntoWaiting,
   owningReportOf,
   parseRecord,
@@ -42,7 +41,7 @@ import {
 import { liveUpdatePage } from './live_update_port.ts';
 import { isSentType, LiveSyncUpdateType, type LiveSyncUpdateJson, type SentLiveSyncUpdateType } from './live_update_types.ts';
 import { serviceRoot } from '../reports/report_lists.ts';
-import { idText, idValue } from '../db/values.ts';
+import { idText } from '../db/values.ts';
 
 export const LIVE_SYNC_DELETE_ERROR_TEXT = 'There was an error getting your report data.';
 /** How often the mapping tries again when the stored row changed between its read and its write. */
@@ -118,7 +117,7 @@ async function findWaiting(key: QueueKey): Promise<WaitingRow> {
  * them out.
  */
 export function CheckIfUpdateExistsAlready(Type: SentLiveSyncUpdateType, GenericID: Id, SpecificID: Id, JsonToSend: LiveSyncUpdateJson): Promise<QueueLookup> {
-  const key = { ...queueKeyOf(Type, JsonToSend as AnyRecord), OwningGeneralObjectID: keyValue(GenericID), OwningSpecificObjectID: keyValue(SpecificID) };
+  const key = { ...queueKeyOf(Type, JsonToSend as AnyRecord), OwningGeneralObjectID: idValue(GenericID), OwningSpecificObjectID: idValue(SpecificID) };
   return inLane(async () => {
     const { exists, UpdateID } = await findWaiting(key);
     return { exists, UpdateID };
@@ -128,7 +127,7 @@ export function CheckIfUpdateExistsAlready(Type: SentLiveSyncUpdateType, Generic
 function insertStatement(Type: number, GenericID: unknown, SpecificID: unknown, text: string): Statement {
   return {
     sql: 'INSERT INTO liveSyncUpdates (Type, OwningGeneralObjectID, OwningSpecificObjectID, JsonToSend) VALUES (?, ?, ?, ?)',
-    bind: [Type, keyValue(GenericID), keyValue(SpecificID), text],
+    bind: [Type, idValue(GenericID), idValue(SpecificID), text],
   };
 }
 
@@ -254,7 +253,7 @@ async function sendUnqueued(type: SentLiveSyncUpdateType, rec: AnyRecord): Promi
     return;
   }
   console.log('Successfully uploaded update.');
-  await inLane(() => applyReply(type, text, d.body)).catch(ignoreShown);
+  await inLane(() => applyReply(type, text, d.body)).catch(rethrowUnlessShown);
 }
 
 // ---------------------------------------------------------------- mapping of replies
@@ -337,7 +336,7 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
     [
       { sql: CREATE_LIVE_SYNC_UPDATES },
       // Only rows whose text holds the id can change; the rest are not read.
-      { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND instr(JsonToSend, ?) > 0', bind: [keyValue(reportId), String(m.oldId)] },
+      { sql: 'SELECT UpdateID, Type, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND instr(JsonToSend, ?) > 0', bind: [idValue(reportId), String(m.oldId)] },
     ],
     codes.query,
     codes.transaction,
@@ -348,7 +347,7 @@ async function applyReply(type: number, sentText: string, reply: unknown): Promi
     ? [{ sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', bind: [JSON.stringify(open), idText(reportId as Id)] }]
     : storedRowRemaps(await readStored(), reportId, m);
   const photoStmts: Statement[] =
-    m.kind === 'photo' ? [{ sql: 'UPDATE newPicturesTable SET MNID = ? WHERE MNID = ? AND ReportID = ?', bind: [m.newId, keyValue(m.oldId), idValue(reportId as Id)] }] : [];
+    m.kind === 'photo' ? [{ sql: 'UPDATE newPicturesTable SET MNID = ? WHERE MNID = ? AND ReportID = ?', bind: [m.newId, idValue(m.oldId), idValue(reportId as Id)] }] : [];
   const rewritten = queueRemaps(queuedRows, m);
   if (rewritten.length) queueWrites++;
   let result = await writeBatch([{ sql: CREATE_RG_TEMPLATES }, ...rowStmts, ...photoStmts, ...rewritten.map(rewriteStatement)], codes.write);
@@ -477,7 +476,7 @@ async function flushOnce(): Promise<FlushResult> {
           readAt = untouched ? queueWrites : -1;
         } catch (err) {
           // Its alert is shown; the rows after it still go.
-          if (!(err instanceof ShownFailure)) throw err;
+          rethrowUnlessShown(err);
           readAt = -1;
         }
         return 'next';
@@ -522,14 +521,11 @@ export function CheckLiveSynchUpdateTable(): Promise<FlushResult> {
   return flushing;
 }
 
-function ignoreShown(err: unknown): void {
-  if (!(err instanceof ShownFailure)) throw err;
-}
 
 /** Sends the queue now, or once more after the flush under way. */
 function sendQueueSoon(): void {
   flushAgain = true;
-  CheckLiveSynchUpdateTable().catch(ignoreShown);
+  CheckLiveSynchUpdateTable().catch(rethrowUnlessShown);
 }
 
 let retryTimer: ReturnType<typeof setInterval> | undefined;

@@ -7,7 +7,7 @@ import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
 import { APP_VERSION } from '../../platform/settings.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
-import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { fail, rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
 import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import {
@@ -25,7 +25,8 @@ import { storePorts } from './page_ports.ts';
 import type { Id, ReportDocument, ReportFile } from '../../rules/index.ts';
 import { isSignatureImage, requiresAssets, siteInternalId } from './report_fields.ts';
 import { assigneeListInsert, GetListOfAssetsForDB, serviceRoot } from './report_lists.ts';
-import { bindable, datePart, flagText, idText, idValue, text, utcToday } from '../db/values.ts';
+import { idValue } from '../../rules/ids.ts';
+import { bindable, datePart, flagText, idText, text, utcToday } from '../db/values.ts';
 
 export const PROCESSING_REPORT_TEXT = 'Processing Report';
 const OFFLINE_ID_KEY = 'newOfflineReportIDs';
@@ -280,16 +281,13 @@ export async function createNewRGTemplateTableRow(
 export function afterOverwriteStore(doc: ReportDocument, p: PreparedStore, n: number, last: boolean): void {
   // Nothing waits for the asset list; it is fetched once the report is safely stored.
   if (requiresAssets(doc)) {
-    GetListOfAssetsForDB(p.clientId, doc.TemplateID ?? null, siteInternalId(doc), p.reportId).catch(ignoreShown);
+    GetListOfAssetsForDB(p.clientId, doc.TemplateID ?? null, siteInternalId(doc), p.reportId).catch(rethrowUnlessShown);
   }
   storePorts.changeRowToBeOnDevice(p.reportId, p.reportId, p.templateName, p.siteName, p.date);
   if (last) removeLoadingModal();
   else storePorts.runDataRefresh(n + 1);
 }
 
-function ignoreShown(err: unknown): void {
-  if (!(err instanceof ShownFailure)) throw err;
-}
 
 /**
  * Stores a document that the service sent to overwrite the device's copy, whose old rows

@@ -10,7 +10,8 @@ import { CREATE_RG_TEMPLATES, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import { afterOverwriteStore, checkStorable, prepareStore, savedTemplateName } from './report_download.ts';
 import type { Id, ReportDocument } from '../../rules/index.ts';
-import { bindable, datePart, flagText, idText, idValue, utcToday } from '../db/values.ts';
+import { idValue } from '../../rules/ids.ts';
+import { bindable, datePart, flagText, idText, utcToday } from '../db/values.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
 export const NO_PREVIEW_LINK_TEXT = 'Server failed to respond with Preview Link.';
