@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { MNLdb, storeState } from '../src/store/db/database.ts';
 import { livePort } from '../src/store/live/live_update_port.ts';
 import { resetPorts } from '../src/frame/port.ts';
-import { CheckLiveSynchUpdateTable } from '../src/store/live/live_updates.ts';
+import { CheckLiveSynchUpdateTable } from '../src/store/live/live_flush.ts';
 import { createNewRGTemplateTableRow } from '../src/store/reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../src/store/reports/report_rows.ts';
 import { freshStore, startStandIn } from '../test/support/store.ts';

@@ -19,7 +19,7 @@ import {
   BuildScoreUpdateJson,
   BuildSeverityUpdateJson,
 } from '../../src/store/live/live_update_records.ts';
-import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live/live_updates.ts';
+import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live/live_flush.ts';
 import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
 import { serviceRoot } from '../../src/store/reports/report_lists.ts';
 import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';

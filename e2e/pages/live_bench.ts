@@ -8,7 +8,7 @@ import type { ReportDocument } from '../../src/rules/index.ts';
 import { MNLdb, storeState } from '../../src/store/db/database.ts';
 import { livePort } from '../../src/store/live/live_update_port.ts';
 import { resetPorts } from '../../src/frame/port.ts';
-import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live/live_updates.ts';
+import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live/live_flush.ts';
 import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
 import { startStore, storeOpened } from '../../src/app/store_start.ts';

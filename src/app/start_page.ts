@@ -10,7 +10,7 @@ import { startFramePage, type FramePageOptions } from '../frame/page/page_start.
 import { readRows, writeBatch } from '../store/db/database.ts';
 import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
-import { startLiveQueueRetry } from '../store/live/live_updates.ts';
+import { startLiveQueueRetry } from '../store/live/live_flush.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
 import { startStore } from './store_start.ts';
 

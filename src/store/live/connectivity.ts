@@ -5,7 +5,7 @@ import { parseJson, post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { failureText } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
-import { CheckLiveSynchUpdateTable } from './live_updates.ts';
+import { CheckLiveSynchUpdateTable } from './live_flush.ts';
 import { serviceRoot } from '../reports/report_lists.ts';
 
 /** The probe's reply counts as yes when it is true, "true" or "True" (as JSON or as bare text). */

@@ -27,9 +27,9 @@ import {
   severityUpdate,
   signatureUpdate,
 } from './live_update_records.ts';
-import { SendUpdateToServer } from './live_updates.ts';
+import { SendUpdateToServer } from './live_flush.ts';
 
-vi.mock('./live_updates.ts', () => ({ SendUpdateToServer: vi.fn(async () => undefined) }));
+vi.mock('./live_flush.ts', () => ({ SendUpdateToServer: vi.fn(async () => undefined) }));
 const sent = vi.mocked(SendUpdateToServer);
 
 const action = (): ReportAction => ({

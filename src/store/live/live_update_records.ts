@@ -5,7 +5,7 @@
 // out shows each node as it is when the record is written or sent.
 import { searchReport, type Id, type PathValue, type QuestionItem, type QuestionNode, type ReportAction, type ReportDocument, type ReportFile } from '../../rules/index.ts';
 import { liveUpdatePage } from './live_update_port.ts';
-import { SendUpdateToServer } from './live_updates.ts';
+import { SendUpdateToServer } from './live_flush.ts';
 import {
   LiveSyncUpdateType,
   type ActionType,

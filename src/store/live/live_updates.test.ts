@@ -10,21 +10,11 @@ import { MNLdb, storeState } from '../db/database.ts';
 import { livePort } from './live_update_port.ts';
 import { resetPorts } from '../../frame/port.ts';
 import { newActionUpdate, actionUpdateUpdate, newFileUpdate, questionItemUpdate, severityUpdate, signatureUpdate } from './live_update_records.ts';
-import {
-  CheckForLiveSyncDelete,
-  CheckForLiveSyncReportExistence,
-  CheckIfUpdateExistsAlready,
-  CheckLiveSynchUpdateTable,
-  LiveSyncDeleteReport,
-  LIVE_QUEUE_RETRY_MS,
-  LIVE_UPDATE_TIMEOUT_MS,
-  liveUpdatesSettled,
-  PerformInternalJSONUpdates,
-  SaveUpdateToInternalTable,
-  SendUpdateToServer,
-  startLiveQueueRetry,
-  stopLiveQueueRetry,
-} from './live_updates.ts';
+import { CheckLiveSynchUpdateTable, LIVE_QUEUE_RETRY_MS, liveUpdatesSettled, SendUpdateToServer, startLiveQueueRetry } from './live_flush.ts';
+import { CheckIfUpdateExistsAlready, SaveUpdateToInternalTable } from './live_queue.ts';
+import { CheckForLiveSyncDelete, CheckForLiveSyncReportExistence, LiveSyncDeleteReport } from './live_removal.ts';
+import { PerformInternalJSONUpdates } from './live_reply_mapping.ts';
+import { LIVE_UPDATE_TIMEOUT_MS } from './live_send.ts';
 import { createNewRGTemplateTableRow } from '../reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../reports/report_rows.ts';
 import { failInsertsInto, forceNextReply, freshStore, rows, seedReport as seedRow, shownTexts, startStandIn, USER_KEY } from '../../../test/support/store.ts';
@@ -204,7 +194,8 @@ describe('a service that does not answer', () => {
   const answers = (id = 5002) => taken(id).map((u) => u.record.QuestionItem?.Answer?.Answer ?? `${u.Type}:${u.record.QuestionID}`);
 
   afterEach(() => {
-    stopLiveQueueRetry();
+    // The retry timer is a fake one: it goes with the test.
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 
