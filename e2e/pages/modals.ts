@@ -4,7 +4,7 @@ import { onDeviceReady } from '../../src/platform/device.ts';
 import { currentSignaturePad } from '../../src/platform/signature_pad.ts';
 import * as modals from '../../src/frame/modals/content_modals.ts';
 import { removeLoadingModal, unFocusOnclick } from '../../src/frame/modals/loading_modal.ts';
-import { reportPagePort } from '../../src/frame/page/open_report.ts';
+import { reportPagePort } from '../../src/frame/page/report_page_port.ts';
 import { frameState } from '../../src/frame/page/state.ts';
 import { installTapRule, onPressStart } from '../../src/frame/page/tap.ts';
 

@@ -4,7 +4,7 @@
 // the database start through start_frame_page.ts and start_sign_in.ts, so that their
 // bundles carry no store.
 import { notificationTable } from '../frame/notifications/notifications.ts';
-import { reportPagePort, type ReportPagePort } from '../frame/page/open_report.ts';
+import { reportPagePort, type ReportPagePort } from '../frame/page/report_page_port.ts';
 import { pageServices, type FrameServices } from '../frame/page/page_services.ts';
 import { startFramePage, type FramePageOptions } from '../frame/page/page_start.ts';
 import { readRows, writeBatch } from '../store/db/database.ts';

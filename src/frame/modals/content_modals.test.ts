@@ -18,7 +18,7 @@ import {
   supplierRows,
   tenantRows,
 } from './content_modals.ts';
-import { reportPagePort } from '../page/open_report.ts';
+import { reportPagePort } from '../page/report_page_port.ts';
 import { resetPorts } from '../port.ts';
 
 // A report whose photo 12 is linked by a photo item of 3.2 (twice) and by an action of 1.4.

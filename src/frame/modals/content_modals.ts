@@ -10,7 +10,7 @@ import { select } from '../../platform/jsonquery.ts';
 import { currentSignaturePad, startSignaturePad } from '../../platform/signature_pad.ts';
 import { sameId } from '../../rules/ids.ts';
 import { fadeTheBackground, removeLoadingModal } from './loading_modal.ts';
-import { reportPagePort } from '../page/open_report.ts';
+import { reportPagePort } from '../page/report_page_port.ts';
 import { frameState } from '../page/state.ts';
 import { onPressStart } from '../page/tap.ts';
 import { TranslateLabel } from '../i18n/labels.ts';

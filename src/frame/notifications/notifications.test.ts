@@ -10,7 +10,7 @@ vi.mock('../../platform/page_host.ts', () => ({ openPage: vi.fn() }));
 let N: typeof import('./notifications.ts');
 let answerDialog: typeof import('../../platform/dialogs.ts').answerDialog;
 let openDialogs: typeof import('../../platform/dialogs.ts').openDialogs;
-let reportPagePort: typeof import('../page/open_report.ts').reportPagePort;
+let reportPagePort: typeof import('../page/report_page_port.ts').reportPagePort;
 let frameState: typeof import('../page/state.ts').frameState;
 let MNLdb: typeof import('../../store/db/database.ts').MNLdb;
 let openPage: ReturnType<typeof vi.fn>;
@@ -19,7 +19,7 @@ async function freshPage(): Promise<void> {
   vi.resetModules();
   N = await import('./notifications.ts');
   ({ answerDialog, openDialogs } = await import('../../platform/dialogs.ts'));
-  ({ reportPagePort } = await import('../page/open_report.ts'));
+  ({ reportPagePort } = await import('../page/report_page_port.ts'));
   ({ frameState } = await import('../page/state.ts'));
   const store = await import('../../store/db/database.ts');
   MNLdb = store.MNLdb;

@@ -15,7 +15,7 @@ import type { BatchResult, Row, Statement } from '../../platform/sqlite/types.ts
 import { idValue, sameId } from '../../rules/ids.ts';
 import { fail, rethrowUnlessShown } from '../service/failure.ts';
 import { removeLoadingModal } from '../modals/loading_modal.ts';
-import { reportPagePort } from '../page/open_report.ts';
+import { reportPagePort } from '../page/report_page_port.ts';
 import { frameState } from '../page/state.ts';
 import { definePort } from '../port.ts';
 import { TranslateLabel } from '../i18n/labels.ts';
