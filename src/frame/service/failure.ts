@@ -25,6 +25,12 @@ export function fail(code: string, detail: string): ShownFailure {
   return new ShownFailure(code, detail);
 }
 
+/** Shows an alert without a code (the text alone) and gives the error to throw. */
+export function failUncoded(text: string): ShownFailure {
+  void alert(text, TranslateLabel('Alert'), TranslateLabel('OK'));
+  return new ShownFailure('', text);
+}
+
 /** A write the full key-value store refused (local data, general, update). */
 export const STORE_FULL_CODE = '4.0.4.1';
 

@@ -9,7 +9,7 @@ import { kv } from '../../platform/kv.ts';
 import { requestPhotoLibraryPermission } from '../../platform/app_lifecycle.ts';
 import { openPage } from '../../platform/page_host.ts';
 import { signOnServer } from '../../platform/settings.ts';
-import { fail, serviceFailureDetail, ShownFailure } from '../service/failure.ts';
+import { fail, failUncoded, serviceFailureDetail, ShownFailure } from '../service/failure.ts';
 import { createLoadingModal, removeLoadingModal } from '../modals/loading_modal.ts';
 import { frameState } from '../page/state.ts';
 import { deviceLanguage, downloadDictionary, failedRequestJson, languageChanged, replyModel } from '../i18n/dictionary.ts';
@@ -158,10 +158,10 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   const outcome = judgeLoginResult(result, networkState() === 'none');
   if (outcome.kind !== 'signIn') {
     const text = outcome.kind === 'invalidServer' ? TranslateLabel(TEXT.invalidServer) : outcome.fromService ? outcome.text : TranslateLabel(outcome.text);
-    void showAlert(text);
+    const shown = failUncoded(text);
     removeLoadingModal();
     restoreLoginButton();
-    throw new ShownFailure('', text);
+    throw shown;
   }
   const r = outcome.result;
   const stored = kv.get('urlRoot') ?? frameState.root;

@@ -1,11 +1,10 @@
 // The signed-in user's database: its file, its tables, the page-wide handle `MNLdb`
 // that every part of the app goes through, and the coded failures of its work.
 import { platformName } from '../../platform/device.ts';
-import { alert } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase } from '../../platform/sqlite/client.ts';
 import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type Statement } from '../../platform/sqlite/types.ts';
-import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { fail, failUncoded, ShownFailure } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 
@@ -269,7 +268,5 @@ export const DATABASE_LOCKED_CODE = '4.5.1.1';
 /** The file could not be opened: the page goes on without a database. */
 export function openFail(error: unknown): ShownFailure {
   if (error instanceof DatabaseLockedError) return fail(DATABASE_LOCKED_CODE, error.message);
-  const textShown = `${TranslateLabel('Database failed to open')}: ${errorMessage(error)}`;
-  void alert(textShown, TranslateLabel('Alert'), TranslateLabel('OK'));
-  return new ShownFailure('', textShown);
+  return failUncoded(`${TranslateLabel('Database failed to open')}: ${errorMessage(error)}`);
 }

@@ -7,7 +7,7 @@ import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
 import { APP_VERSION } from '../../platform/settings.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
-import { fail, rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
+import { fail, failUncoded, rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
 import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import {
@@ -435,9 +435,7 @@ function downloadFailure(reply: HttpReply): ShownFailure {
   removeLoadingModal();
   let shown: ShownFailure;
   if (networkState() === 'none') {
-    const t = TranslateLabel(NO_INTERNET_TEXT);
-    void alert(t, TranslateLabel('Alert'), TranslateLabel('OK'));
-    shown = new ShownFailure('', t);
+    shown = failUncoded(TranslateLabel(NO_INTERNET_TEXT));
   } else {
     const body = parseJson(reply.text) as { errormsg?: unknown } | undefined;
     const errormsg = body && typeof body === 'object' && typeof body.errormsg === 'string' ? body.errormsg : '';
