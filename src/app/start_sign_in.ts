@@ -8,7 +8,7 @@ import { setLabelRecording } from '../frame/i18n/labels.ts';
 import { installModalHandlers } from '../frame/modals/loading_modal.ts';
 import { ignoreShownFailures } from '../frame/service/failure.ts';
 import { routeFromEntry, runEntryScript } from '../frame/sign_in/entry.ts';
-import { installLoginForm } from '../frame/sign_in/login_form.ts';
+import { installLoginForm, leaveWhenShownSignedIn } from '../frame/sign_in/login_form.ts';
 import { PerformLoginTranslation } from '../frame/sign_in/sign_in.ts';
 
 /** The entry page: no content of its own; it decides where the app starts. */
@@ -28,5 +28,6 @@ export function startSignInPage(): void {
   setLabelRecording(false);
   installLoginForm();
   onBackButton(exitApp);
+  leaveWhenShownSignedIn();
   onDeviceReady(() => void PerformLoginTranslation());
 }

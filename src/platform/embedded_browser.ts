@@ -5,6 +5,7 @@
 // In the web build it is an iframe overlay. A script can only run in (and the address
 // can only be read of) pages of the app's own origin; pages of other sites are shown,
 // and report their load with an empty address.
+import { BACK_BUTTON_EVENT, pressBackButton } from './device.ts';
 
 export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
@@ -112,8 +113,20 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     }
   };
 
+  // Escape inside a page of our own origin is the back button too.
+  const passEscape = () => {
+    try {
+      frame.contentWindow?.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') pressBackButton();
+      });
+    } catch {
+      // another site's page keeps its keys
+    }
+  };
+
   frame.addEventListener('load', () => {
     if (closed || !navigated) return;
+    passEscape();
     const loaded = frameUrl(frame);
     if (loaded) address.textContent = loaded;
     else address.textContent = '';
@@ -148,6 +161,7 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     close() {
       if (closed) return;
       closed = true;
+      window.removeEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
       overlay.remove();
       emit({ type: 'exit', url: '' });
     },
@@ -156,6 +170,13 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     },
   };
   closeButton.addEventListener('click', () => browser.close());
+  // While it is open the device's back button closes it, and the page under it does not
+  // see the press (on the sign-in page that would close the app).
+  function closeOnBack(e: Event): void {
+    e.stopImmediatePropagation();
+    browser.close();
+  }
+  window.addEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
 
   // An iframe says nothing of a page that failed to load. Pages of the app's own origin
   // tell their status once loaded; another site's address is tried first, so that an

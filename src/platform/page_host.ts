@@ -2,9 +2,35 @@
 
 export type PageName = string;
 
+/** Pages only passed through: the entry page routes, the sign-in page is left once signed in. */
+const PASSED_THROUGH: ReadonlySet<PageName> = new Set(['index', 'login']);
+
+/**
+ * Whether opening `to` from `from` takes the place of `from` in the history, so that
+ * going back never lands on it: leaving the entry or sign-in page, reaching the sign-in
+ * page (signed out, a signed-in page would only send the user back to it), and a page
+ * opened again from itself.
+ */
+export function replacesInHistory(from: PageName, to: PageName): boolean {
+  return PASSED_THROUGH.has(from) || to === 'login' || from === to;
+}
+
 /** Opens the named page (`login`, `RG`, …) in place of this one. */
 export function openPage(name: PageName): void {
-  location.href = pageUrl(name);
+  const url = pageUrl(name);
+  if (replacesInHistory(currentPageName(), name)) location.replace(url);
+  else location.href = url;
+}
+
+/**
+ * Runs the function when this page is shown again by going back or forth in the history
+ * (kept in memory or loaded anew), not when it is opened.
+ */
+export function onShownFromHistory(fn: () => void): void {
+  window.addEventListener('pageshow', (e) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    if (e.persisted || nav?.type === 'back_forward') fn();
+  });
 }
 
 /** Address of a page of the app, wherever the present document lies. */
