@@ -9,5 +9,5 @@ export interface FramePageFunctions extends FramePageOptions {
 
 export function startFrameOnlyPage(page: FramePageFunctions = {}): void {
   if (page.frame) pageServices.supply(page.frame);
-  startFramePage({ onReady: page.onReady, requires: page.requires });
+  startFramePage({ onReady: page.onReady, requires: page.requires, loadsFirst: page.loadsFirst });
 }

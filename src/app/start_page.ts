@@ -12,7 +12,7 @@ import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
 import { startLiveQueueRetry } from '../store/live/live_flush.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
-import { startStore } from './store_start.ts';
+import { startStore, storeOpened } from './store_start.ts';
 
 /** A page's own start and the functions it hands to the frame and the store. */
 export interface PageFunctions extends FramePageOptions {
@@ -38,7 +38,8 @@ export function startPage(page: PageFunctions = {}): void {
   supplyPageFunctions(page);
   // And sends the waiting live updates again while online, whatever the page.
   startLiveQueueRetry();
-  startFramePage({ onReady: page.onReady, requires: page.requires });
+  // The offline shell fills its cache once the page has fetched the database engine.
+  startFramePage({ onReady: page.onReady, requires: page.requires, loadsFirst: page.loadsFirst ?? storeOpened });
 }
 
 function supplyPageFunctions(page: PageFunctions): void {

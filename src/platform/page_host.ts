@@ -43,6 +43,29 @@ export function reloadPage(): void {
   location.reload();
 }
 
+const RELOAD_MARK = 'mn:reloadedPage';
+
+/** Reloads the page and marks the new document as that reload (see `takeReloadMark`). */
+export function reloadPageMarked(): void {
+  try {
+    sessionStorage.setItem(RELOAD_MARK, location.pathname);
+  } catch {
+    // without session storage the next start cannot tell; it reloads at most once more
+  }
+  location.reload();
+}
+
+/** Whether this document is a reload of the same page by `reloadPageMarked`; the mark is used up. */
+export function takeReloadMark(): boolean {
+  try {
+    const mark = sessionStorage.getItem(RELOAD_MARK);
+    sessionStorage.removeItem(RELOAD_MARK);
+    return mark === location.pathname;
+  } catch {
+    return false;
+  }
+}
+
 /** The name of the page shown, from its file name ("index" for the site root). */
 export function currentPageName(): string {
   const file = location.pathname.split('/').pop() ?? '';
