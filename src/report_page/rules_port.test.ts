@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consequence, item, question, report, rule, section } from '../../test/fixtures/rules/build.ts';
-import { setNotificationDatabase, resetNotificationsForTests } from '../frame/notifications.ts';
+import { notificationTable } from '../frame/notifications/notifications.ts';
+import { resetPorts } from '../frame/port.ts';
 import { answerDialog, openDialogs } from '../platform/dialogs.ts';
 import { openMemoryDatabase } from '../platform/sqlite/memory.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { OpenReport, ReportRules, type TriggerConsequence } from '../rules/index.ts';
-import { CREATE_NOTIFICATIONS, MNLdb } from '../store/database.ts';
+import { CREATE_NOTIFICATIONS, MNLdb, readRows, writeBatch } from '../store/db/database.ts';
 import { resetPageFunctions, setPageFunctions } from './page_functions.ts';
 import { reportRulesPort } from './rules_port.ts';
 
@@ -21,7 +22,7 @@ beforeEach(async () => {
   await db.batch([{ sql: 'DROP TABLE IF EXISTS notificationsInWaitingTESTTHREE' }, { sql: CREATE_NOTIFICATIONS }]);
   MNLdb.empty();
   MNLdb.attach(Promise.resolve(db));
-  setNotificationDatabase(async () => db);
+  notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -33,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetNotificationsForTests();
+  resetPorts();
   resetPageFunctions();
   while (answerDialog(1));
 });

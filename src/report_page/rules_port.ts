@@ -1,15 +1,15 @@
 // The rules' page port over the report page's own elements: tree entries ("location" + path),
 // the question pane's item rows and stars, the next button, the inputs, the translated dialogs,
 // the notification table and the page's functions. The rules decide; this carries out.
-import { removeLoadingModal, createLoadingModal } from '../frame/loading_modal.ts';
-import { unFocusOnclick } from '../frame/helpers.ts';
-import { CreateNotificationTableRow, DeleteNotification } from '../frame/notifications.ts';
-import { TranslateLabel } from '../frame/translate.ts';
-import { ShownFailure } from '../frame/failure.ts';
+import { removeLoadingModal, createLoadingModal } from '../frame/modals/loading_modal.ts';
+import { unFocusOnclick } from '../frame/modals/loading_modal.ts';
+import { CreateNotificationTableRow, DeleteNotification } from '../frame/notifications/notifications.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { ShownFailure } from '../frame/service/failure.ts';
 import { alert, confirm } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { treeEntryId, type ItemRow, type NotificationTable, type PathValue, type RulesPagePort, type TreeEntry, type TreeView } from '../rules/index.ts';
-import { readRows } from '../store/database.ts';
+import { readRows } from '../store/db/database.ts';
 import { pageFunctions } from './page_functions.ts';
 import { reportPageState } from './state.ts';
 
