@@ -1,10 +1,41 @@
-// Report page: the report tree and question pane fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
-import { kv } from '../platform/kv.ts';
+import { TurnObjectIDIntoPath } from '../rules/index.ts';
+import { bindReportPage } from './bindings.ts';
+import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
+import { pageFunctions, setPageFunctions } from './page_functions.ts';
+import { resetReportPageState, reportPageState as state } from './state.ts';
+import { fillCounts } from './tree/counts.ts';
+import { toggleAnsweredHidden } from './tree/folding.ts';
+import { updateQuestionInTree } from './tree/search.ts';
 
-kv.set('currentPage', 'RGPage');
+resetReportPageState();
+startKeys();
+setPageFunctions({ fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion: markQuestionOpened });
+
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Report')),
+  requires: ['_actionEdit', 'placeholder'],
+  onReady: () => {
+    bindReportPage();
+    startReportPage();
+  },
+  frame: { setRGScrollHeights },
+  reportPage: {
+    report: () => state.currentReport?.document,
+    OpenQuestion: (path) => pageFunctions.OpenQuestion(path),
+    TurnObjectIDIntoPath: (id) => {
+      const doc = state.currentReport?.document;
+      const path = doc ? TurnObjectIDIntoPath(doc, id) : undefined;
+      return path == null ? undefined : String(path);
+    },
+  },
+  store: {
+    setListOfActionAvailableAssignees: (list) => {
+      state.listOfActionAvailableAssignees = list;
+    },
+  },
+  live: {
+    currentReport: () => state.currentReport?.document ?? null,
+  },
 });
+

@@ -94,7 +94,7 @@ class TreeCounts {
     Object.assign(this.figures, { v: 0, a: 0, m: 0, u: 0, n: 0 });
     for (const el of root.getElementsByClassName('_question')) this.touch(el);
     this.recountActions(doc);
-    this.observer = new MutationObserver(() => undefined);
+    this.observer = new MutationObserver((records) => this.take(records));
     this.observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   }
 
@@ -120,10 +120,13 @@ class TreeCounts {
     for (const q of node.getElementsByClassName('_question')) this.touch(q);
   }
 
-  /** Takes in the class changes and entries added or removed since the last renewal. */
+  /** Takes in the class changes and entries added or removed not yet taken in. */
   sync(): void {
-    if (!this.observer) return;
-    for (const r of this.observer.takeRecords()) {
+    if (this.observer) this.take(this.observer.takeRecords());
+  }
+
+  private take(records: readonly MutationRecord[]): void {
+    for (const r of records) {
       if (r.type === 'attributes') this.touch(r.target as Element);
       else {
         for (const n of r.removedNodes) this.touchSubtree(n);

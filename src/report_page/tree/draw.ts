@@ -13,9 +13,9 @@ export function titleText(node: TreeNode): string {
 }
 
 const FALLBACK_SECTION =
-  '<li><div class="_optionListContainer"><span class="_toggleSection sectionToggleSpace"><span class="sectionCloseAndOpenButton rotate90"></span></span><span class="_toggleSection sectionNameCell"><span class="questionPath"></span><span class="_searchTextH prewrap"></span></span><span class="_replicable _hide iconGlyph">\ue041</span><span class="_sectionOptions"><span class="_sectionOptionsDots iconGlyph">\ue5d4</span></span></div></li>';
+  '<li><div class="_optionListContainer"><span class="_toggleSection sectionToggleSpace"><span class="sectionCloseAndOpenButton rotate90"></span></span><span class="_toggleSection sectionNameCell"><span class="questionPath"></span><span class="_searchTextH prewrap"></span></span><span class="_replicable _hide iconGlyph">\u29c9</span><span class="_sectionOptions"><span class="_sectionOptionsDots iconGlyph">\u22ee</span></span></div></li>';
 const FALLBACK_QUESTION =
-  '<li><div class="questionRow"><span class="_questionOpen"><span class="questionPath"></span><span class="_searchTextQ prewrap"></span></span><span class="_replicable _hide iconGlyph">\ue041</span></div></li>';
+  '<li><div class="questionRow"><span class="_questionOpen"><span class="questionPath"></span><span class="_searchTextQ prewrap"></span></span><span class="_replicable _hide iconGlyph">\u29c9</span></div></li>';
 
 interface Patterns {
   section: HTMLElement;
