@@ -2,7 +2,7 @@
 // question pane with one row per item, and a small stand-in for the answer pipeline, over the
 // real rules, the rules' page port, the dialogs and a real notification table.
 import '../../src/platform/dialogs.ts';
-import { setNotificationDatabase } from '../../src/frame/notifications.ts';
+import { notificationTable } from '../../src/frame/notifications/notifications.ts';
 import { post, parseJson } from '../../src/platform/http.ts';
 import { kv } from '../../src/platform/kv.ts';
 import { openDatabase } from '../../src/platform/sqlite/client.ts';
@@ -20,8 +20,8 @@ import {
   type ReportNode,
   type Section,
 } from '../../src/rules/index.ts';
-import { CREATE_NOTIFICATIONS, MNLdb } from '../../src/store/database.ts';
-import { pageFunctions, setPageFunctions } from '../../src/report_page/page_functions.ts';
+import { CREATE_NOTIFICATIONS, MNLdb, readRows, writeBatch } from '../../src/store/db/database.ts';
+import { pageFunctions } from '../../src/report_page/page_functions.ts';
 import { reportRulesPort } from '../../src/report_page/rules_port.ts';
 import { reportPageState as state } from '../../src/report_page/state.ts';
 
@@ -30,7 +30,7 @@ const db = openDatabase('rules-e2e.db').then(async (d) => {
   return d;
 });
 MNLdb.attach(db);
-setNotificationDatabase(() => db);
+notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
 
 const $ = (id: string) => document.getElementById(id)!;
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text?: string) => {
@@ -111,7 +111,7 @@ function updateQuestionInTree(question: QuestionNode, renewCounts = true): void 
   li.classList.add('_questionTemp');
   isMandatory(question, true, marksPage(li));
   isActionCount(question, [li], marksPage(li));
-  if (renewCounts) pageFunctions.fillCounts();
+  if (renewCounts) pageFunctions.fns.fillCounts();
 }
 
 /** The counters, in one pass over the shown questions. */
@@ -206,7 +206,7 @@ function BuildBlankActionJSONForRG(question: QuestionNode): void {
   editor.querySelector('.actionEditTitle')!.textContent = `New action for question ${question.ParentNoPath}`;
 }
 
-setPageFunctions({
+pageFunctions.supply({
   updateQuestionInTree,
   fillCounts,
   OpenQuestion,

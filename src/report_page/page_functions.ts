@@ -1,7 +1,8 @@
 // The report page's functions that one part of the page calls and another part supplies: the
 // tree's renewals and counters, opening a question, the view history, replication and the
-// action editor's new blank action. Each is filled in by the part that owns it when the page
-// starts; until then a safe default stands in (nothing is drawn, nothing is opened).
+// action editor's new blank action. Each is handed in by the part that owns it through the
+// composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
+import { definePort } from '../frame/port.ts';
 import type { QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
@@ -26,7 +27,7 @@ export interface ReportPageFunctions {
 
 const nothing = () => undefined;
 
-const defaults: ReportPageFunctions = {
+export const pageFunctions = definePort<ReportPageFunctions>({
   updateQuestionInTree: nothing,
   fillCounts: nothing,
   OpenQuestion: nothing,
@@ -34,18 +35,4 @@ const defaults: ReportPageFunctions = {
   BeginReplication: nothing,
   ForceReplication: nothing,
   BuildBlankActionJSONForRG: nothing,
-};
-
-export const pageFunctions: ReportPageFunctions = { ...defaults };
-
-/** Supplies (some of) the functions; absent ones keep what is there. */
-export function setPageFunctions(supplied: Partial<ReportPageFunctions>): void {
-  for (const [name, fn] of Object.entries(supplied)) {
-    if (typeof fn === 'function') (pageFunctions as unknown as Record<string, unknown>)[name] = fn;
-  }
-}
-
-/** Back to the defaults (tests). */
-export function resetPageFunctions(): void {
-  Object.assign(pageFunctions, defaults);
-}
+});

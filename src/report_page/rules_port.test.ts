@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consequence, item, question, report, rule, section } from '../../test/fixtures/rules/build.ts';
-import { setNotificationDatabase, resetNotificationsForTests } from '../frame/notifications.ts';
+import { notificationTable } from '../frame/notifications/notifications.ts';
+import { resetPorts } from '../frame/port.ts';
 import { answerDialog, openDialogs } from '../platform/dialogs.ts';
 import { openMemoryDatabase } from '../platform/sqlite/memory.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { OpenReport, ReportRules, type TriggerConsequence } from '../rules/index.ts';
-import { CREATE_NOTIFICATIONS, MNLdb } from '../store/database.ts';
-import { resetPageFunctions, setPageFunctions } from './page_functions.ts';
+import { CREATE_NOTIFICATIONS, MNLdb, readRows, writeBatch } from '../store/db/database.ts';
+import { pageFunctions } from './page_functions.ts';
 import { reportRulesPort } from './rules_port.ts';
 
 const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);
@@ -21,7 +22,7 @@ beforeEach(async () => {
   await db.batch([{ sql: 'DROP TABLE IF EXISTS notificationsInWaitingTESTTHREE' }, { sql: CREATE_NOTIFICATIONS }]);
   MNLdb.empty();
   MNLdb.attach(Promise.resolve(db));
-  setNotificationDatabase(async () => db);
+  notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -33,8 +34,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  resetNotificationsForTests();
-  resetPageFunctions();
+  resetPorts();
   while (answerDialog(1));
 });
 
@@ -124,7 +124,7 @@ describe('the page elements', () => {
 
   it('a heading hidden by a rule hides the question inside; the next button then shows Save on the last shown question', () => {
     const opened: string[] = [];
-    setPageFunctions({ updateQuestionInTree: (q) => void opened.push(String(q.ParentNoPath)) });
+    pageFunctions.supply({ updateQuestionInTree: (q) => void opened.push(String(q.ParentNoPath)) });
     const r = rulesWith([{ TypeID: 1, SectionID: 12, Path: '1.2', Activate: false }]);
     const doc = r.report.document;
     doc.Sections[0].SectionsAndQuestions!.push({ Id: 12, ParentNoPath: '1.2', SectionType: 'Heading', Visible: true, SectionsAndQuestions: [question(121, '1.2.1')] });
@@ -155,7 +155,7 @@ describe('the page elements', () => {
   it('OK on an action prompt hides the pane, clears the editor\'s Completed box and opens a blank action', async () => {
     vi.useRealTimers();
     const built: string[] = [];
-    setPageFunctions({ BuildBlankActionJSONForRG: (q) => void built.push(String(q.ParentNoPath)) });
+    pageFunctions.supply({ BuildBlankActionJSONForRG: (q) => void built.push(String(q.ParentNoPath)) });
     const r = rulesWith([{ TypeID: 2, QuestionID: 11, Path: '1.1' }]);
     localStorage.setItem('currentQuestion', JSON.stringify(r.report.document.Sections[0].SectionsAndQuestions![0]));
     r.consequences.change(() => r.consequences.RunTriggerConsequences(1, true));
