@@ -23,7 +23,6 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 30_000 });
 }
 
-const text = (page: Page, id: string) => page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 const counters = (page: Page) =>
   page.evaluate(() => ['_answeredQuestionCount', '_unansweredQuestionCount', '_actionCount', '_actionNeededCount'].map((id) => document.getElementById(id)?.textContent));
 const shot = async (page: Page, name: string) => {

@@ -85,5 +85,5 @@ export function updateQuestionInTree(question: QuestionNode, renewCounts = true)
     }
     entry.classList.remove('updateQuestionTemp');
   }
-  if (renewCounts) pageFunctions.fillCounts();
+  if (renewCounts) pageFunctions.fns.fillCounts();
 }
