@@ -2,7 +2,8 @@
 import { startPage } from '../app/start_page.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
-import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
+import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
+import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { pageFunctions } from './page_functions.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
@@ -16,10 +17,11 @@ startPage({
   requires: ['_actionEdit', 'placeholder'],
   onReady: () => {
     bindReportPage();
+    bindQuestionView();
     startReportPage();
   },
   frame: { setRGScrollHeights },
-  reportFunctions: { fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion: markQuestionOpened },
+  reportFunctions: { fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion, displaySpecificQuestion },
   reportPage: {
     report: () => state.currentReport?.document,
     OpenQuestion: (path) => pageFunctions.fns.OpenQuestion(path),
