@@ -25,7 +25,8 @@ export function placeRiskContainers(items: readonly { SortOrder?: number | null;
     for (const kind of BEFORE_ORDER) {
       const so = orders[kind];
       if (so == null || placed.has(kind)) continue;
-      if (item.SortOrder != null && so < Number(item.SortOrder)) {
+      // Items keep `SortOrder` = position + 1; one without it stands where it is.
+      if (so < Number(item.SortOrder ?? t + 1)) {
         out.push({ container: kind });
         placed.add(kind);
       }
