@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromiumPath } from '../e2e/harness.ts';
+import { chromiumPath } from '../test/support/harness.ts';
 import { startService, type RunningService } from '../service/server.ts';
 import { summarise } from './measure.ts';
 

@@ -6,7 +6,7 @@ import { startStore, storeOpened } from '../../src/app/store_start.ts';
 import { kv } from '../../src/platform/kv.ts';
 import type { QuestionNode } from '../../src/rules/index.ts';
 import { drawReport, takeReportRow } from '../../src/report_page/load.ts';
-import { setPageFunctions } from '../../src/report_page/page_functions.ts';
+import { pageFunctions } from '../../src/report_page/page_functions.ts';
 import { resetReportPageState, reportPageState as state } from '../../src/report_page/state.ts';
 import { fillCounts, fillCountsNow } from '../../src/report_page/tree/counts.ts';
 import { addHardCodedDropdowns } from '../../src/report_page/tree/filters.ts';
@@ -15,7 +15,7 @@ import { searchTree, updateQuestionInTree } from '../../src/report_page/tree/sea
 import { reportForTree } from '../../bench/report_tree_doc.ts';
 
 startStore();
-setPageFunctions({ fillCounts, toggleAnsweredHidden });
+pageFunctions.supply({ fillCounts, toggleAnsweredHidden });
 startFramePage({ onReady: () => void storeOpened.then(() => document.body.setAttribute('data-ready', '1')) });
 
 const ROW = 'SELECT Data, PictureID, ActionID FROM rgTemplates WHERE ReportID = ?';

@@ -21,7 +21,7 @@ import {
   type Section,
 } from '../../src/rules/index.ts';
 import { CREATE_NOTIFICATIONS, MNLdb, readRows, writeBatch } from '../../src/store/db/database.ts';
-import { pageFunctions, setPageFunctions } from '../../src/report_page/page_functions.ts';
+import { pageFunctions } from '../../src/report_page/page_functions.ts';
 import { reportRulesPort } from '../../src/report_page/rules_port.ts';
 import { reportPageState as state } from '../../src/report_page/state.ts';
 
@@ -111,7 +111,7 @@ function updateQuestionInTree(question: QuestionNode, renewCounts = true): void 
   li.classList.add('_questionTemp');
   isMandatory(question, true, marksPage(li));
   isActionCount(question, [li], marksPage(li));
-  if (renewCounts) pageFunctions.fillCounts();
+  if (renewCounts) pageFunctions.fns.fillCounts();
 }
 
 /** The counters, in one pass over the shown questions. */
@@ -206,7 +206,7 @@ function BuildBlankActionJSONForRG(question: QuestionNode): void {
   editor.querySelector('.actionEditTitle')!.textContent = `New action for question ${question.ParentNoPath}`;
 }
 
-setPageFunctions({
+pageFunctions.supply({
   updateQuestionInTree,
   fillCounts,
   OpenQuestion,

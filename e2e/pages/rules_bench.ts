@@ -1,5 +1,5 @@
 // Timings of the rules on the fixture page, taken in the page, for the benchmark.
-import { bigSectionReport, fireFlipsReport, fireTriggersReport } from '../../bench/rules_report.ts';
+import { bigSectionReport, fireFlipsReport, fireTriggersReport } from '../../test/support/rules_report.ts';
 import { reportPageState as state } from '../../src/report_page/state.ts';
 
 const fixture = (window as any).fixture;

@@ -12,6 +12,7 @@ import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
 import { startLiveQueueRetry } from '../store/live/live_flush.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
+import { pageFunctions, type ReportPageFunctions } from '../report_page/page_functions.ts';
 import { startStore, storeOpened } from './store_start.ts';
 
 /** A page's own start and the functions it hands to the frame and the store. */
@@ -24,6 +25,8 @@ export interface PageFunctions extends FramePageOptions {
   store?: Partial<StorePagePorts>;
   /** Called by the live updates: the open report and its drawn photo cells and action entries. */
   live?: Partial<LiveUpdatePagePort>;
+  /** The report page's parts for one another and for the rules: tree renewals, opening a question, replication, the action editor. */
+  reportFunctions?: Partial<ReportPageFunctions>;
 }
 
 /**
@@ -47,5 +50,6 @@ function supplyPageFunctions(page: PageFunctions): void {
   if (page.reportPage) reportPagePort.supply(page.reportPage);
   if (page.store) storePort.supply(page.store);
   if (page.live) livePort.supply(page.live);
+  if (page.reportFunctions) pageFunctions.supply(page.reportFunctions);
 }
 

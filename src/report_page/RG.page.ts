@@ -3,7 +3,7 @@ import { startPage } from '../app/start_page.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
 import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
-import { pageFunctions, setPageFunctions } from './page_functions.ts';
+import { pageFunctions } from './page_functions.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -11,7 +11,6 @@ import { updateQuestionInTree } from './tree/search.ts';
 
 resetReportPageState();
 startKeys();
-setPageFunctions({ fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion: markQuestionOpened });
 
 startPage({
   requires: ['_actionEdit', 'placeholder'],
@@ -20,9 +19,10 @@ startPage({
     startReportPage();
   },
   frame: { setRGScrollHeights },
+  reportFunctions: { fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion: markQuestionOpened },
   reportPage: {
     report: () => state.currentReport?.document,
-    OpenQuestion: (path) => pageFunctions.OpenQuestion(path),
+    OpenQuestion: (path) => pageFunctions.fns.OpenQuestion(path),
     TurnObjectIDIntoPath: (id) => {
       const doc = state.currentReport?.document;
       const path = doc ? TurnObjectIDIntoPath(doc, id) : undefined;

@@ -27,7 +27,7 @@ export function bindReportPage(): void {
   onTap('#scrollingTree ._replicable', (el, e) => {
     e.stopImmediatePropagation();
     const path = el.closest<HTMLElement>('[data-path]')?.dataset.path;
-    if (path) pageFunctions.BeginReplication(path);
+    if (path) pageFunctions.fns.BeginReplication(path);
   });
   onTap('#scrollingTree ._toggleSection', (el) => void toggleSection(el));
   // The tree header's own cells.

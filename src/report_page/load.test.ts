@@ -10,7 +10,8 @@ import type { ReportDocument } from '../rules/index.ts';
 import { readRows, writeBatch } from '../store/db/database.ts';
 import { leaveSave, resetLeaving } from './leaving.ts';
 import { firstQuestionPath, getDBValue, notificationTarget, paneHeights, removeExpiredNotifications, setRGScrollHeights } from './load.ts';
-import { resetPageFunctions, setPageFunctions } from './page_functions.ts';
+import { resetPorts } from '../frame/port.ts';
+import { pageFunctions } from './page_functions.ts';
 import { buildQuestionList, RemovePathFromQuestionList, SearchForPathInResetQuestionList } from './question_list.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts, treeCounts } from './tree/counts.ts';
@@ -27,13 +28,13 @@ beforeEach(async () => {
   loadReportPageMarkup();
   treeCounts.checking = true;
   opened = [];
-  setPageFunctions({ fillCounts, OpenQuestion: (p) => void opened.push(p) });
+  pageFunctions.supply({ fillCounts, OpenQuestion: (p) => void opened.push(p) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   treeCounts.detach();
-  resetPageFunctions();
+  resetPorts();
   vi.restoreAllMocks();
   while (answerDialog(1));
 });

@@ -134,7 +134,7 @@ export function startReportPage(): void {
   setRGScrollHeights();
   onBackButton(() => {
     unFocusOnclick();
-    pageFunctions.goBackThroughHistory();
+    pageFunctions.fns.goBackThroughHistory();
   });
   loadingModal();
   setTimeout(deferredStart, LOAD_STEP_MS);
@@ -143,7 +143,7 @@ export function startReportPage(): void {
 function deferredStart(): void {
   loadingModal();
   state.ActionModalMode = 'RGActions';
-  pageFunctions.InitialActionSetUp();
+  pageFunctions.fns.InitialActionSetUp();
   addHardCodedDropdowns();
   const img = hook('_pageImg');
   if (img && !img.querySelector('._addFloatingAction')) {
@@ -211,12 +211,12 @@ export function takeReportRow(row: Row): void {
   state.rules = new ReportRules(report, reportRulesPort(), { ListOfFireTriggers: state.ListOfFireTriggers });
   buildQuestionList();
   kv.set('devicePictureID', row.PictureID == null ? '' : String(row.PictureID));
-  kv.set('deviceActionID', String(pageFunctions.GetUniqueActionID(row.ActionID) ?? ''));
+  kv.set('deviceActionID', String(pageFunctions.fns.GetUniqueActionID(row.ActionID) ?? ''));
 }
 
 /** Draws the report just read: the information tab, the tab counters, the "A+" button and the counted tree. */
 export function drawReport(doc: ReportDocument): void {
-  pageFunctions.fillReportData();
+  pageFunctions.fns.fillReportData();
   const actionNo = document.getElementById('actionNo');
   if (actionNo) actionNo.textContent = `(${reportActionCount(doc)})`;
   hook('_addFloatingAction')?.classList.toggle('_hide', !hasDefaultActions(doc));
@@ -285,7 +285,7 @@ function openFirstQuestion(doc: ReportDocument): void {
     removeLoadingModal();
     return;
   }
-  pageFunctions.OpenQuestion(target);
+  pageFunctions.fns.OpenQuestion(target);
 }
 
 function titleBlock(doc: ReportDocument): void {

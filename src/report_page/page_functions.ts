@@ -1,8 +1,9 @@
 // The report page's functions that one part of the page calls and another part supplies: the
 // tree's renewals and counters, opening and stepping through questions, the view history,
 // replication, the information tab and the action editor. The older report page hands in its
-// own versions the same way. Each is filled in by the part that owns it when the page
-// starts; until then a safe default stands in (nothing is drawn, nothing is opened).
+// own versions the same way. Each is handed in by the part that owns it through the
+// composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
+import { definePort } from '../frame/port.ts';
 import type { QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
@@ -48,7 +49,7 @@ export interface ReportPageFunctions {
 
 const nothing = () => undefined;
 
-const defaults: ReportPageFunctions = {
+export const pageFunctions = definePort<ReportPageFunctions>({
   updateQuestionInTree: nothing,
   fillCounts: nothing,
   OpenQuestion: nothing,
@@ -68,18 +69,4 @@ const defaults: ReportPageFunctions = {
   InitialActionSetUp: nothing,
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
-};
-
-export const pageFunctions: ReportPageFunctions = { ...defaults };
-
-/** Supplies (some of) the functions; absent ones keep what is there. */
-export function setPageFunctions(supplied: Partial<ReportPageFunctions>): void {
-  for (const [name, fn] of Object.entries(supplied)) {
-    if (typeof fn === 'function') (pageFunctions as unknown as Record<string, unknown>)[name] = fn;
-  }
-}
-
-/** Back to the defaults (tests). */
-export function resetPageFunctions(): void {
-  Object.assign(pageFunctions, defaults);
-}
+});

@@ -8,7 +8,7 @@ import { openMemoryDatabase } from '../platform/sqlite/memory.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { OpenReport, ReportRules, type TriggerConsequence } from '../rules/index.ts';
 import { CREATE_NOTIFICATIONS, MNLdb, readRows, writeBatch } from '../store/db/database.ts';
-import { resetPageFunctions, setPageFunctions } from './page_functions.ts';
+import { pageFunctions } from './page_functions.ts';
 import { reportRulesPort } from './rules_port.ts';
 
 const T0 = Date.UTC(2027, 0, 4, 9, 0, 0);
@@ -35,7 +35,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetPorts();
-  resetPageFunctions();
   while (answerDialog(1));
 });
 
@@ -125,7 +124,7 @@ describe('the page elements', () => {
 
   it('a heading hidden by a rule hides the question inside; the next button then shows Save on the last shown question', () => {
     const opened: string[] = [];
-    setPageFunctions({ updateQuestionInTree: (q) => void opened.push(String(q.ParentNoPath)) });
+    pageFunctions.supply({ updateQuestionInTree: (q) => void opened.push(String(q.ParentNoPath)) });
     const r = rulesWith([{ TypeID: 1, SectionID: 12, Path: '1.2', Activate: false }]);
     const doc = r.report.document;
     doc.Sections[0].SectionsAndQuestions!.push({ Id: 12, ParentNoPath: '1.2', SectionType: 'Heading', Visible: true, SectionsAndQuestions: [question(121, '1.2.1')] });
@@ -156,7 +155,7 @@ describe('the page elements', () => {
   it('OK on an action prompt hides the pane, clears the editor\'s Completed box and opens a blank action', async () => {
     vi.useRealTimers();
     const built: string[] = [];
-    setPageFunctions({ BuildBlankActionJSONForRG: (q) => void built.push(String(q.ParentNoPath)) });
+    pageFunctions.supply({ BuildBlankActionJSONForRG: (q) => void built.push(String(q.ParentNoPath)) });
     const r = rulesWith([{ TypeID: 2, QuestionID: 11, Path: '1.1' }]);
     localStorage.setItem('currentQuestion', JSON.stringify(r.report.document.Sections[0].SectionsAndQuestions![0]));
     r.consequences.change(() => r.consequences.RunTriggerConsequences(1, true));

@@ -1,14 +1,14 @@
 // The rules' page port over the report page's own elements: tree entries ("location" + path),
 // the question pane's item rows and stars, the next button, the inputs, the translated dialogs,
 // the notification table and the page's functions. The rules decide; this carries out.
-import { removeLoadingModal, createLoadingModal } from '../frame/modals/loading_modal.ts';
-import { unFocusOnclick } from '../frame/modals/loading_modal.ts';
-import { CreateNotificationTableRow, DeleteNotification } from '../frame/notifications/notifications.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { createLoadingModal, removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
+import { CreateNotificationTableRow, DeleteNotification } from '../frame/notifications/notifications.ts';
 import { ShownFailure } from '../frame/service/failure.ts';
 import { alert, confirm } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
-import { treeEntryId, type ItemRow, type NotificationTable, type PathValue, type RulesPagePort, type TreeEntry, type TreeView } from '../rules/index.ts';
+import type { Row } from '../platform/sqlite/types.ts';
+import { idValue, treeEntryId, type ItemRow, type NotificationTable, type PathValue, type RulesPagePort, type TreeEntry, type TreeView } from '../rules/index.ts';
 import { readRows } from '../store/db/database.ts';
 import { pageFunctions } from './page_functions.ts';
 import { reportPageState } from './state.ts';
@@ -75,7 +75,7 @@ export function setInputsDisabled(disabled: boolean): void {
 }
 
 /** The notification rows of the report, through the frame's helpers and the store's read. */
-export const notificationTable: NotificationTable = {
+export const ruleNotifications: NotificationTable = {
   CreateNotificationTableRow: (r) =>
     CreateNotificationTableRow(r.ClientID, r.ObjectID, r.ObjectType, r.Title, r.Content, r.SecUntilRun, r.NoteDetinationType, r.SourceID),
   async notificationIdsOf(reportId, sourceId) {
@@ -89,17 +89,10 @@ export const notificationTable: NotificationTable = {
       '2.7.6.18',
       '2.7.6.19',
     );
-    return rows.map((r) => r.NoteID);
+    return rows.map((r: Row) => r.NoteID as unknown);
   },
   DeleteNotification: (id) => DeleteNotification(id),
 };
-
-/** Integer columns take the id itself; its decimal text is bound as the number. */
-function idValue(id: unknown): string | number | null {
-  if (typeof id === 'number') return id;
-  const t = String(id ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number(t) : t;
-}
 
 /** Failures of work that went on after a call: one already shown stops there, any other surfaces. */
 function asyncFailure(err: unknown): void {
@@ -139,8 +132,8 @@ export function reportRulesPort(): RulesPagePort {
       },
     },
     state: reportPageState,
-    functions: pageFunctions,
-    notifications: notificationTable,
+    functions: pageFunctions.fns,
+    notifications: ruleNotifications,
     disableInputs: () => setInputsDisabled(true),
     enableInputs: () => setInputsDisabled(false),
     unFocusOnclick,

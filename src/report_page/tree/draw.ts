@@ -150,5 +150,5 @@ export function displayRGData(doc: ReportDocument, _firstLoad: boolean): void {
     space.append(...Array.from({ length: 4 }, () => document.createElement('br')));
     tree.append(space);
   }
-  pageFunctions.toggleAnsweredHidden();
+  pageFunctions.fns.toggleAnsweredHidden();
 }

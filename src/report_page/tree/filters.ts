@@ -132,5 +132,5 @@ export function openReportActions(): void {
     el.classList.remove('_closeInfo');
     el.classList.add('_openInfo');
   });
-  pageFunctions.fillAllActionList();
+  pageFunctions.fns.fillAllActionList();
 }

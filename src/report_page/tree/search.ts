@@ -86,5 +86,5 @@ export function updateQuestionInTree(question: QuestionNode, renewCounts = true)
     }
     entry.classList.remove('updateQuestionTemp');
   }
-  if (renewCounts) pageFunctions.fillCounts();
+  if (renewCounts) pageFunctions.fns.fillCounts();
 }

@@ -6,7 +6,8 @@ import { freshStore, rows } from '../../../test/support/store.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { QuestionNode, ReportAction, ReportDocument } from '../../rules/index.ts';
 import { CREATE_RG_TEMPLATES } from '../../store/db/database.ts';
-import { resetPageFunctions, setPageFunctions } from '../page_functions.ts';
+import { resetPorts } from '../../frame/port.ts';
+import { pageFunctions } from '../page_functions.ts';
 import { reportPageState as state } from '../state.ts';
 import { fillCounts, fillCountsNow, recountTree, treeCounts } from './counts.ts';
 import { displayRGData } from './draw.ts';
@@ -22,7 +23,7 @@ const action = (extra: Partial<ReportAction> = {}): ReportAction => ({ ID: -1, R
 /** Draws the document as the load does and counts it. */
 function draw(doc: ReportDocument): void {
   openOnPage(doc);
-  setPageFunctions({ fillCounts, toggleAnsweredHidden });
+  pageFunctions.supply({ fillCounts, toggleAnsweredHidden });
   addHardCodedDropdowns();
   displayRGData(doc, true);
   treeCounts.attach(document.getElementById('placeholder')!, doc);
@@ -35,7 +36,7 @@ const hiddenByFilter = (path: string) => has(path, '_treeFilterHidden');
 
 afterEach(() => {
   treeCounts.detach();
-  resetPageFunctions();
+  resetPorts();
   vi.useRealTimers();
 });
 

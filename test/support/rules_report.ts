@@ -1,6 +1,6 @@
 // Generated reports for the rule consequences' benchmarks: many questions of one yes/no item
 // in sections of a given size, the first question's item read by many rules.
-import type { FireTrigger, QuestionNode, ReportDocument, Section, TriggerCondition, TriggerConsequence, TriggerRule } from '../src/rules/index.ts';
+import type { FireTrigger, QuestionNode, ReportDocument, Section, TriggerCondition, TriggerConsequence, TriggerRule } from '../../src/rules/index.ts';
 
 function question(path: string, id: number): QuestionNode {
   return {
