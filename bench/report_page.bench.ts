@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../test/support/harness.ts';
 import { note, summarise } from './measure.ts';
-import { TREE_SHAPE } from './report_tree_doc.ts';
+import { TREE_SHAPE } from '../test/support/report_tree_doc.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SEEDED_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';

@@ -12,7 +12,7 @@ import { fillCounts, fillCountsNow } from '../../src/report_page/tree/counts.ts'
 import { addHardCodedDropdowns } from '../../src/report_page/tree/filters.ts';
 import { toggleAnsweredHidden } from '../../src/report_page/tree/folding.ts';
 import { searchTree, updateQuestionInTree } from '../../src/report_page/tree/search.ts';
-import { reportForTree } from '../../bench/report_tree_doc.ts';
+import { reportForTree } from '../../test/support/report_tree_doc.ts';
 
 startStore();
 pageFunctions.supply({ fillCounts, toggleAnsweredHidden });

@@ -1,5 +1,7 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
 import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
@@ -15,6 +17,8 @@ startKeys();
 startPage({
   requires: ['_actionEdit', 'placeholder'],
   onReady: () => {
+    // Until the report's own title replaces it.
+    setPageTitle(TranslateLabel('Report'));
     bindReportPage();
     startReportPage();
   },

@@ -1,6 +1,6 @@
 // A generated report for the report page's benchmarks: 2,000 questions of 5 items in 20
 // sections of 4 headings each, 200 actions of the report, a few mandatory and answered.
-import type { ReportDocument } from '../src/rules/index.ts';
+import type { ReportDocument } from '../../src/rules/index.ts';
 
 export const TREE_SHAPE = { questions: 2000, itemsPerQuestion: 5, actions: 200, sections: 20, headingsPerSection: 4 };
 
