@@ -71,6 +71,7 @@ export function resetReplicationPage(): void {
   waiting.length = 0;
   running = false;
   lastRun = Promise.resolve();
+  lastSave = Promise.resolve();
 }
 
 // ---------------------------------------------------------------- tree entry copy
@@ -152,6 +153,7 @@ interface Request {
 const waiting: Request[] = [];
 let running = false;
 let lastRun: Promise<void> = Promise.resolve();
+let lastSave: Promise<unknown> = Promise.resolve();
 
 /**
  * Replicates the node at `path`: at once the busy modal and the tree steps, 100 ms later the
@@ -163,9 +165,10 @@ export function BeginReplication(path: string, options: { lastAtLevel?: boolean 
   if (!running) startNext();
 }
 
-/** Settles when every replication asked for so far has finished (tests and the fixture page). */
+/** Settles when every replication asked for so far has finished and its save has ended (tests). */
 export function replicationsDone(): Promise<void> {
-  return lastRun;
+  const ended = () => undefined;
+  return lastRun.then(() => lastSave.then(ended, ended));
 }
 
 function startNext(): void {
@@ -235,7 +238,8 @@ function replicateLater(open: OpenReport, path: string, entry: HTMLElement | nul
   }
   replicationPage.buildQuestionList();
   const report = open.document;
-  void updateRGTemplateTableRow(report.ReportID, JSON.stringify(report), kv.get('devicePictureID'), kv.get('deviceActionID'), checkReportMandatoryPass(report, kv));
+  // A failed save shows its own alert; the replica stays in the open report for the next save.
+  lastSave = updateRGTemplateTableRow(report.ReportID, JSON.stringify(report), kv.get('devicePictureID'), kv.get('deviceActionID'), checkReportMandatoryPass(report, kv));
   if (kv.get('isPhone') !== 'true' && result.question) replicationPage.displaySpecificQuestion(result.question);
   replicationPage.fillCounts();
   removeLoadingModal();

@@ -76,7 +76,7 @@ function drawQuestion(node: QuestionNode, parentShown: boolean): HTMLLIElement {
   li.setAttribute('data-path', String(node.ParentNoPath));
   if (visibility(li, node, parentShown)) li.classList.add('_visibleQuestion');
   const answered = (node.QuestionItems ?? []).some((it) => it?.Answer?.Answer != null && it.Answer.Answer !== '');
-  li.classList.add(answered ? 'answered' : 'blankUnanswered', 'blankAction');
+  li.classList.add(answered ? 'answered' : 'blankUnanswered', node.Actions?.length ? 'actionPresent' : 'blankAction');
   const open = nameCell(node, '_searchTextQ');
   open.classList.add('_questionOpen');
   const iconCell = document.createElement('div');
