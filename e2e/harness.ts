@@ -31,6 +31,8 @@ export interface AppOptions {
   locale?: string;
   /** Key-value entries written before any page script runs, on the first page only. */
   storage?: Record<string, string>;
+  /** Further browser switches. */
+  args?: string[];
 }
 
 export async function startApp(options: AppOptions = {}): Promise<App> {
@@ -39,7 +41,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   const ctx = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ARGS,
+    args: [...ARGS, ...(options.args ?? [])],
     // The device language decides which dictionary the pages fetch; keep it fixed.
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1024, height: 768 },

@@ -13,6 +13,7 @@ import {
   getPhotoModal,
   getSignatureModal,
   jobRows,
+  currentlyEditingPictureData,
   photoSource,
   supplierRows,
   tenantRows,
@@ -95,7 +96,8 @@ describe('photo dialogs', () => {
     expect(modal.querySelector('._closePictureModal')!.textContent).toBe('Done');
     expect(modal.querySelector('._getAnotherPicture')).toBeNull();
     expect(modal.querySelector<HTMLImageElement>('img')!.src).toBe('data:image/jpeg;base64,QUJD');
-    expect(localStorage.getItem('CurrentlyEditingPictureData')).toBe('QUJD');
+    expect(currentlyEditingPictureData()).toBe('QUJD');
+    expect(localStorage.getItem('CurrentlyEditingPictureData')).toBeNull();
     const name = modal.querySelector<HTMLInputElement>('#_pictureName')!;
     const desc = modal.querySelector<HTMLTextAreaElement>('#_pictureDescription')!;
     expect([name.value, name.placeholder, name.maxLength]).toEqual(['Front door', 'Name', 128]);

@@ -83,21 +83,18 @@ function wait(ms: number): Promise<void> {
 let pictureInPageMemory: string | null = null;
 
 /**
- * The photo the open photo dialog shows, as base64 JPEG text. The dialog writes it to
- * `CurrentlyEditingPictureData`; when the store is full the copy lives in page memory.
+ * The photo the open photo dialog shows, as base64 JPEG text. The page that saves it is
+ * the page that shows the dialog, so the photo stays in page memory: a photo is far too
+ * large for the key-value store, whose few megabytes the sign-in keys share.
  */
 export function currentlyEditingPictureData(): string | null {
-  return kv.get('CurrentlyEditingPictureData') ?? pictureInPageMemory;
+  return pictureInPageMemory;
 }
 
 function keepPicture(photo: string): void {
   pictureInPageMemory = photo;
-  try {
-    kv.set('CurrentlyEditingPictureData', photo);
-  } catch {
-    // A full store must not keep the previous photo under the key for the saver to find.
-    kv.remove('CurrentlyEditingPictureData');
-  }
+  // An older version kept the photo under this key; it only takes room now.
+  kv.remove('CurrentlyEditingPictureData');
 }
 
 /** An image address for base64 JPEG text; an image data URL stays as it is. */

@@ -2,6 +2,7 @@
 // ShownFailure so that the work waiting on the failed step does not run.
 import { alert } from '../platform/dialogs.ts';
 import { parseJson, type HttpReply } from '../platform/http.ts';
+import { onStoreFull } from '../platform/kv.ts';
 import { TranslateLabel } from './translate.ts';
 
 export class ShownFailure extends Error {
@@ -23,6 +24,13 @@ export function fail(code: string, detail: string): ShownFailure {
   void alert(failureText(code, detail), TranslateLabel('Alert'), TranslateLabel('OK'));
   return new ShownFailure(code, detail);
 }
+
+/** A write the full key-value store refused (local data, general, update). */
+export const STORE_FULL_CODE = '4.0.4.1';
+
+onStoreFull((_key, detail) => {
+  fail(STORE_FULL_CODE, detail);
+});
 
 /** The detail of a failed service request: the reply's `errormsg`, else the fixed sentence. */
 export function serviceFailureDetail(reply: Pick<HttpReply, 'text'>, fixedSentence: string): string {

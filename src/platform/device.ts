@@ -1,6 +1,7 @@
 // Device facts and events, standing in for the phone's bridge: platform name,
 // screen size, network state, and the events device ready, online, offline,
 // back button and orientation change.
+import { alert } from './dialogs.ts';
 import { platformSetting } from './settings.ts';
 
 export type PlatformName = 'iOS' | 'Android' | 'windows' | string;
@@ -74,6 +75,16 @@ export function hasTouchEvents(): boolean {
   return typeof window !== 'undefined' && ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0);
 }
 
+/**
+ * The browser keeps its database, its locks and the offline shell from pages opened over
+ * plain http on a name other than this device's: such a page says so and never reports
+ * device ready, instead of failing later with a bare script error.
+ */
+export function insecureContextText(): string | null {
+  if (typeof window === 'undefined' || window.isSecureContext !== false) return null;
+  return `The app must be opened over https, or on this device (localhost). At ${location.origin} the browser gives it no storage for its database.`;
+}
+
 function fireReady(): void {
   if (ready) return;
   ready = true;
@@ -82,7 +93,8 @@ function fireReady(): void {
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   // The bridge announces itself after the markup is ready.
-  const announce = () => setTimeout(fireReady, 0);
+  const insecure = insecureContextText();
+  const announce = () => (insecure ? void alert(insecure) : setTimeout(fireReady, 0));
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', announce);
   else announce();
   document.addEventListener('keydown', (e) => {

@@ -5,13 +5,50 @@ function store(): Storage {
   return globalThis.localStorage;
 }
 
+/** What the user is told when the store is full; the frame puts it in its coded failure. */
+export type StoreFullHandler = (key: string, detail: string) => void;
+
+let storeFull: StoreFullHandler = (key, detail) => console.log(`Not stored: ${key}: ${detail}`);
+let toldThisPage = false;
+
+/** The frame hands in how a full store is shown; it is shown once per page. */
+export function onStoreFull(handler: StoreFullHandler): void {
+  storeFull = handler;
+}
+
+function isQuotaError(err: unknown): boolean {
+  return err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22);
+}
+
+// The browser refuses a write once the origin's few megabytes are used. A refused write
+// must not end the page's start or a sign-in with an error nobody sees: the user is told,
+// and the key goes, since its earlier value (another user's key, an older photo) would be
+// taken for the new one.
+function write(key: string, value: string): boolean {
+  try {
+    store().setItem(key, value);
+    return true;
+  } catch (err) {
+    if (!isQuotaError(err)) throw err;
+    store().removeItem(key);
+    const detail = `The app's storage on this device is full, so "${key}" could not be saved.`;
+    if (toldThisPage) console.log(detail);
+    else {
+      toldThisPage = true;
+      storeFull(key, detail);
+    }
+    return false;
+  }
+}
+
 export const kv = {
   /** The stored text, or null when the key was never written (or was removed). */
   get(key: string): string | null {
     return store().getItem(key);
   },
-  set(key: string, value: string | number | boolean): void {
-    store().setItem(key, String(value));
+  /** Stores the text; false when the store is full (the user has been told). */
+  set(key: string, value: string | number | boolean): boolean {
+    return write(key, String(value));
   },
   remove(key: string): void {
     store().removeItem(key);
@@ -29,7 +66,12 @@ export const kv = {
       return fallback;
     }
   },
-  setJson(key: string, value: unknown): void {
-    store().setItem(key, JSON.stringify(value));
+  setJson(key: string, value: unknown): boolean {
+    return write(key, JSON.stringify(value));
   },
 };
+
+/** For tests: the next full store is told again. */
+export function resetStoreFullForTests(): void {
+  toldThisPage = false;
+}

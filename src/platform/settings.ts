@@ -32,3 +32,9 @@ export function signOnServer(): string {
 export function platformSetting(): string {
   return setting('PLATFORM', 'Android');
 }
+
+/** How long a page waits for the database that another page of the app still holds. */
+export function databaseLockWaitMs(): number {
+  const ms = Number(setting('DB_LOCK_WAIT_MS', '20000'));
+  return Number.isFinite(ms) && ms > 0 ? ms : 20_000;
+}

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kv } from '../platform/kv.ts';
 import { openMemoryDatabase } from '../platform/sqlite/memory.ts';
-import type { Database } from '../platform/sqlite/types.ts';
+import { DatabaseLockedError, type Database } from '../platform/sqlite/types.ts';
 import { ShownFailure } from '../frame/failure.ts';
 import { CREATE_RG_TEMPLATES, databaseFileName, databasePath, MNLdb, openDB, readRows, TABLE_CREATION, writeBatch } from './database.ts';
 import { freshStore, shownTexts, USER_KEY } from './test_helpers.ts';
@@ -80,7 +80,7 @@ describe('opening the database', () => {
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'pictures'")).toEqual([]);
   });
 
-  it('runs work given before the open after it, in the order given, and before the creation batch', async () => {
+  it('runs work given before the open after it and its creation batch, in the order given', async () => {
     const fresh = await openMemoryDatabase();
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
@@ -94,11 +94,17 @@ describe('opening the database', () => {
     });
     const write = writeBatch([{ sql: CREATE_RG_TEMPLATES }, { sql: "INSERT INTO rgTemplates (ReportID) VALUES ('1')" }], '1.0.0.1').then(() => order.push('write'));
     const count = MNLdb.read([{ sql: 'SELECT count(*) AS n FROM rgTemplates' }]).then((r) => order.push(`count ${r[0][0].n}`));
+    // A read that carries no creation statement of its own (the notification check's) still
+    // finds its table, also with `tablescreated` already "true" on a file that has none.
+    kv.set('tablescreated', 'true');
+    const notes = readRows([{ sql: 'SELECT count(*) AS n FROM notificationsInWaitingTESTTHREE' }], '2.0.0.3', '2.0.0.4').then((r) => {
+      order.push(`notes ${r[0][0].n}`);
+    });
     expect(MNLdb.state).toBe('opening');
     release();
-    await Promise.all([opening, read, write, count]);
+    await Promise.all([opening, read, write, count, notes]);
     // On a fresh install the first read finds an empty table instead of failing.
-    expect(order).toEqual(['read 0', 'write', 'count 1']);
+    expect(order).toEqual(['read 0', 'write', 'count 1', 'notes 0']);
     expect(kv.get('tablescreated')).toBe('true');
   });
 
@@ -137,6 +143,15 @@ describe('opening the database', () => {
     expect(later.code).toBe('2.9.9.2');
     const write = await writeBatch([{ sql: 'SELECT 1' }], '1.9.9.1').catch((e) => e);
     expect(write.code).toBe('1.9.9.1');
+  });
+
+  it('a database that another window holds shows its own code and says so', async () => {
+    const err = await openDB(async () => {
+      throw new DatabaseLockedError();
+    }).catch((e) => e);
+    expect(err).toBeInstanceOf(ShownFailure);
+    expect(err.code).toBe('4.5.1.1');
+    expect(shownTexts().at(-1)).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app, then open this page again.');
   });
 
   it('opens nothing when no user is signed in', async () => {

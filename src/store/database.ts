@@ -4,7 +4,7 @@ import { platformName } from '../platform/device.ts';
 import { alert } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase } from '../platform/sqlite/client.ts';
-import { SqlError, type BatchResult, type Database, type Row, type Statement } from '../platform/sqlite/types.ts';
+import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type Statement } from '../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../frame/failure.ts';
 import { removeLoadingModal } from '../frame/loading_modal.ts';
 import { TranslateLabel } from '../frame/translate.ts';
@@ -219,6 +219,10 @@ export type DatabaseOpener = (path: string) => Promise<Database>;
 /**
  * Opens the signed-in user's database and makes sure its tables exist. Resolves when the
  * tables were created; with no user signed in nothing is opened.
+ *
+ * The creation batch is part of the opening: the handle hands the file to waiting work
+ * only once the batch has run, so no read can reach a table before it exists, whatever
+ * `tablescreated` says (a profile whose storage the browser cleared still has it "true").
  */
 export async function openDB(open: DatabaseOpener = openDatabase): Promise<void> {
   MNLdb.empty();
@@ -227,24 +231,41 @@ export async function openDB(open: DatabaseOpener = openDatabase): Promise<void>
     MNLdb.unavailable('No user is signed in.');
     return;
   }
-  const opening = open(databasePath(ukey, platformName()));
-  MNLdb.attach(opening);
+  const file = open(databasePath(ukey, platformName()));
+  let creation: Promise<void> | null = null;
+  const created = file.then(async (db) => {
+    creation = openSuccess(db);
+    // Work waiting on the handle runs even when the batch failed: tables of an earlier
+    // opening may be there, and each piece shows its own failure otherwise.
+    await creation.catch(() => undefined);
+    return db;
+  });
+  MNLdb.attach(created);
   try {
-    await opening;
+    await file;
   } catch (err) {
     throw openFail(err);
   }
-  await openSuccess();
+  await created;
+  await creation;
 }
 
-/** Runs the creation batch of the nine tables; success sets `tablescreated`. */
-export async function openSuccess(): Promise<void> {
-  await writeBatch(TABLE_CREATION.map((sql) => ({ sql })), '1.5.1.1');
+/** Runs the creation batch of the nine tables on the opened file; success sets `tablescreated`. */
+export async function openSuccess(db: Database): Promise<void> {
+  try {
+    await db.batch(TABLE_CREATION.map((sql) => ({ sql })));
+  } catch (err) {
+    throw shownDatabaseFailure('1.5.1.1', err, {});
+  }
   kv.set('tablescreated', 'true');
 }
 
+/** The code shown when another window of the app holds the database. */
+export const DATABASE_LOCKED_CODE = '4.5.1.1';
+
 /** The file could not be opened: the page goes on without a database. */
 export function openFail(error: unknown): ShownFailure {
+  if (error instanceof DatabaseLockedError) return fail(DATABASE_LOCKED_CODE, error.message);
   const textShown = `${TranslateLabel('Database failed to open')}: ${errorMessage(error)}`;
   void alert(textShown, TranslateLabel('Alert'), TranslateLabel('OK'));
   return new ShownFailure('', textShown);

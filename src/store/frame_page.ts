@@ -22,4 +22,6 @@ export function startStoreFramePage(options: FramePageOptions = {}): void {
   // The frame probes the service on the device's online and offline events.
   registerFrameServices({ checkConnection });
   startFramePage(options);
+  // Lets the browser journeys wait until the page's database work given so far is done.
+  if (typeof window !== 'undefined') (window as any).__mnDatabase = { settled: () => MNLdb.settled() };
 }

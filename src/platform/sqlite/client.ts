@@ -1,5 +1,6 @@
 // The page side of the database: talks to the page's database worker.
-import { SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { databaseLockWaitMs } from '../settings.ts';
+import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -8,12 +9,12 @@ const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void
 function call<T>(msg: Record<string, unknown>): Promise<T> {
   if (!worker) {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
+    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; locked?: boolean }>) => {
       const w = waiting.get(e.data.id);
       waiting.delete(e.data.id);
       if (!w) return;
       if (e.data.ok) w.ok(e.data.result);
-      else w.fail(new SqlError(e.data.error ?? 'unknown database error'));
+      else w.fail(e.data.locked ? new DatabaseLockedError() : new SqlError(e.data.error ?? 'unknown database error'));
     };
   }
   const id = nextId++;
@@ -26,7 +27,7 @@ function call<T>(msg: Record<string, unknown>): Promise<T> {
 /** Opens (creating when missing) the named database file of this origin. */
 export async function openDatabase(name: string): Promise<Database> {
   const file = name.startsWith('/') ? name : `/${name}`;
-  await call({ op: 'open', file });
+  await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() });
   return {
     async batch(stmts: Statement[]): Promise<BatchResult> {
       const results = await call<StatementResult[]>({ op: 'batch', stmts });

@@ -2,16 +2,17 @@
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runQuery, type Oo1Db } from './core.ts';
-import type { Statement, SqlValue } from './types.ts';
+import { DatabaseLockedError, type Statement, type SqlValue } from './types.ts';
+
+const LOCK_NAME = 'mn-live-db';
 
 type Req =
-  | { id: number; op: 'open'; file: string }
+  | { id: number; op: 'open'; file: string; lockWaitMs: number }
   | { id: number; op: 'batch'; stmts: Statement[] }
   | { id: number; op: 'query'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'close' };
 
-const LOCK_WAIT_MS = 20_000;
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
 let pool: any = null;
@@ -19,32 +20,49 @@ let fileName = '';
 let lockHeld: Promise<void> | null = null;
 
 // The pool's file handles can be held by the previous page's worker for a moment after a
-// navigation; the lock makes this worker wait for it instead of failing.
-function takeLock(): Promise<void> {
+// navigation; the lock makes this worker wait for it instead of failing. A request that
+// gave up is withdrawn, or it would take the lock once the other window closes and hold
+// it for good, leaving every later page without a database.
+function takeLock(waitMs: number): Promise<void> {
   if (lockHeld) return lockHeld;
   lockHeld = new Promise<void>((got, fail) => {
-    const timer = setTimeout(() => fail(new Error('The database is in use by another window of the app.')), LOCK_WAIT_MS);
-    navigator.locks.request('mn-live-db', () => {
-      clearTimeout(timer);
-      got();
-      return new Promise(() => undefined);
-    });
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
+        got();
+        return new Promise(() => undefined);
+      })
+      .catch((err: unknown) => {
+        const gaveUp = err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError');
+        fail(gaveUp ? new DatabaseLockedError() : err);
+      });
   });
   return lockHeld;
 }
 
-async function open(file: string): Promise<unknown> {
+async function open(file: string, lockWaitMs: number): Promise<unknown> {
   const sqlite3 = await ready;
-  await takeLock();
+  await takeLock(lockWaitMs);
   if (!pool) {
-    pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: 6, forceReinitIfPreviouslyFailed: true });
-    await pool.reserveMinimumCapacity(6);
+    pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: POOL_START, forceReinitIfPreviouslyFailed: true });
+    await pool.reserveMinimumCapacity(POOL_START);
   }
   if (db && fileName === file) return { file };
   db?.close();
+  await makeRoomFor(file);
   db = new pool.OpfsSAHPoolDb(file);
   fileName = file;
   return { file };
+}
+
+// The pool holds a fixed number of files: every user's database stays on the device, and
+// the open one needs a further slot for its journal while a transaction writes.
+const POOL_START = 6;
+const SLOTS_PER_OPEN_FILE = 2;
+
+async function makeRoomFor(file: string): Promise<void> {
+  const names: string[] = pool.getFileNames();
+  const others = names.filter((n) => n !== file && n !== `${file}-journal`).length;
+  await pool.reserveMinimumCapacity(others + SLOTS_PER_OPEN_FILE);
 }
 
 function need(): Oo1Db {
@@ -56,13 +74,13 @@ self.onmessage = async (e: MessageEvent<Req>) => {
   const m = e.data;
   try {
     let result: unknown;
-    if (m.op === 'open') result = await open(m.file);
+    if (m.op === 'open') result = await open(m.file, m.lockWaitMs);
     else if (m.op === 'batch') result = runBatch(need(), m.stmts);
     else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
     else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {
-    postMessage({ id: m.id, ok: false, error: errorText(err) });
+    postMessage({ id: m.id, ok: false, error: errorText(err), locked: err instanceof DatabaseLockedError });
   }
 };

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kv, onStoreFull, resetStoreFullForTests } from './kv.ts';
+
+describe('a full key-value store', () => {
+  const told: [string, string][] = [];
+  beforeEach(() => {
+    localStorage.clear();
+    told.length = 0;
+    resetStoreFullForTests();
+    onStoreFull((key, detail) => told.push([key, detail]));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function refuse(error: DOMException): void {
+    const real = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key.startsWith('big')) throw error;
+      real.call(this, key, value);
+    });
+  }
+
+  it.each([
+    ['set', () => kv.set('bigOne', 'x')],
+    ['setJson', () => kv.setJson('bigOne', { a: 1 })],
+  ])('%s reports false, tells the user once per page and drops the earlier value', (_, write) => {
+    localStorage.setItem('bigOne', 'earlier');
+    refuse(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(write()).toBe(false);
+    expect(localStorage.getItem('bigOne')).toBeNull();
+    expect(kv.set('bigTwo', 'y')).toBe(false);
+    expect(told).toEqual([['bigOne', 'The app\'s storage on this device is full, so "bigOne" could not be saved.']]);
+    expect(kv.set('small', 'z')).toBe(true);
+    expect(kv.get('small')).toBe('z');
+  });
+
+  it('lets any other failure of the store surface', () => {
+    refuse(new DOMException('denied', 'SecurityError'));
+    expect(() => kv.set('bigOne', 'x')).toThrow('denied');
+    expect(told).toEqual([]);
+  });
+});
