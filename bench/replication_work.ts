@@ -112,7 +112,9 @@ export function timeReplication(copyEntry?: (path: string, placement: ReplicaPla
   const t0 = performance.now();
   copyEntry?.(path, placementFor(locateNode(open.document, path)!));
   const r = replicateNode(open, path, timers)!;
-  open.lookups.itemsAt(10, `${SHAPE.sections + 1}.1`); // the tables rebuilt
+  // Both lookup tables rebuilt, as the first lookups after the step do.
+  open.lookups.itemsAt(10, `${SHAPE.sections + 1}.1`);
+  open.lookups.ruleById(r.copies[0].C);
   const step = performance.now() - t0;
   const t1 = performance.now();
   for (const run of due) run();

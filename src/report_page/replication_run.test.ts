@@ -99,6 +99,21 @@ describe('BeginReplication', () => {
     expect(busy()).toBeNull();
   });
 
+  it('keeps every other class and attribute of the copied entries', () => {
+    const doc = report([section(4, '4', [heading(42, '4.2', [question(421, '4.2.1', [item(1, '4.2.1', 1, { Mandatory: true })])], { Replicable: true })])]);
+    openPage(doc);
+    const source = byId('location4-2-1');
+    source.classList.add('_isMandatory', 'mandatoryUnanswered', 'needsAction', '_collapsed');
+    byId('location4-2').classList.add('_fireHidden');
+    run.BeginReplication('4.2');
+    vi.advanceTimersByTime(100);
+    const copy = byId('location4-3-1');
+    expect([...copy.classList].sort()).toEqual(['_collapsed', '_isMandatory', '_question', '_visibleQuestion', 'blankAction', 'blankUnanswered', 'mandatoryUnanswered', 'treespacer']);
+    expect(copy.getAttribute('data-id')).toBe('421');
+    expect(byId('location4-3').classList.contains('_fireHidden')).toBe(true);
+    expect(source.classList.contains('needsAction')).toBe(true);
+  });
+
   it('opens nothing on a phone', () => {
     const { page } = openPage(sectionThree(), true);
     run.BeginReplication('3.2');

@@ -280,3 +280,63 @@ describe('replication with rules, on the clock', () => {
     expect(calls.map((c) => [c.id, c.run])).toEqual([[-2, false], [-2, true], [-3, false], [-3, true]]);
   });
 });
+
+describe('random replications', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A small deterministic random source. */
+  function random(seed: number) {
+    let s = seed >>> 0;
+    return (n: number) => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s % n;
+    };
+  }
+
+  function randomReport(int: (n: number) => number): ReportDocument {
+    let id = 1;
+    const rules = Array.from({ length: 12 }, (_, i) => rule(i + 1, int(2)));
+    const doc = report(
+      [1, 2, 3].map((s) =>
+        section(s, String(s), [
+          question(s * 10 + 1, `${s}.1`, [item(id++, `${s}.1`, 1), item(id++, `${s}.1`, 2)], { Replicable: true }),
+          heading(s * 10 + 2, `${s}.2`, [question(s * 100 + 1, `${s}.2.1`, [item(id++, `${s}.2.1`, 1)], { Replicable: int(2) === 0 })], { Replicable: true }),
+          question(s * 10 + 3, `${s}.3`, [item(id++, `${s}.3`, 1)], { Replicable: true }),
+        ], { Replicable: true }),
+      ),
+      { TriggerRules: rules },
+    );
+    const items: { Id: unknown; Path: unknown; TrigIds?: unknown[] | null }[] = [];
+    walkReport(doc, { item: (it) => void items.push(it) });
+    for (const r of rules) {
+      for (let k = 0; k < 1 + int(2); k++) {
+        const it = items[int(items.length)];
+        doc.TriggerConditions!.push(condition(r.ObjectID, { QItemID: it.Id as never, Path: it.Path as never, CQItemID: k ? (items[0].Id as never) : null, CPath: k ? (items[0].Path as never) : null }));
+        (it.TrigIds ??= []).push(r.ObjectID);
+      }
+      doc.TriggerConsequences!.push(consequence(r.ObjectID, { Path: items[int(items.length)].Path as never }));
+    }
+    return doc;
+  }
+
+  it.each([1, 2, 3, 4])('never give two nodes one path, and keep every record whole (seed %i)', (seed) => {
+    const int = random(seed);
+    const doc = randomReport(int);
+    const { replicate } = replicating(doc);
+    for (let step = 0; step < 60; step++) {
+      const all = paths(doc);
+      replicate(all[int(all.length)]);
+      if (step % 7 === 0) vi.advanceTimersByTime(500);
+      const now = paths(doc);
+      expect(new Set(now).size, `step ${step}`).toBe(now.length);
+      walkReport(doc, { item: (it, holder) => expect(it.Path).toBe(holder.ParentNoPath) });
+      for (const list of [doc.TriggerRules!, doc.TriggerConditions!, doc.TriggerConsequences!]) {
+        const ids = list.map((r) => String(r.ObjectID));
+        expect(new Set(ids).size).toBe(ids.length);
+      }
+      const rules = new Set(doc.TriggerRules!.map((r) => String(r.ObjectID)));
+      for (const c of [...doc.TriggerConditions!, ...doc.TriggerConsequences!]) expect(rules.has(String(c.TriggerID))).toBe(true);
+    }
+  });
+});
