@@ -13,7 +13,7 @@ import {
   type QuestionNode,
   type TriggerConsequence,
 } from '../../src/rules/index.ts';
-import { BeginReplication, bindReplicateTap, replicationsDone, setReplicationPage } from '../../src/report_page/replication_run.ts';
+import { ForceReplication, bindReplicateTap, replicationsDone, setReplicationPage } from '../../src/report_page/replication_run.ts';
 import { MNLdb } from '../../src/store/database.ts';
 import { startStoreFramePage } from '../../src/store/frame_page.ts';
 import { updateRGTemplateTableRow } from '../../src/store/report_rows.ts';
@@ -29,7 +29,7 @@ function RunTriggerConsequences(id: Id, run: boolean, only?: readonly TriggerCon
   const list = only ?? open.lookups.consequencesOf(id);
   consequences.push({ id, run, only: only ? only.map((c) => c.ObjectID) : null });
   if (!run) return;
-  for (const c of list) if (Number(c.TypeID) === 4 && c.Path != null) BeginReplication(String(c.Path), { lastAtLevel: true });
+  for (const c of list) if (Number(c.TypeID) === 4 && c.Path != null) ForceReplication(String(c.Path));
 }
 
 function displaySpecificQuestion(q: QuestionNode): void {

@@ -174,9 +174,9 @@ describe('BeginReplication', () => {
   it('runs two overlapping requests one after the other, each from the node that is then last', () => {
     const doc = sectionThree();
     openPage(doc);
-    run.BeginReplication('3.2', { lastAtLevel: true });
+    run.ForceReplication('3.2');
     vi.advanceTimersByTime(50);
-    run.BeginReplication('3.2', { lastAtLevel: true });
+    run.ForceReplication('3.1');
     vi.advanceTimersByTime(50);
     expect(entries()).toEqual(['3', '3.1', '3.2', '3.3']);
     expect(busy()).toBe('Replicating...');

@@ -165,6 +165,11 @@ export function BeginReplication(path: string, options: { lastAtLevel?: boolean 
   if (!running) startNext();
 }
 
+/** A rule's Force Replication: the node last at the level of `path` when its turn comes. */
+export function ForceReplication(path: string): void {
+  BeginReplication(path, { lastAtLevel: true });
+}
+
 /** Settles when every replication asked for so far has finished and its save has ended (tests). */
 export function replicationsDone(): Promise<void> {
   const ended = () => undefined;
