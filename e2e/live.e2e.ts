@@ -127,6 +127,7 @@ describe('live updates in the browser', () => {
     await live('open', LIVE_REPORT);
     const before = liveRequests().length;
     const photo = await live<number>('photoNow', 'Gate latch');
+    await live('settled');
     expect(liveRequests()).toHaveLength(before + 1);
     const reply = taken().at(-1)!;
     expect(reply.record.PhotoID).toBe(photo);
@@ -134,6 +135,35 @@ describe('live updates in the browser', () => {
     expect(await read('SELECT COUNT(*) AS n FROM liveSyncUpdates')).toEqual([{ n: 0 }]);
     expect((await read('SELECT MNID FROM newPicturesTable WHERE PictureID = ?', [-photo])).map((p) => p.MNID)).toEqual([reply.NewID]);
     await screenshot(page, 'live-online-photo');
+    expect(errors).toEqual([]);
+  });
+
+  it('loses no change when a send never gets an answer and the browser is closed: after a restart all go once, in order', async () => {
+    await live('open', LIVE_REPORT);
+    const before = taken().length;
+    const arrived = liveRequests().length;
+    await fetch(`${svc.url}/__test/hold`, { method: 'POST', body: JSON.stringify({ endpoint: 'LiveSyncUpdate' }) });
+    const made: Change[] = [await live<Change>('change', 0)];
+    await expect.poll(() => liveRequests().length, { timeout: 10_000 }).toBe(arrived + 1);
+    for (let n = 1; n < 7; n++) made.push(await live<Change>('change', n));
+    // The unanswered one and the six behind it are all in the queue table, none in page memory only.
+    expect(await read('SELECT Type, OwningSpecificObjectID AS id FROM liveSyncUpdates ORDER BY UpdateID')).toEqual(made);
+    expect(taken()).toHaveLength(before);
+    await ctx.close();
+
+    await launch();
+    // Each row is deleted before its acceptance is logged: the page may be left once all seven are.
+    let accepted = 0;
+    page.on('console', (m) => void (m.text() === 'Successfully uploaded update.' && accepted++));
+    await page.goto(`${svc.url}/frontPage.html`);
+    await expect.poll(() => accepted, { timeout: 30_000 }).toBe(7);
+    expect(taken()).toHaveLength(before + 7);
+    const got = taken().slice(before);
+    expect(got.map((u) => ({ Type: u.Type, id: u.Type === 4 ? u.record.QuestionItem.Id : u.record.QuestionID }))).toEqual(made);
+    expect(got.slice(0, 3).map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(['Change 1', 'Change 2', 'Change 3']);
+    await openLivePage();
+    expect(await read('SELECT COUNT(*) AS n FROM liveSyncUpdates')).toEqual([{ n: 0 }]);
+    expect(taken()).toHaveLength(before + 7);
     expect(errors).toEqual([]);
   });
 });

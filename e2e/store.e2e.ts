@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath, screenshot } from './harness.ts';
+import { readFileSync } from 'node:fs';
+import { chromiumPath, screenshot, waitForDialogs } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -31,6 +32,8 @@ describe('stored reports in the browser', () => {
 
   const read = (sql: string) => page.evaluate((q) => (window as any).store.read(q), sql);
   const received = (endpoint: string) => svc.state.received.filter((r) => r.endpoint === endpoint);
+  const forceNext = (endpoint: string, reply: unknown) => fetch(`${svc.url}/__test/next`, { method: 'POST', body: JSON.stringify({ endpoint, reply }) });
+  const seeded = (id: number) => (JSON.parse(readFileSync(join(ROOT, 'service/seed/reports.json'), 'utf8')) as any[]).find((d) => d.ReportID === id);
 
   beforeAll(async () => {
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
@@ -110,5 +113,52 @@ describe('stored reports in the browser', () => {
     expect(JSON.parse((await read("SELECT Data FROM rgTemplates WHERE ReportID = '5001'"))[0].Data).globalSettings.Files).toHaveLength(1);
     await screenshot(page, 'store-after-restart');
     expect(errors).toEqual([]);
+  });
+
+  it('holds a handed-over report too large for the key-value store through a failed store and a browser restart, then stores it', async () => {
+    const doc = seeded(5003);
+    // Six million characters of photo: more than the key-value store takes.
+    (doc.globalSettings.Files ??= []).push({ ID: 7391, FileName: 'Plant room', FileDescription: '', FileData: 'A'.repeat(6_000_000), Thumbnail: 'AAAA', Hidden: false });
+    await forceNext('GetReportJSON', { status: 200, json: { model: doc, msg: '' } });
+    await read("CREATE TRIGGER fail_store BEFORE INSERT ON rgTemplates BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5003, '7', true).catch(() => undefined));
+    const kept = [expect.stringMatching(/^Error 1\.12\.3\.1: .*database or disk is full$/), 'This report is kept on the device and will be stored when the next page opens.'];
+    expect((await waitForDialogs(page, 2)).map((d) => d.text)).toEqual(kept);
+    await page.screenshot({ path: join(tmpdir(), 'mn-handed-over-kept.png') });
+    // The browser goes at once.
+    await ctx.close();
+
+    await launch();
+    await openStorePage();
+    // The next page tries at once; while the store still fails the report stays held (the alerts left open come first).
+    expect((await waitForDialogs(page, 4)).map((d) => d.text).slice(-2)).toEqual(kept);
+    await page.evaluate(() => {
+      while ((window as any).__mnDialogs.answer());
+    });
+    expect(await read('SELECT ServiceReportID, length(ReplyText) > 6000000 AS whole FROM handedOverReports')).toEqual([{ ServiceReportID: '5003', whole: 1 }]);
+    await read('DROP TRIGGER fail_store');
+    await openStorePage();
+    const stored = await read("SELECT ReportID, TemplateName FROM rgTemplates WHERE CAST(ReportID AS INTEGER) < -1");
+    expect(stored).toEqual([{ ReportID: expect.stringMatching(/^-\d+$/), TemplateName: 'Clinic Infection Control Audit (v2)' }]);
+    expect(await read(`SELECT Name, length(ResizedPicture) AS n FROM newPicturesTable WHERE ReportID = ${Number(stored[0].ReportID)}`)).toEqual([{ Name: 'Plant room', n: 6_000_000 }]);
+    expect(await read('SELECT count(*) AS n FROM handedOverReports')).toEqual([{ n: 0 }]);
+  });
+
+  it('refuses a report whose file list holds a null entry with the download failure, and stores nothing', async () => {
+    await page.evaluate(() => {
+      while ((window as any).__mnDialogs.answer());
+    });
+    const doc = seeded(5002);
+    doc.globalSettings.Files.push(null);
+    await forceNext('GetReportJSON', { status: 200, json: { model: doc, msg: '' } });
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5002, '31').catch(() => undefined));
+    // The page reloads and shows the failure there.
+    await reloaded;
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    expect((await waitForDialogs(page, 1)).map((d) => d.text)).toEqual(['Error 3.1.4.2: There was an error getting your report data.']);
+    await page.screenshot({ path: join(tmpdir(), 'mn-null-file-entry.png') });
+    expect(await page.locator('text=Processing Report').count()).toBe(0);
+    expect(await read("SELECT count(*) AS n FROM rgTemplates WHERE ReportID = '5002'")).toEqual([{ n: 0 }]);
   });
 });

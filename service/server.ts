@@ -32,7 +32,7 @@ export interface ServiceOptions {
   host?: string;
   /** Folder of the built app; nothing is served but /App/ when absent. */
   staticDir?: string;
-  /** Enables /__test/ controls (fail the next request, go unreachable, read what arrived). */
+  /** Enables /__test/ controls (fail or hold the next request, go unreachable, read what arrived). */
   testControls?: boolean;
 }
 
@@ -115,6 +115,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   reset();
 
   const forced: ForcedReply[] = [];
+  /** Endpoints (lower case) whose next request is taken and never answered. */
+  const held: string[] = [];
   let unreachable = false;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
 
@@ -146,6 +148,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       forced.push({ endpoint: json.endpoint ? String(json.endpoint).toLowerCase() : null, reply: json.reply ?? {} });
       return send(res, { json: { ok: true } });
     }
+    if (path === '/__test/hold' && method === 'POST') {
+      held.push(String(json.endpoint ?? '').toLowerCase());
+      return send(res, { json: { ok: true } });
+    }
     if (path === '/__test/unreachable' && method === 'POST') {
       unreachable = !!json.on;
       return send(res, { json: { ok: true } });
@@ -154,6 +160,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (path === '/__test/reset' && method === 'POST') {
       reset();
       forced.length = 0;
+      held.length = 0;
       unreachable = false;
       return send(res, { json: { ok: true } });
     }
@@ -199,6 +206,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         contentType,
         body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : text,
       });
+      const h = held.indexOf(endpoint.toLowerCase());
+      if (h >= 0) {
+        // Taken, never handled and never answered: the connection stays open until it is closed.
+        held.splice(h, 1);
+        return;
+      }
       const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
       if (i >= 0) return send(res, forced.splice(i, 1)[0].reply);
 

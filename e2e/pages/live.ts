@@ -169,6 +169,29 @@ interface Change {
     await save();
     return photo;
   },
+  /**
+   * One of seven changes, each of its own object, saved and handed to its builder; resolves
+   * once the builder has stored it, whatever becomes of its request.
+   */
+  async change(n: number): Promise<Change> {
+    const path = PATHS[n % PATHS.length];
+    const q = question(path);
+    await save();
+    if (n < 3) {
+      const item = q.QuestionItems![0];
+      item.Answer = { Answer: `Change ${n + 1}` };
+      await BuildQuestionItemUpdateJson(0, path);
+      return { Type: 4, id: item.Id };
+    }
+    if (n < 6) {
+      q.Severity = 4;
+      await BuildSeverityUpdateJson(report!.ReportID, q.Id, path, 4);
+      return { Type: 10, id: q.Id };
+    }
+    q.Likelihood = 1;
+    await BuildLikelihoodUpdateJson(report!.ReportID, q.Id, path, 1);
+    return { Type: 11, id: q.Id };
+  },
   openReport: () => report,
   flush: () => CheckLiveSynchUpdateTable(),
   settled: () => liveUpdatesSettled(),

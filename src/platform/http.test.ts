@@ -53,6 +53,37 @@ describe('post', () => {
     expect(reply).toMatchObject({ ok: false, status: 0, text: '' });
   });
 
+  it('gives up after the time-out given and resolves as no answer; without one it waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: (AbortSignal | undefined)[] = [];
+      // A service that never answers: the request ends only when it is aborted.
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          (_url: string, init: RequestInit) =>
+            new Promise((_, reject) => {
+              signals.push(init.signal ?? undefined);
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            }),
+        ),
+      );
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let reply: unknown;
+      void post('https://s/App/x?', { jsonText: '{}', timeoutMs: 5000 }).then((r) => (reply = r));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(reply).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reply).toMatchObject({ ok: false, status: 0, statusText: 'no answer within 5000 ms', text: '' });
+
+      void post('https://s/App/y?', { jsonText: '{}' });
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(signals[1]).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends JSON bodies with the JSON content type', async () => {
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);

@@ -1,4 +1,5 @@
-// HTTP client: POST with a form or JSON body, no time-out. A page may install one
+// HTTP client: POST with a form or JSON body, with no time-out unless the caller gives
+// one. A page may install one
 // hook that sees (and may rewrite the URL of) every request before it leaves, and one
 // that sees every completed request after the caller has handled its reply.
 
@@ -54,6 +55,8 @@ export interface PostOptions {
   form?: FormBody;
   /** Send a file or other binary body as it is. */
   blob?: Blob;
+  /** Give up after this many milliseconds; the reply then counts as no answer (status 0). */
+  timeoutMs?: number;
 }
 
 /**
@@ -90,11 +93,17 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   console.log(`${req.method} -:- ${withoutKey(req.url)}`);
 
   let reply: HttpReply;
+  // Our own timer rather than AbortSignal.timeout, so that tests can drive it.
+  const abort = options.timeoutMs !== undefined ? new AbortController() : null;
+  const timer = abort ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
   try {
-    const res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store' });
+    const res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
     reply = { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text(), url: req.url };
   } catch (err) {
-    reply = { ok: false, status: 0, statusText: String(err), text: '', url: req.url };
+    const statusText = abort?.signal.aborted ? `no answer within ${options.timeoutMs} ms` : String(err);
+    reply = { ok: false, status: 0, statusText, text: '', url: req.url };
+  } finally {
+    clearTimeout(timer);
   }
   const hook = onComplete;
   setTimeout(() => {

@@ -6,6 +6,7 @@ import { startFramePage, type FramePageOptions } from '../frame/page_start.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import { checkConnection } from './connectivity.ts';
 import { MNLdb } from './database.ts';
+import { startLiveQueueRetry } from './live_updates.ts';
 import { startStore } from './store_start.ts';
 
 /** The page's database handle in the shape the frame's units take. */
@@ -21,6 +22,8 @@ export function startStoreFramePage(options: FramePageOptions = {}): void {
   setNotificationDatabase(async () => handleAsDatabase);
   // The frame probes the service on the device's online and offline events.
   registerFrameServices({ checkConnection });
+  // And sends the waiting live updates again while online, whatever the page.
+  startLiveQueueRetry();
   startFramePage(options);
   // Lets the browser journeys wait until the page's database work given so far is done.
   if (typeof window !== 'undefined') (window as any).__mnDatabase = { settled: () => MNLdb.settled() };

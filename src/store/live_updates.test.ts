@@ -15,10 +15,14 @@ import {
   CheckIfUpdateExistsAlready,
   CheckLiveSynchUpdateTable,
   LiveSyncDeleteReport,
+  LIVE_QUEUE_RETRY_MS,
+  LIVE_UPDATE_TIMEOUT_MS,
   liveUpdatesSettled,
   PerformInternalJSONUpdates,
   SaveUpdateToInternalTable,
   SendUpdateToServer,
+  startLiveQueueRetry,
+  stopLiveQueueRetry,
 } from './live_updates.ts';
 import { createNewRGTemplateTableRow } from './report_download.ts';
 import { updateRGTemplateTableJustReport } from './report_rows.ts';
@@ -148,11 +152,15 @@ describe('the queue while the device has no connection', () => {
     expect(JSON.parse(waiting[0].JsonToSend).QuestionItem.Answer.Answer).toBe('0');
   });
 
-  it('shows 1.6.2.1 when the row cannot be inserted', async () => {
-    online = false;
+  it.each([
+    ['offline, and the change is lost', false, []],
+    ['online, and the change still goes straight out', true, ['1']],
+  ])('shows 1.6.2.1 when the row cannot be inserted: %s', async (_, on, delivered) => {
+    online = on;
     await failInsertsInto(db, 'liveSyncUpdates');
     await expect(SendUpdateToServer(4, answer(seedReport(5002), '1.1', '1'))).rejects.toMatchObject({ code: '1.6.2.1' });
     expect(shownTexts()).toEqual([expect.stringMatching(/^Error 1\.6\.2\.1: .*database or disk is full$/)]);
+    expect(taken().map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(delivered);
   });
 });
 
@@ -166,6 +174,7 @@ describe('sending at once', () => {
     online = true;
     const rec = answer(doc, '1.1', '2');
     await SendUpdateToServer(4, rec);
+    await liveUpdatesSettled();
     const [req] = sentUpdates();
     expect(req.url).toMatch(new RegExp(`^/App/LiveSyncUpdate\\?Type=4&key=${USER_KEY}&appversion=2\\.0\\.7\\.5[A-Z]?&lang=`));
     expect(req.contentType).toBe('application/json; charset=utf-8');
@@ -179,11 +188,69 @@ describe('sending at once', () => {
     ['answers with no JSON', async () => forceNextReply(svc, 'LiveSyncUpdate', { status: 200, text: 'ok' })],
     ['cannot be reached', async () => void (await fetch(`${svc.url}/__test/unreachable`, { method: 'POST', body: JSON.stringify({ on: true }) }))],
   ])('queues the record without a word when the service %s', async (_, arrange) => {
+    await store(seedReport(5002));
     await arrange();
     await SendUpdateToServer(10, severityUpdate(5002, 4001, '1.1', 3));
+    await liveUpdatesSettled();
     expect((await queue()).map((r) => [r.Type, r.S])).toEqual([[10, 4001]]);
     await new Promise((r) => setTimeout(r, 10));
     expect(shownTexts()).toEqual([]);
+  });
+});
+
+describe('a service that does not answer', () => {
+  const hold = () => fetch(`${svc.url}/__test/hold`, { method: 'POST', body: JSON.stringify({ endpoint: 'LiveSyncUpdate' }) });
+  const answers = (id = 5002) => taken(id).map((u) => u.record.QuestionItem?.Answer?.Answer ?? `${u.Type}:${u.record.QuestionID}`);
+
+  afterEach(() => {
+    stopLiveQueueRetry();
+    vi.useRealTimers();
+  });
+
+  it('holds up no change: each is stored before it goes, and after the time-out all go once, in order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const doc = seedReport(5002);
+    await store(doc);
+    await hold();
+    await SendUpdateToServer(4, answer(doc, '1.1', 'first'));
+    // The record is in the table while its request waits.
+    expect((await queue()).map((r) => JSON.parse(r.JsonToSend).QuestionItem.Answer.Answer)).toEqual(['first']);
+    await vi.waitFor(() => expect(sentUpdates()).toHaveLength(1), { timeout: 5000 });
+
+    await SendUpdateToServer(4, answer(doc, '1.2', 'second'));
+    await SendUpdateToServer(10, severityUpdate(5002, 4001, '1.1', 3));
+    await SendUpdateToServer(4, answer(doc, '2.1', 'third'));
+    expect(await queue()).toHaveLength(4);
+    // Nothing overtook the unanswered one.
+    expect(sentUpdates()).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(LIVE_UPDATE_TIMEOUT_MS);
+    vi.useRealTimers();
+    await liveUpdatesSettled();
+    expect(answers()).toEqual(['first', 'second', '10:4001', 'third']);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('sends the queue again on a timer while the device is online, and not while it is offline', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const doc = seedReport(5002);
+    await store(doc);
+    online = false;
+    await SendUpdateToServer(4, answer(doc, '1.1', 'offline'));
+    startLiveQueueRetry();
+    await vi.advanceTimersByTimeAsync(LIVE_QUEUE_RETRY_MS);
+    await liveUpdatesSettled();
+    expect(sentUpdates()).toEqual([]);
+
+    // Back online without a network event or a home page: the next tick sends it.
+    online = true;
+    await vi.advanceTimersByTimeAsync(LIVE_QUEUE_RETRY_MS - 1);
+    await liveUpdatesSettled();
+    expect(sentUpdates()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await liveUpdatesSettled();
+    expect(answers()).toEqual(['offline']);
+    expect(await queue()).toEqual([]);
   });
 });
 
@@ -203,8 +270,12 @@ describe('the ids of a reply', () => {
 
     // The link waits in the queue: the service has no number for the photo yet.
     await SendUpdateToServer(6, questionItemUpdate(open, 1, '1.1')!);
+    await liveUpdatesSettled();
     expect(sentUpdates()).toEqual([]);
+    // The link waits for the photo's reply; the mapping renumbers it before it goes.
+    const seen = vi.spyOn(console, 'log');
     await SendUpdateToServer(5, newFileUpdate(open, -9, 'New photo', '', 'AAAA', true));
+    await liveUpdatesSettled();
 
     const links = (d: ReportDocument) => photoItem(d).LinkedFiles!.map((l) => l.ID);
     expect(links(open)).toEqual([7201, FIRST_ID]);
@@ -214,10 +285,8 @@ describe('the ids of a reply', () => {
       { MNID: FIRST_ID, ReportID: 5002 },
       { MNID: -9, ReportID: 5001 },
     ]);
-    const [waitingLink] = await queue();
-    expect(JSON.parse(waitingLink.JsonToSend).QuestionItem.LinkedFiles.map((l: { ID: number }) => l.ID)).toEqual([7201, FIRST_ID]);
-
-    expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 1, failed: 0, held: 0 });
+    expect(seen.mock.calls.filter(([l]) => l === 'Successfully uploaded update.')).toHaveLength(2);
+    expect(await queue()).toEqual([]);
     expect(taken().map((u) => u.Type)).toEqual([5, 6]);
     expect(taken()[1].record.QuestionItem.LinkedFiles.map((l: { ID: number }) => l.ID)).toEqual([7201, FIRST_ID]);
   });
@@ -232,6 +301,7 @@ describe('the ids of a reply', () => {
     setLiveUpdatePagePort({ currentReport: () => other, remapActionEntry: entries });
 
     await SendUpdateToServer(7, newActionUpdate(doc, 5002, 6, action, '1.1', false, 4001));
+    await liveUpdatesSettled();
     expect(q(await storedDoc(5002), '1.1').Actions!.map((a) => a.ID)).toEqual([FIRST_ID]);
     expect(otherAction.ID).toBe(-1);
     expect(entries).not.toHaveBeenCalled();
@@ -248,6 +318,7 @@ describe('the ids of a reply', () => {
     await addPhotoRow(5002, -9);
 
     await SendUpdateToServer(9, signatureUpdate(doc, 5002, 4002, question.QuestionItems![1], sig));
+    await liveUpdatesSettled();
     const stored = await storedDoc(5002);
     expect(stored.globalSettings!.Files!.filter((f) => f.Hidden).map((f) => [f.ID, f.SignID])).toEqual([[FIRST_ID, FIRST_ID]]);
     expect(q(stored, '1.2').QuestionItems![1].LinkedFiles).toEqual([{ ID: FIRST_ID }]);
@@ -425,10 +496,11 @@ describe('the flush', () => {
     online = true;
     await forceNextReply(svc, 'LiveSyncUpdate', { status: 500, text: 'busy' });
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 0, failed: 1, held: 1 });
-    // An update of the action made now waits for it too.
+    // An update of the action made now goes behind it: the new action first, then the update with its id.
     await SendUpdateToServer(8, actionUpdateUpdate(doc, 5002, 6, action));
-    expect(sentUpdates()).toHaveLength(1);
-    expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 2, failed: 0, held: 0 });
+    await liveUpdatesSettled();
+    expect(sentUpdates()).toHaveLength(3);
+    expect(await queue()).toEqual([]);
     expect(taken().map((u) => [u.Type, u.record.ActionID])).toEqual([
       [7, -1],
       [8, FIRST_ID],

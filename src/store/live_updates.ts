@@ -1,14 +1,18 @@
 // Sending live updates, the queue of those the service has not accepted yet, and the
 // mapping of the service's new ids back into the report.
 //
-// Every queue step and every send runs in one lane per page, one at a time, in the order
-// given: a key is looked up and written without another write in between, so it never has
-// two rows; a newer change is never deleted in place of an older one; a flush never runs
-// twice at once. A record that links a photo, action or signature the service has not
-// numbered yet waits in the queue until the reply that numbers it, so it is neither sent
-// with the device's id nor lost with the page.
+// Every change is written to the queue table before anything is sent, so that none is ever
+// held only in page memory; the queue is then sent (flushed) one row at a time in
+// `UpdateID` order, and a row is deleted only when the service took the very text it holds.
+// Every queue step runs in one lane per page, one at a time, in the order given: a key is
+// looked up and written without another write in between, so it never has two rows. The
+// requests themselves run outside the lane, each with a time-out, so that a service that
+// never answers holds up no change. A flush never runs twice at once. A record that links a
+// photo, action or signature the service has not numbered yet waits in the queue until the
+// reply that numbers it, so it is never sent with the device's id.
 import { networkState } from '../platform/device.ts';
 import { parseJson, post, type HttpReply } from '../platform/http.ts';
+import { kv } from '../platform/kv.ts';
 import type { SqlValue, Statement } from '../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../frame/failure.ts';
 import { getLiveSyncDeleteModal } from '../frame/content_modals.ts';
@@ -16,7 +20,7 @@ import { unFocusOnclick } from '../frame/helpers.ts';
 import { removeLoadingModal } from '../frame/loading_modal.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 import { sameId, type Id, type ReportDocument } from '../rules/index.ts';
-import { CREATE_LIVE_SYNC_UPDATES, CREATE_RG_TEMPLATES, readRows, writeBatch } from './database.ts';
+import { CREATE_LIVE_SYNC_UPDATES, CREATE_RG_TEMPLATES, MNLdb, readRows, writeBatch } from './database.ts';
 import {
   acceptedMapping,
   createdDeviceId,
@@ -44,6 +48,13 @@ import { idText, idValue } from './values.ts';
 export const LIVE_SYNC_DELETE_ERROR_TEXT = 'There was an error getting your report data.';
 /** How often the mapping tries again when the stored row changed between its read and its write. */
 export const MAPPING_WRITE_ATTEMPTS = 3;
+/**
+ * A send with no reply after this long counts as no answer and its row waits for the next
+ * flush; long enough for a photo record on a slow mobile link.
+ */
+export const LIVE_UPDATE_TIMEOUT_MS = 60_000;
+/** How often a page sends the waiting queue again while the device has a connection. */
+export const LIVE_QUEUE_RETRY_MS = 60_000;
 
 // ---------------------------------------------------------------- the lane
 
@@ -60,8 +71,13 @@ function inLane<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** Resolves once every send, queue step and flush given so far has finished (tests, page leave). */
-export function liveUpdatesSettled(): Promise<void> {
-  return laneTail.then(() => undefined);
+export async function liveUpdatesSettled(): Promise<void> {
+  for (;;) {
+    const lane = laneTail;
+    await lane;
+    if (flushing) await flushing.catch(() => undefined);
+    else if (lane === laneTail) return;
+  }
 }
 
 /** Counts the writes to the queue, so that a running flush knows when to read it again. */
@@ -186,9 +202,9 @@ interface Delivery {
   body: unknown;
 }
 
-/** Posts a record's JSON text exactly as it stands. */
+/** Posts a record's JSON text exactly as it stands; no answer within the time-out is a failure. */
 async function postRecordText(type: number, text: string): Promise<Delivery> {
-  const reply = await post(liveSyncUrl(type), { jsonText: text });
+  const reply = await post(liveSyncUrl(type), { jsonText: text, timeoutMs: LIVE_UPDATE_TIMEOUT_MS });
   const body = reply.ok ? parseJson(reply.text) : undefined;
   return { delivered: reply.ok && body !== undefined, reply, body };
 }
@@ -196,27 +212,6 @@ async function postRecordText(type: number, text: string): Promise<Delivery> {
 function failureDescription(reply: HttpReply): string {
   if (reply.status === 0) return reply.statusText || 'no answer';
   return `${reply.status} ${reply.statusText}`.trim() + (reply.text ? `: ${reply.text}` : '');
-}
-
-/** Device ids that waiting rows of a report ask the service to number, by kind. */
-async function waitingCreators(reportId: unknown): Promise<DeviceRefs> {
-  const [rows] = await readRows(
-    [
-      {
-        sql: 'SELECT Type, OwningSpecificObjectID, JsonToSend FROM liveSyncUpdates WHERE OwningGeneralObjectID IS ? AND Type IN (?, ?, ?)',
-        bind: [keyValue(reportId), LiveSyncUpdateType.NewFile, LiveSyncUpdateType.NewAction, LiveSyncUpdateType.Signature],
-      },
-    ],
-    '2.6.6.1',
-    '2.6.6.2',
-  );
-  const creators: DeviceRefs = { photo: new Set(), action: new Set(), signature: new Set() };
-  for (const r of rows) {
-    const rec = parseRecord(String(r.JsonToSend ?? ''));
-    const made = rec && createdDeviceId(Number(r.Type), rec);
-    if (made) creators[made.kind].add(made.id);
-  }
-  return creators;
 }
 
 function overlaps(refs: DeviceRefs, creators: DeviceRefs): boolean {
@@ -228,30 +223,39 @@ function waitsForPhotos(type: number, refs: DeviceRefs): boolean {
   return type === LiveSyncUpdateType.FileLink && refs.photo.size > 0;
 }
 
-async function sendOne(type: SentLiveSyncUpdateType, rec: AnyRecord): Promise<void> {
-  if (networkState() === 'none') return queueRecord(type, rec);
-  const refs = referencedDeviceIds(type, rec);
-  if (waitsForPhotos(type, refs) || (hasRefs(refs) && overlaps(refs, await waitingCreators(owningReportOf(type, rec))))) {
-    return queueRecord(type, rec);
+/**
+ * Writes the record to the queue (as the waiting row of its key) and, when the device has a
+ * connection, sends the queue behind it, so that it never overtakes an older change of its
+ * report. Resolves once the record is stored; the delivery follows (`liveUpdatesSettled`).
+ * Nothing is shown for a failed send: the row waits for the next flush.
+ */
+export async function SendUpdateToServer(Type: number, JsonToSend: LiveSyncUpdateJson): Promise<void> {
+  if (!isSentType(Type)) return;
+  const type = Number(Type) as SentLiveSyncUpdateType;
+  try {
+    await inLane(() => queueRecord(type, JsonToSend as AnyRecord));
+  } catch (err) {
+    // The queue cannot take it (a full database, say): it goes straight out, or it is lost.
+    if (err instanceof ShownFailure && networkState() !== 'none') await sendUnqueued(type, JsonToSend as AnyRecord);
+    throw err;
   }
-  // A photo renamed while it still waits to be sent as new goes as new.
-  const out = type === LiveSyncUpdateType.NewFile ? mergeIntoWaiting(type, (await findWaiting(queueKeyOf(type, rec))).JsonToSend, rec) : rec;
-  const text = JSON.stringify(out);
-  const d = await postRecordText(type, text);
-  if (!d.delivered) return queueRecord(type, rec);
-  console.log('Successfully uploaded update.');
-  await unqueueRecord(type, rec);
-  await applyReply(type, text, d.body);
+  if (networkState() !== 'none') sendQueueSoon();
 }
 
 /**
- * Sends one record at once, or queues it when the device has no connection, when the
- * service does not take it, or while it links an object the service has not numbered.
- * Resolves when the record is delivered or stored; nothing is shown for a failed send.
+ * One send of a record that is not in the queue; its failure is only logged. A record that
+ * links an object by the device's id is not sent: the service would take the wrong id.
  */
-export function SendUpdateToServer(Type: number, JsonToSend: LiveSyncUpdateJson): Promise<void> {
-  if (!isSentType(Type)) return Promise.resolve();
-  return inLane(() => sendOne(Number(Type) as SentLiveSyncUpdateType, JsonToSend as AnyRecord));
+async function sendUnqueued(type: SentLiveSyncUpdateType, rec: AnyRecord): Promise<void> {
+  if (hasRefs(referencedDeviceIds(type, rec))) return;
+  const text = JSON.stringify(rec);
+  const d = await postRecordText(type, text);
+  if (!d.delivered) {
+    console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
+    return;
+  }
+  console.log('Successfully uploaded update.');
+  await inLane(() => applyReply(type, text, d.body)).catch(ignoreShown);
 }
 
 // ---------------------------------------------------------------- mapping of replies
@@ -412,8 +416,11 @@ async function readQueue(): Promise<QueuedRow[]> {
   return rows.map((r) => queuedRow(Number(r.UpdateID), Number(r.Type), r.OwningGeneralObjectID, String(r.JsonToSend ?? '')));
 }
 
-/** The first row, in `UpdateID` order, that waits for no id another waiting row of its report is to bring. */
-function nextReady(rows: QueuedRow[], handled: Set<number>): QueuedRow | undefined {
+/**
+ * The first row, in `UpdateID` order, not yet sent with its present text, that waits for no
+ * id another waiting row of its report is to bring.
+ */
+function nextReady(rows: QueuedRow[], handled: Map<number, string>): QueuedRow | undefined {
   const creators = new Map<string, DeviceRefs>();
   for (const r of rows) {
     if (!r.creates) continue;
@@ -423,7 +430,7 @@ function nextReady(rows: QueuedRow[], handled: Set<number>): QueuedRow | undefin
     creators.set(k, c);
   }
   return rows.find((r) => {
-    if (handled.has(r.UpdateID)) return false;
+    if (handled.get(r.UpdateID) === r.JsonToSend) return false;
     if (waitsForPhotos(r.Type, r.refs)) return false;
     const c = creators.get(String(r.OwningGeneralObjectID));
     return !c || !overlaps(r.refs, c);
@@ -436,24 +443,30 @@ const STOP_STATUSES = new Set([0, 412]);
 async function flushOnce(): Promise<FlushResult> {
   const result: FlushResult = { sent: 0, failed: 0, held: 0 };
   if (networkState() === 'none') return result;
-  const handled = new Set<number>();
+  // The text each row had when this flush sent it: a row sent once goes again only with a newer text.
+  const handled = new Map<number, string>();
   let rows: QueuedRow[] = [];
   let readAt = -1;
   for (;;) {
-    const step = await inLane(async (): Promise<'next' | 'done' | 'stop'> => {
+    const row = await inLane(async (): Promise<QueuedRow | undefined> => {
       if (readAt !== queueWrites) {
         readAt = queueWrites;
         rows = await readQueue();
       }
-      if (networkState() === 'none') return 'stop';
-      const row = nextReady(rows, handled);
-      if (!row) return 'done';
-      handled.add(row.UpdateID);
-      const d = await postRecordText(row.Type, row.JsonToSend);
+      if (networkState() === 'none') return undefined;
+      return nextReady(rows, handled);
+    });
+    if (!row) break;
+    handled.set(row.UpdateID, row.JsonToSend);
+    // Outside the lane: changes made while the request is under way are queued meanwhile.
+    const d = await postRecordText(row.Type, row.JsonToSend);
+    const step = await inLane(async (): Promise<'next' | 'stop'> => {
+      const untouched = readAt === queueWrites;
       if (d.delivered) {
         result.sent++;
         // Only the text that went out: a newer text of the same key stays to be sent.
         await writeBatch([{ sql: 'DELETE FROM liveSyncUpdates WHERE UpdateID = ? AND JsonToSend = ?', bind: [row.UpdateID, row.JsonToSend] }], '1.6.5.1');
+        console.log('Successfully uploaded update.');
         rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
         try {
           const rewritten = new Map((await applyReply(row.Type, row.JsonToSend, d.body)).map((r) => [r.UpdateID, r]));
@@ -462,27 +475,29 @@ async function flushOnce(): Promise<FlushResult> {
             const w = rewritten.get(r.UpdateID);
             return w ? queuedRow(r.UpdateID, r.Type, r.OwningGeneralObjectID, w.JsonToSend) : r;
           });
+          readAt = untouched ? queueWrites : -1;
         } catch (err) {
           // Its alert is shown; the rows after it still go.
           if (!(err instanceof ShownFailure)) throw err;
           readAt = -1;
         }
-        if (readAt !== -1) readAt = queueWrites;
         return 'next';
       }
       result.failed++;
       if (await reportStillStored(row.OwningGeneralObjectID, row.UpdateID)) console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
       else rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
-      readAt = queueWrites;
+      readAt = untouched ? queueWrites : -1;
       return STOP_STATUSES.has(d.reply.status) ? 'stop' : 'next';
     });
-    if (step !== 'next') break;
+    if (step === 'stop') break;
   }
   result.held = rows.filter((r) => !handled.has(r.UpdateID)).length;
   return result;
 }
 
 let flushing: Promise<FlushResult> | null = null;
+/** Set when rows were queued while a flush runs: it goes through the queue once more. */
+let flushAgain = false;
 
 /**
  * Sends the waiting rows one at a time in `UpdateID` order (a row that waits for an id goes
@@ -491,11 +506,52 @@ let flushing: Promise<FlushResult> | null = null;
  */
 export function CheckLiveSynchUpdateTable(): Promise<FlushResult> {
   if (!flushing) {
-    flushing = flushOnce().finally(() => {
+    flushing = (async () => {
+      const total: FlushResult = { sent: 0, failed: 0, held: 0 };
+      do {
+        flushAgain = false;
+        const r = await flushOnce();
+        total.sent += r.sent;
+        total.failed += r.failed;
+        total.held = r.held;
+      } while (flushAgain);
+      return total;
+    })().finally(() => {
       flushing = null;
     });
   }
   return flushing;
+}
+
+function ignoreShown(err: unknown): void {
+  if (!(err instanceof ShownFailure)) throw err;
+}
+
+/** Sends the queue now, or once more after the flush under way. */
+function sendQueueSoon(): void {
+  flushAgain = true;
+  CheckLiveSynchUpdateTable().catch(ignoreShown);
+}
+
+let retryTimer: ReturnType<typeof setInterval> | undefined;
+
+/**
+ * Sends the waiting queue again every `LIVE_QUEUE_RETRY_MS` while the device has a
+ * connection and the tables exist, so that a row whose send failed does not wait for the
+ * next network event or home page. Once per page.
+ */
+export function startLiveQueueRetry(): void {
+  if (retryTimer !== undefined) return;
+  retryTimer = setInterval(() => {
+    if (networkState() === 'none' || kv.get('tablescreated') !== 'true' || MNLdb.state !== 'open') return;
+    sendQueueSoon();
+  }, LIVE_QUEUE_RETRY_MS);
+}
+
+/** Stops the retry timer (tests). */
+export function stopLiveQueueRetry(): void {
+  clearInterval(retryTimer);
+  retryTimer = undefined;
 }
 
 // ---------------------------------------------------------------- removal of live reports

@@ -8,8 +8,10 @@ import { storeState } from './database.ts';
 import { setStorePorts } from './page_ports.ts';
 import {
   checkForTemplateInDB,
+  CREATE_HANDED_OVER_REPORTS,
   createNewRGTemplateTableRow,
   HANDED_OVER_KEPT_TEXT,
+  HANDED_OVER_LOST_TEXT,
   NO_INTERNET_TEXT,
   REPORT_DATA_ERROR_TEXT,
   resumeHandedOverReports,
@@ -268,21 +270,94 @@ describe('opening a report by id', () => {
 });
 
 describe('reports handed over and not stored', () => {
-  it('are kept, the user is told, and the next page stores them under their new id', async () => {
+  const held = () => rows(db, 'SELECT ServiceReportID, ClientID, ReplyText FROM handedOverReports');
+
+  it('are held as the service sent them, the user is told, and the next page stores them under their new id', async () => {
     await failInsertsInto(db, 'rgTemplates');
     await expect(checkForTemplateInDB(5001, '12', true)).rejects.toMatchObject({ code: '1.12.3.1' });
     expect(shownTexts().slice(-2)).toEqual([expect.stringMatching(/^Error 1\.12\.3\.1: /), HANDED_OVER_KEPT_TEXT]);
     expect(svc.state.data.reports.byId['5001']).toBeUndefined();
-    expect(kv.getJson('handedOverReports', [])).toMatchObject([{ ukey: USER_KEY, id: -1, clientId: '12', date: '2027-01-05' }]);
+    const [copy] = await held();
+    expect(copy).toMatchObject({ ServiceReportID: '5001', ClientID: '12' });
+    expect(JSON.parse(copy.ReplyText).model.ReportID).toBe(5001);
+    // Nothing of it goes to the key-value store.
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('handedOver'))).toEqual([]);
 
     await db.batch([{ sql: 'DROP TRIGGER fail_rgTemplates' }]);
     await resumeHandedOverReports();
-    expect(await rows(db, 'SELECT ReportID, ClientID FROM rgTemplates')).toEqual([{ ReportID: '-1', ClientID: '12' }]);
-    expect((await rows(db, 'SELECT ReportID FROM newPicturesTable')).map((r) => r.ReportID)).toEqual([-1, -1, -1]);
-    expect(kv.get('handedOverReports')).toBeNull();
+    expect(await rows(db, 'SELECT ReportID, ClientID, Date FROM rgTemplates')).toEqual([{ ReportID: '-2', ClientID: '12', Date: '2027-01-05' }]);
+    expect((await rows(db, 'SELECT ReportID FROM newPicturesTable')).map((r) => r.ReportID)).toEqual([-2, -2, -2]);
+    expect(await held()).toEqual([]);
     // A second start finds nothing left to store.
     await resumeHandedOverReports();
     expect(await rows(db, 'SELECT count(*) AS n FROM rgTemplates')).toEqual([{ n: 1 }]);
+  });
+
+  it('when the device can neither store nor hold it, the user is told plainly that nobody holds the report, with its id', async () => {
+    await db.batch([{ sql: CREATE_HANDED_OVER_REPORTS }]);
+    await failInsertsInto(db, 'handedOverReports');
+    await failInsertsInto(db, 'rgTemplates');
+    await expect(checkForTemplateInDB(5001, '12', true)).rejects.toMatchObject({ code: '1.12.3.1' });
+    expect(shownTexts().at(-1)).toBe(`${HANDED_OVER_LOST_TEXT} 5001.`);
+    expect(modalText()).toBe('');
+  });
+
+  it('is stored even when it cannot be held, and then nothing is said', async () => {
+    await db.batch([{ sql: CREATE_HANDED_OVER_REPORTS }]);
+    await failInsertsInto(db, 'handedOverReports');
+    await checkForTemplateInDB(5003, '7', true);
+    expect(await rows(db, 'SELECT ReportID FROM rgTemplates')).toEqual([{ ReportID: '-1' }]);
+    expect(shownTexts()).toEqual([]);
+    expect(openPage).toHaveBeenCalledWith('RG');
+  });
+
+  it('a copy an earlier version kept in the key-value store is stored by the next page and removed there', async () => {
+    const doc = seedReport(5003);
+    kv.set('handedOverReport:t1', JSON.stringify(doc));
+    kv.set('handedOverReport:t2', JSON.stringify(seedReport(5002)));
+    kv.setJson('handedOverReports', [
+      { token: 't1', ukey: USER_KEY, id: -4, date: '2027-01-09', clientId: '7' },
+      { token: 't2', ukey: 'another-user', id: null, date: '2027-01-12', clientId: '31' },
+    ]);
+    await resumeHandedOverReports();
+    expect(await rows(db, 'SELECT ReportID, ClientID FROM rgTemplates')).toEqual([{ ReportID: '-1', ClientID: '7' }]);
+    expect(await held()).toEqual([]);
+    expect(kv.get('handedOverReport:t1')).toBeNull();
+    // Another user's copy waits for that user.
+    expect(kv.getJson('handedOverReports', [])).toMatchObject([{ token: 't2' }]);
+    expect(kv.get('handedOverReport:t2')).not.toBeNull();
+  });
+});
+
+describe('a report whose file list holds an entry that is not a file', () => {
+  const withFiles = (files: unknown) => {
+    const doc = seedReport(5001);
+    (doc.globalSettings as { Files: unknown }).Files = files;
+    return doc;
+  };
+
+  it.each([
+    ['a null entry', (d: ReportDocument) => [...d.globalSettings!.Files!, null]],
+    ['a number', () => [7]],
+    ['a list', () => [[]]],
+    ['a text instead of the list', () => 'photos'],
+  ])('gives the download failure for %s, stores nothing and leaves no busy modal', async (_, files) => {
+    const doc = withFiles(files(seedReport(5001)));
+    await forceNextReply(svc, 'GetReportJSON', { status: 200, json: { model: doc, msg: '' } });
+    await expect(checkForTemplateInDB(5001, '12')).rejects.toMatchObject({ code: '3.1.4.2' });
+    expect(shownTexts().at(-1)).toBe(`Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`);
+    expect(await rows(db, 'SELECT count(*) AS n FROM rgTemplates')).toEqual([{ n: 0 }]);
+    expect(await rows(db, 'SELECT count(*) AS n FROM newPicturesTable')).toEqual([{ n: 0 }]);
+    expect(modalText()).toBe('');
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('is refused by the store itself with its coded failure before anything is written', async () => {
+    const doc = withFiles([seedReport(5001).globalSettings!.Files![0], null]);
+    await expect(createNewRGTemplateTableRow(doc, null, '12')).rejects.toMatchObject({ code: '1.12.3.1' });
+    expect(shownTexts().at(-1)).toBe('Error 1.12.3.1: File entry 2 of the report cannot be read.');
+    expect(await rows(db, 'SELECT count(*) AS n FROM actionAvailableAssigneeListsTESTONE')).toEqual([{ n: 0 }]);
+    expect(await rows(db, 'SELECT count(*) AS n FROM newPicturesTable')).toEqual([{ n: 0 }]);
   });
 });
 

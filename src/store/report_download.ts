@@ -16,6 +16,7 @@ import {
   CREATE_NEW_PICTURES_TABLE,
   CREATE_RG_TEMPLATES,
   errorMessage,
+  MNLdb,
   readRows,
   storeState,
   writeBatch,
@@ -82,6 +83,26 @@ export function siteNameOf(doc: ReportDocument): string {
 /** The photo's name as stored: every quote turned into "_". */
 export function photoName(fileName: string | null | undefined): string | null {
   return fileName == null ? null : String(fileName).replace(/['"]/g, '_');
+}
+
+/**
+ * What is wrong with the document's `Files`, or null when every entry is a file record:
+ * an entry that is null or not an object cannot be stored as a photo or a signature.
+ */
+export function unreadableFiles(doc: ReportDocument): string | null {
+  const files = (doc.globalSettings as { Files?: unknown } | null | undefined)?.Files;
+  if (files == null) return null;
+  if (!Array.isArray(files)) return 'The report’s file list is not a list.';
+  const i = files.findIndex((f) => !f || typeof f !== 'object' || Array.isArray(f));
+  return i < 0 ? null : `File entry ${i + 1} of the report cannot be read.`;
+}
+
+/** A store that cannot start: the document's files cannot be read; nothing is written. */
+export function checkStorable(doc: ReportDocument, code: string): void {
+  const wrong = unreadableFiles(doc);
+  if (!wrong) return;
+  removeLoadingModal();
+  throw fail(code, wrong);
 }
 
 function wholeNumber(v: unknown): number | null {
@@ -204,10 +225,17 @@ function openReportPage(): void {
   openPage('RG');
 }
 
-/** Stores the report (first store) and nothing more. */
-async function storeFirst(doc: ReportDocument, date: string | null | undefined, clientId: Id | null | undefined, extras: StoreExtras): Promise<PreparedStore> {
+/** Stores the report (first store) and nothing more; `also` runs in the same batch. */
+async function storeFirst(
+  doc: ReportDocument,
+  date: string | null | undefined,
+  clientId: Id | null | undefined,
+  extras: StoreExtras,
+  also: Statement[] = [],
+): Promise<PreparedStore> {
+  checkStorable(doc, '1.12.3.1');
   const prepared = prepareStore(doc, date, clientId, firstStoreTemplateName(doc), extras);
-  await writeBatch(prepared.statements, prepared.hadFiles ? '1.12.3.1' : '1.12.3.2');
+  await writeBatch([...prepared.statements, ...also], prepared.hadFiles ? '1.12.3.1' : '1.12.3.2');
   return prepared;
 }
 
@@ -267,6 +295,7 @@ function ignoreShown(err: unknown): void {
  * are already gone. `n` is its place in the overwrite list, `last` true for the list's last.
  */
 export async function createUpdatedRGTemplateTableRow(doc: ReportDocument, date: string | null | undefined, clientId: Id | null | undefined, n: number, last: boolean): Promise<void> {
+  checkStorable(doc, '1.12.3.3');
   const prepared = prepareStore(doc, date, clientId, savedTemplateName(doc));
   await writeBatch(prepared.statements, prepared.hadFiles ? '1.12.3.3' : '1.12.3.4');
   afterOverwriteStore(doc, prepared, n, last);
@@ -274,9 +303,15 @@ export async function createUpdatedRGTemplateTableRow(doc: ReportDocument, date:
 
 // ---------------------------------------------------------------- reports handed over
 
-// A report that the service handed over (it gave up its copy) lives only in page memory
-// until it is stored; it is kept in the key-value store meanwhile, so that a failed store
-// does not lose it. Kept reports are stored when the next page opens the database.
+// A report that the service handed over (it gave up its copy) exists nowhere else until it
+// is stored. The reply's text is committed to the database before it is even parsed, and
+// the held copy goes only in the same batch that stores the report: a page cut at any
+// point leaves the report either held or stored. Held reports are stored when the next page
+// opens the database. (Earlier versions kept such a report in the key-value store; a copy
+// left there is stored the same way.)
+export const CREATE_HANDED_OVER_REPORTS =
+  'CREATE TABLE IF NOT EXISTS handedOverReports (HeldID integer primary key, ServiceReportID text, ClientID, ReplyText text)';
+
 const KEPT_LIST_KEY = 'handedOverReports';
 const keptDocKey = (token: string) => `handedOverReport:${token}`;
 
@@ -288,42 +323,31 @@ interface KeptReport {
   clientId: Id | null;
 }
 
-function keptReports(): KeptReport[] {
-  return kv.getJson<KeptReport[]>(KEPT_LIST_KEY, []);
-}
-
-function writeKept(list: KeptReport[]): void {
-  if (list.length) kv.setJson(KEPT_LIST_KEY, list);
-  else kv.remove(KEPT_LIST_KEY);
-}
-
-/** Keeps the document; false when the key-value store has no room for it. */
-function keep(record: KeptReport, doc: ReportDocument): boolean {
+/** Commits the reply's text; the held row's id, or null when even that could not be written. */
+async function holdReply(serviceReportId: Id, clientId: Id | null, replyText: string): Promise<number | null> {
   try {
-    kv.set(keptDocKey(record.token), JSON.stringify(doc));
-    writeKept([...keptReports(), record]);
-    return true;
+    const r = await MNLdb.batch([
+      { sql: CREATE_HANDED_OVER_REPORTS },
+      { sql: 'INSERT INTO handedOverReports (ServiceReportID, ClientID, ReplyText) VALUES (?, ?, ?)', bind: [idText(serviceReportId), bindable(clientId), replyText] },
+    ]);
+    return r.lastInsertId;
   } catch (err) {
-    kv.remove(keptDocKey(record.token));
-    console.log(`A handed-over report could not be kept: ${errorMessage(err)}`);
-    return false;
+    console.log(`A handed-over report could not be held: ${errorMessage(err)}`);
+    return null;
   }
 }
 
-function setKeptId(token: string, id: number): void {
-  writeKept(keptReports().map((r) => (r.token === token ? { ...r, id } : r)));
-}
-
-function release(token: string): void {
-  kv.remove(keptDocKey(token));
-  writeKept(keptReports().filter((r) => r.token !== token));
+function releaseHeld(heldId: number): Statement {
+  return { sql: 'DELETE FROM handedOverReports WHERE HeldID = ?', bind: [heldId] };
 }
 
 export const HANDED_OVER_KEPT_TEXT = 'This report is kept on the device and will be stored when the next page opens.';
-export const HANDED_OVER_LOST_TEXT = 'The service has handed this report over, but it could not be stored on this device.';
+export const HANDED_OVER_LOST_TEXT =
+  'The service has handed this report over, but this device could neither store it nor keep a copy of it: no copy of the report is held anywhere now. Report';
 
-function tellNotStored(kept: boolean): void {
-  void alert(TranslateLabel(kept ? HANDED_OVER_KEPT_TEXT : HANDED_OVER_LOST_TEXT), TranslateLabel('Alert'), TranslateLabel('OK'));
+function tellNotStored(held: boolean, serviceReportId: Id): void {
+  const text = held ? TranslateLabel(HANDED_OVER_KEPT_TEXT) : `${TranslateLabel(HANDED_OVER_LOST_TEXT)} ${idText(serviceReportId)}.`;
+  void alert(text, TranslateLabel('Alert'), TranslateLabel('OK'));
 }
 
 async function isStored(id: Id): Promise<boolean> {
@@ -335,30 +359,50 @@ async function isStored(id: Id): Promise<boolean> {
   return rows.length > 0;
 }
 
-/** Stores the handed-over reports of the signed-in user that a failed store kept. */
-export async function resumeHandedOverReports(): Promise<void> {
+/** Moves the copies an earlier version kept in the key-value store into the held table. */
+async function adoptKeptReports(): Promise<void> {
   const ukey = kv.get('ukey');
-  for (const record of keptReports().filter((r) => r.ukey === ukey)) {
+  const all = kv.getJson<KeptReport[]>(KEPT_LIST_KEY, []);
+  const mine = all.filter((r) => r.ukey === ukey);
+  if (!mine.length) return;
+  const inserts: Statement[] = [];
+  for (const record of mine) {
     const docText = kv.get(keptDocKey(record.token));
-    if (docText == null) {
-      release(record.token);
+    if (docText == null || (record.id != null && (await isStored(record.id)))) continue;
+    inserts.push({
+      sql: 'INSERT INTO handedOverReports (ServiceReportID, ClientID, ReplyText) VALUES (?, ?, ?)',
+      bind: [null, bindable(record.clientId), `{"model":${docText}}`],
+    });
+  }
+  if (inserts.length) await writeBatch([{ sql: CREATE_HANDED_OVER_REPORTS }, ...inserts], '1.12.3.1');
+  for (const record of mine) kv.remove(keptDocKey(record.token));
+  const others = all.filter((r) => r.ukey !== ukey);
+  if (others.length) kv.setJson(KEPT_LIST_KEY, others);
+  else kv.remove(KEPT_LIST_KEY);
+}
+
+/** Stores the handed-over reports that a page held and could not store, each under a new device id. */
+export async function resumeHandedOverReports(): Promise<void> {
+  await adoptKeptReports();
+  // The table exists only once a report was held; pages before that leave the schema as it is.
+  const [tables] = await readRows([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'handedOverReports'" }], '2.1.6.30', '2.1.6.31');
+  if (!tables.length) return;
+  const [held] = await readRows([{ sql: 'SELECT HeldID, ServiceReportID, ClientID, ReplyText FROM handedOverReports ORDER BY HeldID' }], '2.1.6.30', '2.1.6.31');
+  for (const row of held) {
+    const doc = reportOfReplyText(String(row.ReplyText ?? ''));
+    if (!doc) {
+      // Kept as it came: it is the only copy, even if this app cannot store it.
+      console.log(`A handed-over report (${String(row.ServiceReportID ?? '')}) cannot be read and stays held.`);
       continue;
     }
-    if (record.id != null && (await isStored(record.id))) {
-      release(record.token);
-      continue;
-    }
-    const doc = JSON.parse(docText) as ReportDocument;
-    const id = record.id ?? (await takeNextOfflineReportID());
-    setKeptId(record.token, id);
-    doc.ReportID = id;
+    doc.ReportID = await takeNextOfflineReportID();
+    const clientId = row.ClientID == null ? null : (row.ClientID as Id);
     try {
-      await storeFirst(doc, record.date, record.clientId, {});
+      await storeFirst(doc, datePart(doc.RPTDetails?.ReportDate), clientId, {}, [releaseHeld(Number(row.HeldID))]);
     } catch (err) {
-      if (err instanceof ShownFailure) tellNotStored(true);
+      if (err instanceof ShownFailure) tellNotStored(true, row.ServiceReportID as Id);
       throw err;
     }
-    release(record.token);
   }
 }
 
@@ -367,15 +411,25 @@ export async function resumeHandedOverReports(): Promise<void> {
 export const NO_INTERNET_TEXT = 'You do not have access to the internet. The Internet is required to download a report.';
 export const REPORT_DATA_ERROR_TEXT = 'There was an error getting your report data.';
 
-/** The document of a `GetReportJSON` reply; null unless it is one with a `ReportID`. */
-export function reportOfReply(reply: HttpReply): ReportDocument | null {
-  if (!reply.ok) return null;
-  const body = parseJson(reply.text) as { model?: unknown } | undefined;
+/**
+ * The document of a `GetReportJSON` reply's text; null unless it is one with a `ReportID`
+ * whose file entries can all be read.
+ */
+export function reportOfReplyText(text: string): ReportDocument | null {
+  const body = parseJson(text) as { model?: unknown } | undefined;
   const model = body && typeof body === 'object' ? body.model : undefined;
   if (!model || typeof model !== 'object' || Array.isArray(model)) return null;
   const id = (model as ReportDocument).ReportID;
   if (id == null || id === '') return null;
+  const settings = (model as ReportDocument).globalSettings as unknown;
+  if (settings != null && (typeof settings !== 'object' || Array.isArray(settings))) return null;
+  if (unreadableFiles(model as ReportDocument)) return null;
   return model as ReportDocument;
+}
+
+/** The document of a `GetReportJSON` reply; null unless it is a storable one (above). */
+export function reportOfReply(reply: HttpReply): ReportDocument | null {
+  return reply.ok ? reportOfReplyText(reply.text) : null;
 }
 
 function downloadFailure(reply: HttpReply): ShownFailure {
@@ -409,30 +463,37 @@ export async function checkForTemplateInDB(reportId: Id, clientId: Id | null, ha
   const reply = await post(`${serviceRoot()}GetReportJSON?`, {
     form: { ReportId: idText(reportId), deletereport: handOver ? 'true' : 'false', sourcelocation: 1 },
   });
+  let held: number | null = null;
+  if (handOver && reply.ok) {
+    // The service gave up its copy with this reply: its text is committed before anything else.
+    createLoadingModal(`${TranslateLabel(PROCESSING_REPORT_TEXT)}...`);
+    held = await holdReply(reportId, clientId, reply.text);
+  }
   const doc = reportOfReply(reply);
-  if (!doc) throw downloadFailure(reply);
-  createLoadingModal(`${TranslateLabel(PROCESSING_REPORT_TEXT)}...`);
+  if (!doc) {
+    // No report in it at all: nothing was handed over, so nothing stays held.
+    if (held != null && !hasModel(reply.text)) await MNLdb.batch([releaseHeld(held)]).catch(() => undefined);
+    throw downloadFailure(reply);
+  }
+  if (held == null) createLoadingModal(`${TranslateLabel(PROCESSING_REPORT_TEXT)}...`);
 
   const date = datePart(doc.RPTDetails?.ReportDate);
-  let token: string | null = null;
-  let kept = false;
   let prepared: PreparedStore;
   try {
-    if (handOver) {
-      token = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-      kept = keep({ token, ukey: kv.get('ukey'), id: null, date, clientId }, doc);
-      const id = await takeNextOfflineReportID();
-      if (kept) setKeptId(token, id);
-      doc.ReportID = id;
-    }
+    if (handOver) doc.ReportID = await takeNextOfflineReportID();
     kv.set('currentReportID', idText(doc.ReportID));
     storeState.offSite = true;
     storeState.MultiReportDownload = false;
-    prepared = await storeFirst(doc, date, clientId, {});
+    prepared = await storeFirst(doc, date, clientId, {}, held != null ? [releaseHeld(held)] : []);
   } catch (err) {
-    if (handOver && err instanceof ShownFailure) tellNotStored(kept);
+    if (handOver && err instanceof ShownFailure) tellNotStored(held != null, reportId);
     throw err;
   }
-  if (token) release(token);
   await afterFirstStore(doc, prepared);
+}
+
+/** Whether a reply's text carries a `model` object at all. */
+function hasModel(text: string): boolean {
+  const body = parseJson(text) as { model?: unknown } | undefined;
+  return !!body && typeof body === 'object' && !!body.model && typeof body.model === 'object';
 }

@@ -8,7 +8,7 @@ import { removeLoadingModal } from '../frame/loading_modal.ts';
 import { TranslateLabel } from '../frame/translate.ts';
 import { CREATE_RG_TEMPLATES, writeBatch } from './database.ts';
 import { storePorts } from './page_ports.ts';
-import { afterOverwriteStore, prepareStore, savedTemplateName } from './report_download.ts';
+import { afterOverwriteStore, checkStorable, prepareStore, savedTemplateName } from './report_download.ts';
 import type { Id, ReportDocument } from './report_fields.ts';
 import { bindable, datePart, flagText, idText, idValue, utcToday } from './values.ts';
 
@@ -156,6 +156,7 @@ export function reportDeletes(reportId: Id): Statement[] {
  * Then the overwrite list goes on with report `n + 1` unless `last`.
  */
 export async function deleteAndReplaceTemplateTableRow(reportId: Id, n: number, doc: ReportDocument, last: boolean, clientId: Id | null): Promise<void> {
+  checkStorable(doc, '1.12.5.1');
   const prepared = prepareStore(doc, datePart(doc.RPTDetails?.ReportDate), clientId, savedTemplateName(doc));
   await writeBatch([...reportDeletes(reportId), ...prepared.statements], '1.12.5.1');
   afterOverwriteStore(doc, prepared, n, last);
