@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readdirSync, renameSync, writeFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, writeFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 
 const here = import.meta.dirname;
@@ -12,7 +13,8 @@ function htmlInputs(dir: string, prefix: string): Record<string, string> {
 }
 
 // Vite emits pages under their source folder; the app serves every page as /<name>.html,
-// and test pages as /e2e/<name>.html. Pages are only complete in writeBundle.
+// and test pages as /e2e/<name>.html. Pages are only complete in writeBundle, where the
+// offline shell's file list and build id are written too.
 function flattenPages(): Plugin {
   return {
     name: 'flatten-pages',
@@ -36,7 +38,14 @@ function flattenPages(): Plugin {
         }
       };
       walk(dist, '');
-      writeFileSync(join(dist, 'precache.json'), JSON.stringify(files.sort()));
+      files.sort();
+      writeFileSync(join(dist, 'precache.json'), JSON.stringify(files));
+      // The shell's build id: any change to a built file makes a new shell, which the
+      // browser then installs beside the old one.
+      const hash = createHash('sha256');
+      for (const f of files) hash.update(f).update('\0').update(readFileSync(join(dist, f)));
+      const sw = join(dist, 'sw.js');
+      if (existsSync(sw)) writeFileSync(sw, readFileSync(sw, 'utf8').replace('__MN_SHELL_BUILD__', hash.digest('hex').slice(0, 16)));
     },
   };
 }

@@ -3,6 +3,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test/dom_teardown.ts'],
+    setupFiles: ['test/dom_teardown.ts', 'test/quiet_engine.ts'],
   },
 });

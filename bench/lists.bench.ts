@@ -29,8 +29,7 @@ afterAll(() => app?.close());
 
 function report(figures: Record<string, number[]>, targets: Record<string, number> = {}): void {
   for (const [name, samples] of Object.entries(figures)) {
-    const f = summarise(name, samples);
-    if (targets[name] != null) console.log(`  target < ${targets[name]} ms: ${f.median < targets[name] ? 'met' : 'NOT met'} (median), p90 ${f.p90 < targets[name] ? 'within' : 'over'}`);
+    summarise(name, samples, targets[name]);
   }
 }
 

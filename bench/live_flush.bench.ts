@@ -16,7 +16,7 @@ import { freshStore, startStandIn } from '../src/store/test_helpers.ts';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { checkReceived, LIVE_BENCH_CHANGES, LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from './live_records.ts';
-import { summarise } from './measure.ts';
+import { note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -24,7 +24,7 @@ const BROWSER_RUNS = 3;
 
 function verdict(where: string, check: ReturnType<typeof checkReceived>, left: number): void {
   const lost = LIVE_BENCH_CHANGES - check.distinct;
-  console.log(
+  note(
     `${where}: ${check.received} of ${LIVE_BENCH_CHANGES} changes received (${check.distinct} distinct), ${lost} lost, ` +
       `${check.received - check.distinct} twice, ${check.deviceIdsLeft} with a device id, ${left} left in the queue`,
   );
@@ -64,14 +64,14 @@ describe('flush in Node (in-memory database, stand-in over HTTP)', () => {
       const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM liveSyncUpdates');
       const check = checkReceived(svc.state.data.liveSync.byReport[String(LIVE_BENCH_REPORT)] ?? []);
       if (run === RUNS - 1) {
-        console.log(`node: flush result ${JSON.stringify(result)}`);
+        note(`node: flush result ${JSON.stringify(result)}`);
         verdict('node', check, n);
       }
       expect([check.distinct, check.received, check.deviceIdsLeft, n]).toEqual([LIVE_BENCH_CHANGES, LIVE_BENCH_CHANGES, 0, 0]);
     }
     summarise(`node: queue ${LIVE_BENCH_CHANGES} changes with no connection`, queueing);
     const f = summarise(`node: flush ${LIVE_BENCH_CHANGES} queued updates`, flushing);
-    console.log(`node: ${(f.median / LIVE_BENCH_CHANGES).toFixed(2)} ms per update`);
+    note(`node: ${(f.median / LIVE_BENCH_CHANGES).toFixed(2)} ms per update`);
   });
 });
 
@@ -89,12 +89,9 @@ describe('flush in the browser (worker, opfs-sahpool)', () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    // Signed in before any page script runs: a frame page without a sign-in goes to the sign-in page.
+    await ctx.addInitScript(() => localStorage.setItem('ukey', '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10'));
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${svc.url}/e2e/live_bench.html`);
-    await page.evaluate(() => {
-      localStorage.setItem('ukey', '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10');
-      localStorage.setItem('versionNumber', '2.0.7.5');
-    });
     const flushing: number[] = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
       await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
@@ -111,6 +108,6 @@ describe('flush in the browser (worker, opfs-sahpool)', () => {
       expect([check.distinct, check.received, check.deviceIdsLeft, r.left]).toEqual([LIVE_BENCH_CHANGES, LIVE_BENCH_CHANGES, 0, 0]);
     }
     const f = summarise(`browser: flush ${LIVE_BENCH_CHANGES} queued updates`, flushing);
-    console.log(`browser: ${(f.median / LIVE_BENCH_CHANGES).toFixed(2)} ms per update`);
+    note(`browser: ${(f.median / LIVE_BENCH_CHANGES).toFixed(2)} ms per update`);
   });
 });

@@ -2,7 +2,7 @@
 // A generated report: N questions of one yes/no item each in 20 sections, 500 post rules of one
 // condition each, all reading the first question's item (500 ids in its TrigIds).
 import { it } from 'vitest';
-import { measure, type Figures } from './measure.ts';
+import { measure, note, type Figures } from './measure.ts';
 import {
   checkReportMandatoryPass,
   OpenReport,
@@ -124,14 +124,12 @@ it('rules evaluation against report size', async () => {
       row('    the same (2) with plain scans instead of the tables', scanned);
     }
   }
-  console.log(
+  note(
     [
-      '',
       'Rules evaluation, medians:',
       ...rows,
       'Two public form engines on an equivalent 2,000-question, 500-condition form, on this machine:',
       '  (1) about 30 ms and 0.03 ms; (2) about 49 ms and 34 ms; load about 300 ms and 2,100 ms.',
-      '',
     ].join('\n'),
   );
 });

@@ -14,12 +14,14 @@ import { updateRGTemplateTableJustReport } from '../src/store/report_rows.ts';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../e2e/harness.ts';
 import { largeReport, BENCH_SHAPE } from './large_report.ts';
-import { measure, summarise } from './measure.ts';
+import { measure, note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STORES = 5;
 const SAVES = 100;
 const SAVE_TARGET_MS = 50;
+/** A user of the stand-in's seed: the frame's client check signs an unknown key out. */
+const SEEDED_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 
 const shape = `${BENCH_SHAPE.questions} questions, ${BENCH_SHAPE.photos} photos of ${BENCH_SHAPE.photoChars / 1024} KB`;
 
@@ -35,7 +37,7 @@ describe('store in Node (in-memory database)', () => {
       await createNewRGTemplateTableRow(doc, null, '12');
     }, 1);
     const [row] = await db.query('SELECT ReportID, Data FROM rgTemplates LIMIT 1');
-    console.log(`node: stored Data is ${(row.Data.length / 1024 / 1024).toFixed(2)} M characters`);
+    note(`node: stored Data is ${(row.Data.length / 1024 / 1024).toFixed(2)} M characters`);
     await measure('node: routine save of the stored Data', SAVES, () => updateRGTemplateTableJustReport(row.ReportID, true, row.Data));
   });
 });
@@ -54,9 +56,9 @@ describe('store in the browser (worker, opfs-sahpool)', () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist') });
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    // Signed in before any page script runs: a frame page without a sign-in goes to the sign-in page.
+    await ctx.addInitScript((key) => localStorage.setItem('ukey', key), SEEDED_KEY);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(`${svc.url}/e2e/store_bench.html`);
-    await page.evaluate(() => localStorage.setItem('ukey', 'bench-user'));
     await page.goto(`${svc.url}/e2e/store_bench.html`);
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
 
@@ -69,11 +71,10 @@ describe('store in the browser (worker, opfs-sahpool)', () => {
     }
     summarise(`browser: store a report of ${shape}`, stores);
     const s = await page.evaluate((n) => (window as any).bench.routineSaves(n), SAVES);
-    console.log(`browser: stored Data is ${(chars / 1024 / 1024).toFixed(2)} M characters`);
-    const save = summarise('browser: routine save of the stored Data, end to end', s.endToEnd);
+    note(`browser: stored Data is ${(chars / 1024 / 1024).toFixed(2)} M characters`);
+    summarise('browser: routine save of the stored Data, end to end', s.endToEnd, SAVE_TARGET_MS);
     summarise('browser: the same with the JSON text made first', s.withStringify);
     summarise('browser: copying the text as the message to the worker does (on the page)', s.copy);
-    console.log(`browser: page tasks of 50 ms or more during the saves: ${s.longTasks}`);
-    console.log(`browser: routine save median ${save.median.toFixed(1)} ms against the target of ${SAVE_TARGET_MS} ms: ${save.median < SAVE_TARGET_MS ? 'met' : 'NOT met'}`);
+    note(`browser: page tasks of 50 ms or more during the saves: ${s.longTasks}`);
   });
 });

@@ -2,7 +2,7 @@
 // Translating a page: 500 `_translateThis` elements against a 5,000-entry dictionary,
 // indexed once per page, against a scan of every entry for every label.
 import { expect, it, vi } from 'vitest';
-import { measure } from './measure.ts';
+import { measure, note } from './measure.ts';
 import { forgetDictionaryIndex, setLabelRecording, TranslateLabel, translateStaticTexts } from '../src/frame/translate.ts';
 
 const ENTRIES = 5000;
@@ -50,7 +50,7 @@ it('translates 500 elements against 5,000 entries', async () => {
     for (const el of document.querySelectorAll<HTMLElement>('._translateThis')) el.textContent = scanLabel(parsed, el.getAttribute('data-translateme')!);
   });
   expect([...document.querySelectorAll('._translateThis')].map((e) => e.textContent)).toEqual(got);
-  console.log(`indexed page start is ${(scanned.median / indexed.median).toFixed(1)}x faster than the plain scan (median)`);
+  note(`indexed page start is ${(scanned.median / indexed.median).toFixed(1)}x faster than the plain scan (median)`);
 
   // The look-ups alone, without the page's DOM writes.
   const parsed = JSON.parse(localStorage.getItem('CurrentLanguageDictionary')!).Labels;
@@ -62,7 +62,7 @@ it('translates 500 elements against 5,000 entries', async () => {
   const indexOnly = await measure('indexed: 500 look-ups alone, index built', 200, () => {
     for (const l of labels) TranslateLabel(l);
   });
-  console.log(`500 look-ups: indexed ${(scanOnly.median / indexOnly.median).toFixed(0)}x faster than the plain scan (median)`);
+  note(`500 look-ups: indexed ${(scanOnly.median / indexOnly.median).toFixed(0)}x faster than the plain scan (median)`);
   await measure('indexed: building the index of 5,050 entries from the store', 50, () => {
     forgetDictionaryIndex();
     TranslateLabel('warm');

@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 600_000,
     hookTimeout: 300_000,
     fileParallelism: false,
+    setupFiles: ['bench/setup.ts'],
     globalSetup: process.env.MN_BENCH_BROWSER === '0' ? [] : ['e2e/global_setup.ts'],
   },
 });

@@ -1,24 +1,162 @@
-import { afterAll, beforeAll, it } from 'vitest';
-import { startApp, type App } from './harness.ts';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from '../service/server.ts';
+import { chromiumPath, startApp, type App } from './harness.ts';
 
-let app: App;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
+const USER: Record<string, string> = {
+  ukey: '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302',
+  name: 'Sam Single',
+  defaultclientid: '12',
+  clientname: 'Harbour Estates',
+  multiclientaccess: 'false',
+  MNBetaAccess: 'false',
+  OnlineBoolCheck: 'true',
+  CurrentLanguageSetting: 'en-US',
+  LanguageDefaultOverride: 'true',
+};
 
-it('pages open from the offline shell when there is no connection', async () => {
-  const { page, ctx } = app;
-  await page.goto(`${app.url}/e2e/hooks.html`);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+async function openTitled(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
+}
+
+/** Waits until the shell controls the page and gives the names of its caches. */
+async function shellCaches(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller != null, undefined, { polling: 100 });
+  return page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('mn-live-shell')));
+}
+
+describe('the offline shell', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp();
   });
-  // The shell is filled at install; wait until the sign-in page is in it.
-  await page.waitForFunction(async () => !!(await caches.match('/login.html')), undefined, { polling: 100 });
-  await ctx.setOffline(true);
-  await page.goto(`${app.url}/login.html`);
-  await page.waitForSelector('#btnLogin', { state: 'attached' });
-  await page.goto(`${app.url}/`);
-  await page.waitForURL(/login\.html$/);
-  await ctx.setOffline(false);
+  afterAll(() => app?.close());
+
+  it('pages open from the offline shell when there is no connection', async () => {
+    const { page, ctx } = app;
+    await page.goto(`${app.url}/e2e/hooks.html`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The shell is filled at install; wait until the sign-in page is in it.
+    await page.waitForFunction(async () => !!(await caches.match('/login.html')), undefined, { polling: 100 });
+    await ctx.setOffline(true);
+    await page.goto(`${app.url}/login.html`);
+    await page.waitForSelector('#btnLogin', { state: 'attached' });
+    await page.goto(`${app.url}/`);
+    await page.waitForURL(/login\.html$/);
+    await ctx.setOffline(false);
+  });
+
+  it('serves a valid web app manifest that every page links', async () => {
+    const res = await fetch(`${app.url}/manifest.json`);
+    expect(res.status).toBe(200);
+    const manifest = await res.json();
+    expect(manifest).toMatchObject({ name: 'MN Live', short_name: 'MN Live', display: 'standalone', orientation: 'portrait', start_url: './index.html' });
+    const sizes: string[] = [];
+    for (const icon of manifest.icons) {
+      const got = await fetch(new URL(icon.src, `${app.url}/manifest.json`));
+      expect([got.status, got.headers.get('content-type')]).toEqual([200, icon.type]);
+      sizes.push(icon.sizes);
+    }
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === 'maskable')).toBe(true);
+    for (const name of ['index', 'login', 'frontPage', 'RG']) {
+      const html = await (await fetch(`${app.url}/${name}.html`)).text();
+      expect(html, name).toContain('<link rel="manifest" href="/manifest.json">');
+    }
+    // The browser's own reading of it.
+    await app.page.goto(`${app.url}/login.html`);
+    const cdp = await app.ctx.newCDPSession(app.page);
+    const read = await cdp.send('Page.getAppManifest');
+    expect([read.url, read.errors]).toEqual([`${app.url}/manifest.json`, []]);
+  });
+});
+
+describe('loading and updating the offline shell', () => {
+  let dir: string;
+  let profile: string;
+  let svc: RunningService;
+  let ctx: BrowserContext;
+  let fetched: string[];
+  beforeEach(async () => {
+    // A copy of the build, so that a test can put a new version in its place.
+    dir = mkdtempSync(join(tmpdir(), 'mn-shell-build-'));
+    cpSync(resolve(import.meta.dirname, '../build/e2e-dist'), dir, { recursive: true });
+    svc = await startService({ staticDir: dir, testControls: true });
+    fetched = [];
+    svc.server.on('request', (req) => fetched.push(String(req.url)));
+    profile = mkdtempSync(join(tmpdir(), 'mn-e2e-'));
+    ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    const page = ctx.pages()[0];
+    await page.goto(`${svc.url}/login.html`);
+    await page.evaluate((e) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    }, USER);
+  });
+  afterEach(async () => {
+    await ctx?.close();
+    await svc?.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('a first frame page downloads the database engine once, for the page and the shell together', async () => {
+    const page = ctx.pages()[0];
+    await openTitled(page, `${svc.url}/frontPage.html`);
+    await shellCaches(page);
+    const wasm = await page.evaluate(async () => {
+      const files: string[] = await (await fetch('/precache.json')).json();
+      return files.filter((f) => f.endsWith('.wasm') || /\/worker-/.test(f));
+    });
+    expect(wasm.length).toBeGreaterThan(0);
+    for (const f of wasm) await page.waitForFunction(async (p) => !!(await caches.match(p)), `/${f}`, { polling: 100 });
+    for (const f of wasm) expect(fetched.filter((u) => u === `/${f}`), f).toHaveLength(1);
+  });
+
+  it('a new version waits while a report is open and takes over at the next page start without one', async () => {
+    const report = ctx.pages()[0];
+    await openTitled(report, `${svc.url}/frontPage.html`);
+    const [first] = await shellCaches(report);
+    await openTitled(report, `${svc.url}/RG.html`);
+    // A new build: another build id, another header.
+    const sw = join(dir, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = '[^']+'/, "const BUILD = 'next-build'"));
+    writeFileSync(join(dir, 'fragments/header.html'), readFileSync(join(dir, 'fragments/header.html'), 'utf8') + '<i id="nextBuild"></i>');
+
+    const other = await ctx.newPage();
+    await openTitled(other, `${svc.url}/UserSettings.html`);
+    const waiting = await other.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      await reg.update();
+      const worker = reg.waiting ?? (await new Promise<ServiceWorker>((ok) => {
+        const w = reg.installing!;
+        w.addEventListener('statechange', () => w.state === 'installed' && ok(w));
+      }));
+      const channel = new MessageChannel();
+      const answer = new Promise<unknown>((ok) => (channel.port1.onmessage = (e) => ok(e.data)));
+      worker.postMessage({ type: 'takeOver' }, [channel.port2]);
+      return { answer: await answer, caches: (await caches.keys()).length };
+    });
+    expect(waiting).toEqual({ answer: { tookOver: false }, caches: 2 });
+    // The report keeps its version; the other window too, until a page starts without a report open.
+    expect(await report.evaluate(async () => (await caches.keys()).length)).toBe(2);
+
+    await other.close();
+    await report.evaluate(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => ((window as any).__shellChanged = true));
+    });
+    await openTitled(report, `${svc.url}/frontPage.html`);
+    await report.waitForFunction(async () => (await caches.keys()).join() === 'mn-live-shell-next-build', undefined, { polling: 100 });
+    expect(first).not.toBe('mn-live-shell-next-build');
+    await openTitled(report, `${svc.url}/UserSettings.html`);
+    await ctx.setOffline(true);
+    await openTitled(report, `${svc.url}/frontPage.html`);
+    expect(await report.locator('#nextBuild').count()).toBe(1);
+    await ctx.setOffline(false);
+  });
 });

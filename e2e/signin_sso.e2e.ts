@@ -96,6 +96,20 @@ describe('sign-on through the embedded browser', () => {
     expect(await page.locator(OVERLAY).count()).toBe(0);
   });
 
+  it('a sign-on page of the app\'s own server that refuses the connection closes the browser and says so', async () => {
+    const { page } = app;
+    await openLogin(page, app.url);
+    await page.route('**/App/login_microsoft', (route) => route.abort('connectionrefused'));
+    try {
+      await page.selectOption('#_ssoList', 'microsoft');
+      const [shown] = await waitForDialogs(page);
+      expect(shown.text).toMatch(/^Sorry we cannot open that page\. Message from the server is : \S/);
+      expect(await page.locator(OVERLAY).count()).toBe(0);
+    } finally {
+      await page.unroute('**/App/login_microsoft');
+    }
+  });
+
   it('an error page of the sign-on server closes the browser and gives its status', async () => {
     const { page } = app;
     await openLogin(page, app.url);

@@ -3,9 +3,21 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { findChromium, installChromium, missingLine } from './chromium.mjs';
+import { tally } from './summary.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
+
+// The browser first: without it the journeys cannot run, so say so before anything else.
+let browser = findChromium();
+if (!browser && installChromium()) browser = findChromium();
+if (!browser) {
+  console.error(missingLine());
+  process.exit(1);
+}
+process.env.CHROMIUM = browser;
+
 const reports = join(root, 'build', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
@@ -34,11 +46,12 @@ function vitest(name, config, report) {
   const out = join(reports, report);
   const ok = run(name, [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
   if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, 'utf8'));
-    passed += r.numPassedTests;
-    failed += r.numFailedTests;
-    if (r.numFailedTests || !ok) failures.push(name);
-    if (!ok && r.numFailedTests === 0) failed++; // a suite that failed to load
+    const t = tally(JSON.parse(readFileSync(out, 'utf8')));
+    passed += t.passed;
+    failed += t.failed;
+    for (const f of t.notStarted) console.log(`did not start: ${f.name.replace(root + '/', '')}${f.message ? `: ${f.message}` : ''}`);
+    if (t.failed || !ok) failures.push(name);
+    if (!ok && t.failed === 0) failed++; // vitest failed without a failed test (a reporter or config error)
   } else {
     failed++;
     failures.push(name);

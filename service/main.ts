@@ -16,5 +16,6 @@ const svc = await startService({
   testControls: process.env.MN_TEST_CONTROLS === '1',
 });
 const seedUser = svc.state.seed.users?.[0];
-console.log(`MN Live is running at http://localhost:${svc.port}/`);
+// Sign-in answers name this address: open the app there, not under another name.
+console.log(`MN Live is running at ${svc.url}/`);
 if (seedUser) console.log(`Sample sign-in: user name "${seedUser.username}", password "${seedUser.password}"`);

@@ -2,29 +2,18 @@
 // seeded sample data held in memory, and serves the built app from the same origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { EndpointModule, Handler, Reply, RequestContext, ServiceState } from './types.ts';
+import { securityHeaders, StaticFiles } from './static_files.ts';
+import type { EndpointModule, Handler, ReceivedRequest, Reply, RequestContext, ServiceState } from './types.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** Largest request body taken; a report with all its photos stays well below it. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** The service's own endpoints are posted to; those opened as pages say so in their module. */
+const DEFAULT_METHODS = ['POST'];
 
 export interface ServiceOptions {
   port?: number;
@@ -34,9 +23,12 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Enables /__test/ controls (fail or hold the next request, go unreachable, read what arrived). */
   testControls?: boolean;
+  /** Largest request body in bytes; larger ones are refused with 413. */
+  maxBodyBytes?: number;
 }
 
 export interface RunningService {
+  /** The configured address (scheme, host and port), from which sign-in answers and redirects are built. */
   url: string;
   port: number;
   state: ServiceState;
@@ -71,15 +63,25 @@ async function loadModules(): Promise<EndpointModule[]> {
   return mods;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** The request body, refused as soon as it is known to pass the cap. */
+async function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > cap) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > cap) throw new BodyTooLarge();
+    chunks.push(c as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
 function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
-  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...securityHeaders(), ...reply.headers };
   if (reply.json !== undefined) {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
     res.end(JSON.stringify(reply.json));
@@ -89,20 +91,50 @@ function send(res: ServerResponse, reply: Reply): void {
   }
 }
 
+function notAllowed(res: ServerResponse, allowed: string[]): void {
+  send(res, { status: 405, text: 'method not allowed', headers: { Allow: allowed.join(', ') } });
+}
+
+/** Password fields of a form body or query, hidden for the record of received requests. */
+export function withoutPasswords(text: string): string {
+  return text.replace(/(^|[?&])(password=)[^&]*/gi, '$1$2(hidden)');
+}
+
+/** The address sign-in answers and redirects name: the listening host, or loopback for a wildcard. */
+export function configuredAddress(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 interface ForcedReply {
   endpoint: string | null;
   reply: Reply;
 }
 
+/** Each test control and the one method it takes. */
+const CONTROLS: Record<string, string> = {
+  '/__test/next': 'POST',
+  '/__test/hold': 'POST',
+  '/__test/unreachable': 'POST',
+  '/__test/reset': 'POST',
+  '/__test/requests': 'GET',
+  '/__test/data': 'GET',
+};
+
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const modules = await loadModules();
+  // Maps, not objects: a name such as "__proto__" or "constructor" is simply unknown.
   const endpoints = new Map<string, Handler>();
-  const routes = new Map<string, Handler>();
+  const endpointMethods = new Map<string, string[]>();
+  const routes = new Map<string, Map<string, Handler>>();
   for (const m of modules) {
     for (const [name, h] of Object.entries(m.endpoints ?? {})) endpoints.set(name.toLowerCase(), h);
+    for (const [name, list] of Object.entries(m.methods ?? {})) endpointMethods.set(name.toLowerCase(), list.map((x) => x.toUpperCase()));
     for (const [name, h] of Object.entries(m.routes ?? {})) {
       const [method, path] = name.split(' ');
-      routes.set(`${method.toUpperCase()} ${path.toLowerCase()}`, h);
+      const byMethod = routes.get(path.toLowerCase()) ?? new Map<string, Handler>();
+      byMethod.set(method.toUpperCase(), h);
+      routes.set(path.toLowerCase(), byMethod);
     }
   }
   const state: ServiceState = { seed: {}, data: {}, received: [] };
@@ -114,78 +146,82 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   reset();
 
+  const cap = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const forced: ForcedReply[] = [];
   /** Endpoints (lower case) whose next request is taken and never answered. */
   const held: string[] = [];
   let unreachable = false;
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  let address = '';
+  const files = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
-  async function serveStatic(pathname: string, res: ServerResponse): Promise<void> {
-    if (!staticRoot) return send(res, { status: 404, text: 'not found' });
-    let rel: string;
+  async function testControl(method: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const wanted = Object.hasOwn(CONTROLS, path) ? CONTROLS[path] : undefined;
+    if (!wanted) return send(res, { status: 404, text: 'unknown control' });
+    if (method !== wanted) return notAllowed(res, [wanted]);
+    const body = await readBody(req, cap);
+    let json: any = {};
     try {
-      rel = normalize(decodeURIComponent(pathname)).replace(/^[/\\]+/, '');
+      if (body.length) json = JSON.parse(body.toString('utf8'));
     } catch {
-      return send(res, { status: 400, text: 'bad path' });
+      return send(res, { status: 400, text: 'the control body is not JSON' });
     }
-    const file = resolve(staticRoot, rel || 'index.html');
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) return send(res, { status: 403, text: 'forbidden' });
-    try {
-      const st = await stat(file);
-      const target = st.isDirectory() ? join(file, 'index.html') : file;
-      const data = await readFile(target);
-      const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=0' });
-      res.end(data);
-    } catch {
-      send(res, { status: 404, text: 'not found' });
-    }
-  }
-
-  async function testControl(method: string, path: string, body: Buffer, res: ServerResponse): Promise<void> {
-    const json = body.length ? JSON.parse(body.toString('utf8')) : {};
-    if (path === '/__test/next' && method === 'POST') {
-      forced.push({ endpoint: json.endpoint ? String(json.endpoint).toLowerCase() : null, reply: json.reply ?? {} });
-      return send(res, { json: { ok: true } });
-    }
-    if (path === '/__test/hold' && method === 'POST') {
-      held.push(String(json.endpoint ?? '').toLowerCase());
-      return send(res, { json: { ok: true } });
-    }
-    if (path === '/__test/unreachable' && method === 'POST') {
-      unreachable = !!json.on;
-      return send(res, { json: { ok: true } });
-    }
-    if (path === '/__test/requests') return send(res, { json: state.received });
-    if (path === '/__test/reset' && method === 'POST') {
+    if (path === '/__test/next') forced.push({ endpoint: json.endpoint ? String(json.endpoint).toLowerCase() : null, reply: json.reply ?? {} });
+    else if (path === '/__test/hold') held.push(String(json.endpoint ?? '').toLowerCase());
+    else if (path === '/__test/unreachable') unreachable = !!json.on;
+    else if (path === '/__test/reset') {
       reset();
       forced.length = 0;
       held.length = 0;
       unreachable = false;
-      return send(res, { json: { ok: true } });
+    } else if (path === '/__test/requests') return send(res, { json: state.received });
+    else if (path === '/__test/data') return send(res, { json: state.data });
+    send(res, { json: { ok: true } });
+  }
+
+  /** The handler of a request to the service; `allowed` when the path is known but not with this method. */
+  function handlerOf(method: string, path: string): { endpoint: string; handler?: Handler; allowed?: string[] } | null {
+    const appMatch = /^\/App\/([^/]+)$/i.exec(path);
+    // A route under /App/ is named by its last part, as the endpoints are.
+    const endpoint = appMatch ? appMatch[1] : path;
+    const byMethod = routes.get(path.toLowerCase());
+    if (byMethod) {
+      const handler = byMethod.get(method);
+      return handler ? { endpoint, handler } : { endpoint, allowed: [...byMethod.keys()] };
     }
-    if (path === '/__test/data') return send(res, { json: state.data });
-    send(res, { status: 404, text: 'unknown control' });
+    if (!appMatch) return null;
+    const handler = endpoints.get(endpoint.toLowerCase());
+    if (!handler) return { endpoint };
+    const allowed = endpointMethods.get(endpoint.toLowerCase()) ?? DEFAULT_METHODS;
+    return allowed.includes(method) ? { endpoint, handler } : { endpoint, allowed };
   }
 
   const server = createServer(async (req, res) => {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let path = '/';
+    // Requests cut off on purpose (unreachable, held) are not the caller giving up.
+    let cutOnPurpose = false;
+    res.on('close', () => {
+      // The caller went away before the answer was out: one line, without the query (it carries the user key).
+      if (!res.writableFinished && !cutOnPurpose) console.warn(`stand-in service: ${method} ${path} aborted by the caller`);
+    });
     try {
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      const method = (req.method ?? 'GET').toUpperCase();
-      const path = url.pathname;
-      if (options.testControls && path.startsWith('/__test/')) return await testControl(method, path, await readBody(req), res);
+      path = url.pathname;
+      if (options.testControls && path.startsWith('/__test/')) return await testControl(method, path, req, res);
 
-      const appMatch = /^\/App\/([^/]+)$/i.exec(path);
-      const route = routes.get(`${method} ${path.toLowerCase()}`);
-      if (!appMatch && !route) {
-        if (method !== 'GET' && method !== 'HEAD') return send(res, { status: 405, text: 'method not allowed' });
-        return await serveStatic(path, res);
+      const target = handlerOf(method, path);
+      if (!target) {
+        if (method !== 'GET' && method !== 'HEAD') return notAllowed(res, ['GET', 'HEAD']);
+        if (!files) return send(res, { status: 404, text: 'not found' });
+        return await files.serve(path, req, res);
       }
+      if (target.allowed) return notAllowed(res, target.allowed);
       if (unreachable) {
+        cutOnPurpose = true;
         req.socket.destroy();
         return;
       }
-      const rawBody = await readBody(req);
+      const rawBody = await readBody(req, cap);
       const contentType = String(req.headers['content-type'] ?? '');
       const text = rawBody.toString('utf8');
       const form = contentType.includes('application/x-www-form-urlencoded') ? new URLSearchParams(text) : new URLSearchParams();
@@ -197,27 +233,33 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           json = undefined;
         }
       }
-      const endpoint = appMatch ? appMatch[1] : path;
-      state.received.push({
-        method,
-        url: req.url ?? '',
-        endpoint,
-        query: Object.fromEntries(url.searchParams),
-        contentType,
-        body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : text,
-      });
-      const h = held.indexOf(endpoint.toLowerCase());
-      if (h >= 0) {
-        // Taken, never handled and never answered: the connection stays open until it is closed.
-        held.splice(h, 1);
-        return;
+      const { endpoint } = target;
+      // What arrived is kept only for tests to read, and never with a password in it.
+      if (options.testControls) {
+        const received: ReceivedRequest = {
+          method,
+          url: withoutPasswords(req.url ?? ''),
+          endpoint,
+          query: Object.fromEntries([...url.searchParams].map(([k, v]) => [k, k.toLowerCase() === 'password' ? '(hidden)' : v])),
+          contentType,
+          body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : withoutPasswords(text),
+        };
+        state.received.push(received);
+        const h = held.indexOf(endpoint.toLowerCase());
+        if (h >= 0) {
+          // Taken, never handled and never answered: the connection stays open until it is closed.
+          held.splice(h, 1);
+          cutOnPurpose = true;
+          return;
+        }
+        const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
+        // A forced page stands for a sign-on server's page: framed by the app as those are.
+        if (i >= 0) {
+          const { reply } = forced.splice(i, 1)[0];
+          return send(res, { ...reply, headers: { ...securityHeaders(`'self' ${address}`), ...reply.headers } });
+        }
       }
-      const i = forced.findIndex((f) => f.endpoint === null || f.endpoint === endpoint.toLowerCase());
-      if (i >= 0) return send(res, forced.splice(i, 1)[0].reply);
-
-      // A route named in full wins over the endpoint of the same name under /App/.
-      const handler = route ?? (appMatch ? endpoints.get(endpoint.toLowerCase()) : undefined);
-      if (!handler) return send(res, { status: 404, json: { model: null, msg: '', errormsg: `Unknown endpoint ${endpoint}` } });
+      if (!target.handler) return send(res, { status: 404, json: { model: null, msg: '', errormsg: `Unknown endpoint ${endpoint}` } });
       const ctx: RequestContext = {
         endpoint,
         query: url.searchParams,
@@ -227,20 +269,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         contentType,
         state,
         key: url.searchParams.get('key') ?? form.get('key'),
-        origin: `http://${req.headers.host ?? 'localhost'}`,
+        origin: address,
       };
-      send(res, await handler(ctx));
+      send(res, await target.handler(ctx));
     } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        // Stop taking the rest of the body: answer and close.
+        if (!res.headersSent) send(res, { status: 413, text: 'request body too large', headers: { Connection: 'close' } });
+        return;
+      }
+      // The caller went away: the close of the answer says so once.
+      if (req.destroyed || res.destroyed || (err as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
       console.error('stand-in service error', err);
       if (!res.headersSent) send(res, { status: 500, json: { model: null, msg: '', errormsg: 'The stand-in service failed.' } });
     }
   });
 
-  await new Promise<void>((ok) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok()));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((ok) => server.listen(options.port ?? 0, host, () => ok()));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
+  address = configuredAddress(host, port);
   return {
-    url: `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`,
+    url: address,
     port,
     state,
     server,

@@ -15,7 +15,7 @@ export interface ServiceState {
   seed: Record<string, any>;
   /** Working data of the endpoint modules, by module. */
   data: Record<string, any>;
-  /** Every request to /App/ in order of arrival. */
+  /** Every request to the service in order of arrival, passwords hidden; kept only with test controls on. */
   received: ReceivedRequest[];
 }
 
@@ -31,7 +31,7 @@ export interface RequestContext {
   state: ServiceState;
   /** The caller's user key from the query or the form. */
   key: string | null;
-  /** Origin of this service as the caller reached it. */
+  /** The service's configured address (scheme, host, port), whatever name the caller used. */
   origin: string;
 }
 
@@ -49,7 +49,9 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 export interface EndpointModule {
   /** Handlers of /App/<Endpoint>, by endpoint name (matched without regard to case). */
   endpoints?: Record<string, Handler>;
-  /** Handlers of other paths, as "GET /path" or "POST /path". */
+  /** Methods of an endpoint that is not posted to (a page the browser opens), by endpoint name. */
+  methods?: Record<string, string[]>;
+  /** Handlers of other paths, as "GET /path" or "POST /path"; a path takes only the methods named. */
   routes?: Record<string, Handler>;
   /** Sets up the module's working data from the seed; runs at start and at every reset. */
   init?: (state: ServiceState) => void;

@@ -2,7 +2,6 @@
 // page, the queue fills while the test has cut the network, and only the figures cross.
 // The frame is started without the store's probe, so that restoring the network does not
 // start a flush of its own.
-import { onDeviceReady } from '../../src/platform/device.ts';
 import { startFramePage } from '../../src/frame/page_start.ts';
 import type { ReportDocument } from '../../src/rules/index.ts';
 import { MNLdb, storeState } from '../../src/store/database.ts';
@@ -14,7 +13,8 @@ import { startStore, storeOpened } from '../../src/store/store_start.ts';
 import { LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../../bench/live_records.ts';
 
 startStore();
-startFramePage();
+// Ready once the page's own start has run: before it, a page whose title bar is late reloads.
+startFramePage({ onReady: () => void storeOpened.then(() => document.body.setAttribute('data-ready', '1')) });
 
 let doc: ReportDocument | undefined;
 
@@ -47,7 +47,3 @@ let doc: ReportDocument | undefined;
     return { ms, result, left: n };
   },
 };
-
-onDeviceReady(() => {
-  void storeOpened.then(() => document.body.setAttribute('data-ready', '1'));
-});

@@ -1,6 +1,5 @@
 // Timings of the store in the browser, for the benchmarks: the generated report is made
 // in the page, so only the figures cross to the test.
-import { onDeviceReady } from '../../src/platform/device.ts';
 import { startFramePage } from '../../src/frame/page_start.ts';
 import { MNLdb, storeState } from '../../src/store/database.ts';
 import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
@@ -9,7 +8,8 @@ import { startStore, storeOpened } from '../../src/store/store_start.ts';
 import { largeReport } from '../../bench/large_report.ts';
 
 startStore();
-startFramePage();
+// Ready once the page's own start has run: before it, a page whose title bar is late reloads.
+startFramePage({ onReady: () => void storeOpened.then(() => document.body.setAttribute('data-ready', '1')) });
 
 let nextId = 900000;
 
@@ -60,5 +60,3 @@ let nextId = 900000;
     return { chars: row.Data.length, endToEnd, copy, withStringify, longTasks };
   },
 };
-
-onDeviceReady(() => void storeOpened.then(() => document.body.setAttribute('data-ready', '1')));

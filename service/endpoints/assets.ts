@@ -13,9 +13,10 @@ export const endpoints: EndpointModule['endpoints'] = {
     const user = userOf(ctx);
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const clientId = ctx.form.get('clientid') ?? '';
-    if (!Object.prototype.hasOwnProperty.call(user.clients, clientId)) return failure(403, 'You do not have access to this client.');
+    if (!Object.hasOwn(user.clients, clientId)) return failure(403, 'You do not have access to this client.');
     const seed = ctx.state.seed.assets ?? { types: [], sites: {} };
-    const atSite: SeedAsset[] = seed.sites[ctx.form.get('siteid') ?? ''] ?? [];
+    const siteId = ctx.form.get('siteid') ?? '';
+    const atSite: SeedAsset[] = Object.hasOwn(seed.sites, siteId) ? seed.sites[siteId] : [];
     // The blank type choice arrives as the text null.
     const typeId = ctx.form.get('AssetTypeID');
     const typed = typeId && typeId !== 'null' && typeId !== '0' ? atSite.filter((a) => String(a.type) === typeId) : atSite;

@@ -47,7 +47,7 @@ export const endpoints: EndpointModule['endpoints'] = {
     if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return failure(400, 'The update could not be read.');
     const reportId = String(ACTION_TYPES.has(type) ? rec.OID : rec.RID);
     const reports = serviceReports(ctx.state);
-    const doc = Object.prototype.hasOwnProperty.call(reports.byId, reportId) ? reports.byId[reportId] : undefined;
+    const doc = Object.hasOwn(reports.byId, reportId) ? reports.byId[reportId] : undefined;
     if (!doc || !userMayOpen(user, doc)) return failure(404, 'The report could not be found.');
 
     const live = serviceLiveSync(ctx.state);

@@ -28,7 +28,7 @@ export function reportClient(doc: any): string {
 }
 
 export function userMayOpen(user: SeedUser, doc: any): boolean {
-  return Object.prototype.hasOwnProperty.call(user.clients, reportClient(doc));
+  return Object.hasOwn(user.clients, reportClient(doc));
 }
 
 function field(ctx: RequestContext, name: string): string | null {
@@ -41,9 +41,9 @@ export const endpoints: EndpointModule['endpoints'] = {
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const id = (field(ctx, 'ReportId') ?? '').trim();
     const source = field(ctx, 'sourcelocation') ?? '';
-    if (!(source in SOURCE_LOCATIONS)) return failure(400, 'Unknown source location.');
+    if (!Object.hasOwn(SOURCE_LOCATIONS, source)) return failure(400, 'Unknown source location.');
     const reports = serviceReports(ctx.state);
-    const doc = Object.prototype.hasOwnProperty.call(reports.byId, id) ? reports.byId[id] : undefined;
+    const doc = Object.hasOwn(reports.byId, id) ? reports.byId[id] : undefined;
     if (!doc || !userMayOpen(user, doc)) return failure(404, 'The report could not be found.');
     const reply = envelope(structuredClone(doc));
     // A hand-over to the device, or the user's choice to delete a live report online:

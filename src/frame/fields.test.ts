@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFieldBehaviour, textInputKind } from './fields.ts';
 
-const touch = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+const press = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 const tap = (el: Element) => {
-  touch(el, 'touchstart');
-  touch(el, 'touchend');
+  press(el, 'pointerdown');
+  press(el, 'pointerup');
 };
 function enter(el: Element): KeyboardEvent {
   const e = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true });
@@ -83,7 +83,7 @@ describe('text fields', () => {
   });
 
   it('read-only texts take no tap or key', () => {
-    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    const end = new Event('pointerup', { bubbles: true, cancelable: true });
     byId('ro').dispatchEvent(end);
     const key = new KeyboardEvent('keypress', { key: 'a', bubbles: true, cancelable: true });
     byId('ro').dispatchEvent(key);
@@ -111,9 +111,9 @@ describe('the field in use', () => {
 
   it('keeps the focus after a drag, except the tree search', () => {
     const drag = (el: Element) => {
-      touch(el, 'touchstart');
-      touch(el, 'touchmove');
-      touch(el, 'touchend');
+      press(el, 'pointerdown');
+      press(el, 'pointermove');
+      press(el, 'pointerup');
     };
     byId('a').focus();
     drag(byId('elsewhere'));

@@ -69,27 +69,69 @@ export function titleBarPresent(): boolean {
   return document.getElementById('yourname') != null;
 }
 
+/** The frame's wait for the title bar, as the page's own start sees it. */
+export interface TitleBarWait {
+  /** Resolves once the start-up has run: the title bar came, or the tries are used up. */
+  readonly started: Promise<void>;
+  /**
+   * Waits for the fragments on their way: true when the start-up has run then (it runs
+   * here when the title bar has just come), false while the title bar is still missing.
+   */
+  settled(): Promise<boolean>;
+}
+
 /**
  * Loads the fragments and checks for the title bar 250 ms later, loading again after
  * each miss; once the bar is there, or after the check that follows the last allowed
- * load, runs `then` once.
+ * load, runs `then` once. A check that finds the last load still on its way waits for
+ * it rather than loading again: on a slow link a new load would only queue behind it.
  */
 export function waitForTitleBar(
   load: () => Promise<void> | void,
   present: () => boolean,
   then: () => void,
   maxLoads = TITLE_BAR_MAX_LOADS,
-): void {
+): TitleBarWait {
   let loads = 0;
+  let done = false;
+  let onStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (onStarted = resolve));
+  let inFlight: Promise<void> | null = null;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    console.log('Header was found.');
+    then();
+    onStarted();
+  };
   const attempt = () => {
     loads++;
-    void load();
+    const result = load();
+    if (result instanceof Promise) {
+      const mine: Promise<void> = result.then(
+        () => undefined,
+        () => undefined,
+      );
+      inFlight = mine;
+      void mine.then(() => {
+        if (inFlight === mine) inFlight = null;
+      });
+    } else inFlight = null;
     setTimeout(check, TITLE_BAR_CHECK_MS);
   };
   const check = () => {
-    if (!present() && loads < maxLoads) return attempt();
-    console.log('Header was found.');
-    then();
+    if (done) return;
+    if (present() || loads >= maxLoads) return finish();
+    if (inFlight) return void inFlight.then(check);
+    attempt();
   };
   attempt();
+  return {
+    started,
+    async settled() {
+      while (inFlight && !done) await inFlight;
+      if (!done && present()) finish();
+      return done;
+    },
+  };
 }

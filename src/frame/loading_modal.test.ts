@@ -31,11 +31,11 @@ const cancelPart = () => document.querySelector('#Loader ._cancelButtonDiv')!;
 const shows = (el: Element | null) => !!el && !el.classList.contains('_hide');
 const level = (i: number) => document.querySelector(`#_report${i} ._totalUploadPercentageDone`)!.textContent;
 
-// jsdom reports touch events, so the page reacts to touches as on a device.
-const touch = (target: Element, type: string) => target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+// Presses as pointer events, as a finger, pen or mouse brings them.
+const press = (target: Element, type: string) => target.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 function tap(target: Element): void {
-  touch(target, 'touchstart');
-  touch(target, 'touchend');
+  press(target, 'pointerdown');
+  press(target, 'pointerup');
 }
 
 beforeEach(() => {
@@ -107,9 +107,9 @@ describe('busy modal', () => {
     expect(openPage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
     const loader = document.getElementById('Loader')!;
-    touch(loader, 'touchstart');
-    touch(loader, 'touchmove');
-    touch(loader, 'touchend');
+    press(loader, 'pointerdown');
+    press(loader, 'pointermove');
+    press(loader, 'pointerup');
     expect(openPage).not.toHaveBeenCalled();
     tap(loader);
     expect(openPage).toHaveBeenCalledWith('UserSettings');
@@ -163,7 +163,7 @@ describe('close cross', () => {
     installModalHandlers();
     document.body.insertAdjacentHTML('beforeend', '<div class="_singleSelectListChosenOption"></div>');
     document.getElementById('modalArea')!.innerHTML = '<div class="contentModal"><span class="_closeModal">x</span></div>';
-    touch(document.querySelector('._closeModal')!, 'touchstart');
+    press(document.querySelector('._closeModal')!, 'pointerdown');
     expect(document.getElementById('modalArea')!.children).toHaveLength(0);
     expect(document.getElementById('_questionNavButtonDiv')!.classList).not.toContain('_hide');
     expect(document.querySelector('._singleSelectListChosenOption')!.classList).toContain('disabledSelect');

@@ -3,7 +3,9 @@
 import '../platform/dialogs.ts';
 import { exitApp } from '../platform/app_lifecycle.ts';
 import { onBackButton, onDeviceReady } from '../platform/device.ts';
+import { kv } from '../platform/kv.ts';
 import { registerOfflineShell } from '../platform/offline_shell.ts';
+import { onShownFromHistory, openPage } from '../platform/page_host.ts';
 import { runEntryScript } from './entry.ts';
 import { ignoreShownFailures } from './failure.ts';
 import { installModalHandlers } from './loading_modal.ts';
@@ -35,4 +37,10 @@ const ssoList = document.getElementById('_ssoList') as HTMLSelectElement | null;
 ssoList?.addEventListener('change', () => startSignOn(ssoList.value));
 
 onBackButton(exitApp);
+// The sign-in page leaves the history when it is done, but the pages of a sign-on in the
+// embedded browser leave entries of it behind: going back to one while signed in shows
+// the home page, never an empty sign-in form.
+onShownFromHistory(() => {
+  if (kv.get('ukey') != null) openPage('frontPage');
+});
 onDeviceReady(() => void PerformLoginTranslation());

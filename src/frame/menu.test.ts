@@ -15,10 +15,10 @@ const { answerDialog, openDialogs } = await import('../platform/dialogs.ts');
 const { installMainMenu, mainMenuOpen, MENU_PAGES } = await import('./menu.ts');
 
 const HEADER = readFileSync(resolve(import.meta.dirname, '../../public/fragments/header.html'), 'utf8');
-const touch = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+const press = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
 const tap = (id: string) => {
-  touch(document.getElementById(id)!, 'touchstart');
-  touch(document.getElementById(id)!, 'touchend');
+  press(document.getElementById(id)!, 'pointerdown');
+  press(document.getElementById(id)!, 'pointerup');
 };
 const faded = () => ['titleArea', 'imgArea', 'pageContent'].filter((id) => document.getElementById(id)!.classList.contains('fadedBackground'));
 const settle = () => new Promise((r) => setTimeout(r, 0));

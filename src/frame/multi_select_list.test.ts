@@ -19,8 +19,8 @@ const counts = (root: Element) => `${root.querySelector('._selectedOptionCount')
 const entry = (t: string) => [...modal().querySelectorAll<HTMLElement>('._searchableMultiSelectOption')].find((e) => e.textContent === t)!;
 
 function tap(el: Element): void {
-  el.dispatchEvent(new Event('touchstart', { bubbles: true }));
-  el.dispatchEvent(new Event('touchend', { bubbles: true }));
+  el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  el.dispatchEvent(new Event('pointerup', { bubbles: true }));
 }
 
 function search(text: string): void {
@@ -124,9 +124,9 @@ describe('moving', () => {
   it('a drag over an entry moves nothing', () => {
     build();
     const b = entry('b');
-    b.dispatchEvent(new Event('touchstart', { bubbles: true }));
-    b.dispatchEvent(new Event('touchmove', { bubbles: true }));
-    b.dispatchEvent(new Event('touchend', { bubbles: true }));
+    b.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    b.dispatchEvent(new Event('pointermove', { bubbles: true }));
+    b.dispatchEvent(new Event('pointerup', { bubbles: true }));
     expect(lower()).toEqual(['a', 'b', 'c']);
   });
 
@@ -182,9 +182,9 @@ describe('open, close and search', () => {
   it('after a drag, a key does not filter; after the next tap it does', () => {
     build();
     const field = modal().querySelector<HTMLInputElement>('._multiSelectSearchBar')!;
-    field.dispatchEvent(new Event('touchstart', { bubbles: true }));
-    field.dispatchEvent(new Event('touchmove', { bubbles: true }));
-    field.dispatchEvent(new Event('touchend', { bubbles: true }));
+    field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    field.dispatchEvent(new Event('pointermove', { bubbles: true }));
+    field.dispatchEvent(new Event('pointerup', { bubbles: true }));
     search('a');
     expect(counts(modal())).toBe('1/3');
     tap(field);

@@ -3,13 +3,13 @@ import '../platform/dialogs.ts';
 import { onDeviceReady } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
 import { registerOfflineShell } from '../platform/offline_shell.ts';
-import { reloadPage } from '../platform/page_host.ts';
+import { reloadPageMarked, takeReloadMark } from '../platform/page_host.ts';
 import { APP_VERSION } from '../platform/settings.ts';
 import { installDeviceEvents } from './device_events.ts';
 import { ignoreShownFailures } from './failure.ts';
 import { installFieldBehaviour } from './fields.ts';
 import { RunHeaderStartUP } from './header.ts';
-import { loadIncludes, titleBarPresent, waitForTitleBar } from './includes.ts';
+import { loadIncludes, titleBarPresent, waitForTitleBar, type TitleBarWait } from './includes.ts';
 import { installLanguageControls } from './languages.ts';
 import { installModalHandlers } from './loading_modal.ts';
 import { installMainMenu } from './menu.ts';
@@ -29,14 +29,35 @@ export interface FramePageOptions {
   requires?: readonly string[];
   /** The page's own functions the frame calls (connectivity probe, client check, …). */
   services?: Partial<FrameServices>;
+  /** Settles once the page has fetched its own large files (the database engine); the offline shell fills its cache after it. */
+  loadsFirst?: Promise<unknown>;
 }
 
-async function pageOwnStart(options: FramePageOptions): Promise<void> {
+// A page reloaded by its own start does not reload itself again: on a link that keeps
+// failing, reloading would go on without end.
+let cameFromReload = false;
+
+function reloadOnce(): boolean {
+  if (cameFromReload) {
+    console.log('The page is still missing parts of its markup after reloading once; it waits for them.');
+    return false;
+  }
+  reloadPageMarked();
+  return true;
+}
+
+async function pageOwnStart(options: FramePageOptions, header: TitleBarWait): Promise<void> {
   // Without a sign-in the frame's start-up has sent the page to `login`.
+  if (kv.get('ukey') == null) return;
+  // Fragments still on their way are waited for; only those that did not come make the page reload.
+  if (!(await header.settled())) {
+    if (reloadOnce()) return;
+    await header.started;
+  }
   if (kv.get('ukey') == null) return;
   const needed = ['yourname', ...(options.requires ?? [])];
   if (needed.some((id) => !document.getElementById(id))) {
-    reloadPage();
+    reloadOnce();
     return;
   }
   await options.onReady?.();
@@ -52,6 +73,7 @@ let started = false;
 export function startFramePage(options: FramePageOptions = {}): void {
   if (started) return;
   started = true;
+  cameFromReload = takeReloadMark();
   kv.set('versionNumber', APP_VERSION);
   // A client change cut short leaves this "true", which would keep every busy modal up on every page.
   kv.set('MakeLoadingModalStay', 'false');
@@ -64,13 +86,13 @@ export function startFramePage(options: FramePageOptions = {}): void {
   installMainMenu();
   installFieldBehaviour();
   installLanguageControls();
-  registerOfflineShell();
+  registerOfflineShell(options.loadsFirst);
   whenMarkupReady(() => {
     installDeviceEvents();
     onDeviceReady(() => {
       // Same delay, set first: the frame's start-up runs before the page's own start.
-      waitForTitleBar(loadIncludes, titleBarPresent, RunHeaderStartUP);
-      setTimeout(() => void pageOwnStart(options), PAGE_START_DELAY_MS);
+      const header = waitForTitleBar(loadIncludes, titleBarPresent, RunHeaderStartUP);
+      setTimeout(() => void pageOwnStart(options, header), PAGE_START_DELAY_MS);
     });
   });
 }

@@ -316,6 +316,33 @@ describe('the client list after the sign-in', () => {
     expect(openPage).not.toHaveBeenCalled();
     expect(log.mock.calls.flat().join('\n')).not.toContain(KEY);
   });
+
+  it('a key the full store refuses ends the sign-in there, with only the store-full alert', async () => {
+    const { s, openPage } = await fresh();
+    const sent = service(null, { json: { model: CLIENTS } });
+    const setItem = Storage.prototype.setItem;
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k === 'ukey') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    });
+    try {
+      await expect(s.ProcessLoginSuccessData(RESULT)).rejects.toBeInstanceOf((await import('./failure.ts')).ShownFailure);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(dialogTexts()).toEqual([expect.stringMatching(/^Error 4\.0\.4\.1: /)]);
+    expect(localStorage.getItem('ukey')).toBeNull();
+    expect(sent).toHaveLength(0);
+    expect([button().textContent, button().disabled]).toEqual(['Login', false]);
+    expect(openPage).not.toHaveBeenCalled();
+  });
+
+  it('a failure after another service address leaves urlRoot as it was', async () => {
+    const { s } = await fresh();
+    service(null, null);
+    await expect(s.ProcessLoginSuccessData({ ...RESULT, ServerURL: 'https://eu.svc.example/App/' })).rejects.toMatchObject({ code: '3.0.6.1' });
+    expect(localStorage.getItem('urlRoot')).toBe(ROOT);
+  });
 });
 
 describe('DetermineTargetLocation', () => {

@@ -178,10 +178,14 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   const serverUrl = acceptedServerUrl(r.ServerURL);
   if (serverUrl == null) {
     console.log(`The service address of the sign-in is not an absolute http or https address ending in "/App/"; ${stored} stays in use.`);
-  } else if (serverUrl !== stored) {
-    kv.set('urlRoot', serverUrl);
   }
-  kv.set('ukey', textOf(r.key));
+  if (!kv.set('ukey', textOf(r.key))) {
+    // The full store was already told to the user; going on without a key would only end
+    // in the client list's failure.
+    removeLoadingModal();
+    restoreLoginButton();
+    throw new ShownFailure('', 'The sign-in key could not be stored.');
+  }
   kv.set('name', textOf(r.name));
   kv.set('defaultclientid', textOf(r.defaultclientid));
   kv.set('clientname', textOf(r.clientname));
@@ -191,7 +195,11 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   await ReSetUserClientList(serverUrl ?? stored);
 }
 
-/** Fetches the user's clients at the base URL into `clientList`, then goes on to the home page. */
+/**
+ * Fetches the user's clients at the base URL into `clientList`, then goes on to the home page.
+ * The base URL becomes `urlRoot` only here, once the sign-in is complete: a sign-in cut short
+ * must not send every later one to its address.
+ */
 export async function ReSetUserClientList(base: string): Promise<void> {
   const reply = await post(`${base}clientaccess?`, { form: { key: kv.get('ukey') ?? '' } });
   const got = replyModel(reply);
@@ -204,6 +212,7 @@ export async function ReSetUserClientList(base: string): Promise<void> {
     restoreLoginButton();
     throw failure;
   }
+  if (kv.get('urlRoot') !== base) kv.set('urlRoot', base);
   kv.set('clientList', '');
   const pairs = clientPairs(got.model);
   if (pairs) {

@@ -26,8 +26,8 @@ const entries = (name: string) => [...block(name).querySelectorAll<HTMLElement>(
 const visibleTexts = (name: string) => entries(name).filter((e) => !e.classList.contains('_singleSelectSearchHidden')).map((e) => e.textContent);
 
 function tap(el: Element): void {
-  el.dispatchEvent(new Event('touchstart', { bubbles: true }));
-  el.dispatchEvent(new Event('touchend', { bubbles: true }));
+  el.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  el.dispatchEvent(new Event('pointerup', { bubbles: true }));
 }
 
 function type(field: HTMLInputElement, text: string): void {
@@ -191,9 +191,9 @@ describe('taps', () => {
     priorities();
     tap($('._singleSelectListShowOne'));
     const e = entries('_PriorityList')[0];
-    e.dispatchEvent(new Event('touchstart', { bubbles: true }));
-    e.dispatchEvent(new Event('touchmove', { bubbles: true }));
-    e.dispatchEvent(new Event('touchend', { bubbles: true }));
+    e.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    e.dispatchEvent(new Event('pointermove', { bubbles: true }));
+    e.dispatchEvent(new Event('pointerup', { bubbles: true }));
     expect(shown('_PriorityList').textContent).toBe('Medium');
     expect(layer().classList.contains('_hide')).toBe(false);
   });
@@ -246,8 +246,8 @@ describe('search', () => {
   it('runs 200 ms after the last key, on change and paste too, and after a drag', () => {
     const field = searchable();
     field.value = 'ab';
-    field.dispatchEvent(new Event('touchstart', { bubbles: true }));
-    field.dispatchEvent(new Event('touchmove', { bubbles: true }));
+    field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    field.dispatchEvent(new Event('pointermove', { bubbles: true }));
     field.dispatchEvent(new Event('paste', { bubbles: true }));
     vi.advanceTimersByTime(150);
     field.value = 'c';

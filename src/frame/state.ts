@@ -4,10 +4,10 @@
 export const frameState = {
   /** The service's base URL, ending in "/App/". */
   root: '',
-  /** Event that ends a tap ("touchend", or "mouseup" where there is no touch). */
-  clickEvent: 'mouseup' as 'touchend' | 'mouseup',
-  /** Event that starts a press ("touchstart", or "mousedown"). */
-  startClickEvent: 'mousedown' as 'touchstart' | 'mousedown',
+  /** Event that ends a tap: the release of a finger, pen or mouse button. */
+  clickEvent: 'pointerup' as const,
+  /** Event that starts a press. */
+  startClickEvent: 'pointerdown' as const,
   /** Whether the present press moved or lasted too long to count as a tap. */
   hasBeenDraggedOrSwiped: false,
   touchStartTime: 0,

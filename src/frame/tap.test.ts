@@ -1,16 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerDialog, openDialogs } from '../platform/dialogs.ts';
-import { installTapRule, onPressStart, onTap } from './tap.ts';
+import { DRAG_SLOP_PX, installTapRule, onPressStart, onTap } from './tap.ts';
 
-// jsdom reports touch events, so the rule works on touches as on a device.
-const touch = (el: Element, type: string) => el.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+type Kind = 'touch' | 'pen' | 'mouse';
+const AT = { x: 40, y: 40 };
 
-function press(el: Element, { heldMs = 0, moved = false } = {}): void {
-  touch(el, 'touchstart');
-  if (moved) touch(el, 'touchmove');
+function pointer(el: Element, type: string, kind: Kind, at = AT, button = 0): PointerEvent {
+  const e = new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: kind, pointerId: kind === 'mouse' ? 1 : 7, clientX: at.x, clientY: at.y, button });
+  el.dispatchEvent(e);
+  return e;
+}
+
+/** A press by finger (the default), pen or mouse: moved by `moved` px, held for `heldMs`. */
+function press(el: Element, { kind = 'touch' as Kind, heldMs = 0, moved = 0, cancelled = false, button = 0 } = {}): void {
+  pointer(el, 'pointerdown', kind, AT, button);
+  if (moved) pointer(el, 'pointermove', kind, { x: AT.x, y: AT.y + moved }, button);
   vi.advanceTimersByTime(heldMs);
-  touch(el, 'touchend');
+  pointer(el, cancelled ? 'pointercancel' : 'pointerup', kind, { x: AT.x, y: AT.y + moved }, button);
 }
 
 const entry = vi.fn();
@@ -38,18 +45,39 @@ describe('tap rule', () => {
   });
 
   it.each([
-    [{ moved: true }, false],
+    [{}, true],
+    [{ kind: 'mouse' }, true],
+    [{ kind: 'pen' }, true],
+    [{ moved: 40 }, false],
+    [{ kind: 'pen', moved: 40 }, false],
+    [{ moved: DRAG_SLOP_PX }, true],
+    [{ moved: DRAG_SLOP_PX + 1 }, false],
+    // A mouse has no drag: only holding it too long refuses the press.
+    [{ kind: 'mouse', moved: 40 }, true],
     [{ heldMs: 1001 }, false],
+    [{ kind: 'mouse', heldMs: 1001 }, false],
     [{ heldMs: 1000 }, true],
-  ])('a press %j counts as a tap: %s', (how, counts) => {
+    // The browser took the press over for a scroll: no release comes.
+    [{ cancelled: true }, false],
+    [{ kind: 'mouse', button: 2 }, false],
+  ] as const)('a press %j counts as a tap: %s', (how, counts) => {
     press(document.getElementById('e1')!, how);
     expect(entry).toHaveBeenCalledTimes(counts ? 1 : 0);
   });
 
-  it('the next press starts afresh after a drag', () => {
-    press(document.getElementById('e1')!, { moved: true });
-    press(document.getElementById('e1')!);
-    expect(entry).toHaveBeenCalledTimes(1);
+  it('the next press starts afresh after a drag, a long press or another mouse button', () => {
+    const el = document.getElementById('e1')!;
+    for (const how of [{ moved: 40 }, { heldMs: 1500 }, { kind: 'mouse', button: 2 }] as const) {
+      press(el, how);
+      press(el);
+    }
+    expect(entry).toHaveBeenCalledTimes(3);
+  });
+
+  it('synthetic presses without a position: any movement is a drag', () => {
+    const el = document.getElementById('e1')!;
+    for (const type of ['pointerdown', 'pointermove', 'pointerup']) el.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(entry).not.toHaveBeenCalled();
   });
 
   it('a faded part of the page takes no taps', () => {
@@ -58,12 +86,15 @@ describe('tap rule', () => {
     expect(entry).not.toHaveBeenCalled();
   });
 
-  it('the close cross reacts when the press starts', () => {
-    const closed = vi.fn();
+  it.each(['touch', 'mouse'] as const)('the close cross reacts when the %s press starts; its release taps nothing beneath', (kind) => {
+    const closed = vi.fn((el: HTMLElement) => el.remove());
     onPressStart('._closeModal', closed);
     document.body.insertAdjacentHTML('beforeend', '<span class="_closeModal">x</span>');
-    touch(document.querySelector('._closeModal')!, 'touchstart');
+    pointer(document.querySelector('._closeModal')!, 'pointerdown', kind);
     expect(closed).toHaveBeenCalledTimes(1);
+    // What the modal covered gets the release.
+    pointer(document.getElementById('e1')!, 'pointerup', kind);
+    expect(entry).not.toHaveBeenCalled();
   });
 });
 
@@ -81,7 +112,7 @@ describe('offline-disabled controls', () => {
   it('a drag over it shows nothing; once the mark is gone it works again', () => {
     const el = document.getElementById('e1')!;
     el.classList.add('_offlineDisabled');
-    press(el, { moved: true });
+    press(el, { moved: 40 });
     expect(openDialogs()).toEqual([]);
     el.classList.replace('_offlineDisabled', '_offlineUnDisabled');
     press(el);

@@ -5,6 +5,7 @@
 // In the web build it is an iframe overlay. A script can only run in (and the address
 // can only be read of) pages of the app's own origin; pages of other sites are shown,
 // and report their load with an empty address.
+import { BACK_BUTTON_EVENT, pressBackButton } from './device.ts';
 
 export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 
@@ -112,14 +113,35 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     }
   };
 
+  // Escape inside a page of our own origin is the back button too.
+  const passEscape = () => {
+    try {
+      frame.contentWindow?.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') pressBackButton();
+      });
+    } catch {
+      // another site's page keeps its keys
+    }
+  };
+
   frame.addEventListener('load', () => {
     if (closed || !navigated) return;
+    passEscape();
     const loaded = frameUrl(frame);
     if (loaded) address.textContent = loaded;
     else address.textContent = '';
     const status = frameStatus(frame);
     if (status >= 400) {
       emit({ type: 'loaderror', url: loaded, message: `HTTP ${status}` });
+      return;
+    }
+    if (!loaded && sameOrigin) {
+      // Another site's page, or the browser's error page for our own server: only asking
+      // the server again tells them apart.
+      void reachable().then((failure) => {
+        if (failure != null) emit({ type: 'loaderror', url: '', message: failure });
+        else emit({ type: 'loadstop', url: '' });
+      });
       return;
     }
     watchUnload();
@@ -148,6 +170,7 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     close() {
       if (closed) return;
       closed = true;
+      window.removeEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
       overlay.remove();
       emit({ type: 'exit', url: '' });
     },
@@ -156,16 +179,39 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     },
   };
   closeButton.addEventListener('click', () => browser.close());
+  // While it is open the device's back button closes it, and the page under it does not
+  // see the press (on the sign-in page that would close the app).
+  function closeOnBack(e: Event): void {
+    e.stopImmediatePropagation();
+    browser.close();
+  }
+  window.addEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
 
-  // An iframe says nothing of a page that failed to load. Pages of the app's own origin
-  // tell their status once loaded; another site's address is tried first, so that an
-  // unreachable server is reported as a load error instead of a blank page.
+  // An iframe says nothing of a page that failed to load: it shows the browser's error
+  // page and reports a load like any other. Pages of the app's own origin tell their
+  // status once loaded, and when one cannot be read its server is asked again (it may be
+  // down while this page came from the offline shell); another site's address is tried
+  // first. Either way an unreachable server is a load error, not a blank page.
+  let target: URL | null = null;
+  try {
+    target = new URL(url, location.href);
+  } catch {
+    target = null;
+  }
+  const sameOrigin = target?.origin === location.origin;
+  const cache: RequestCache = options.clearCache === false ? 'default' : 'no-store';
+  /** Null when the server of the address answers at all, whatever its status; else why not. */
+  const reachable = async (method = 'HEAD'): Promise<string | null> => {
+    try {
+      await fetch(target!.href, { method, mode: 'no-cors', redirect: 'manual', cache });
+      return null;
+    } catch (err) {
+      return err instanceof Error ? err.message : String(err);
+    }
+  };
   const start = async () => {
     emit({ type: 'loadstart', url });
-    let target: URL;
-    try {
-      target = new URL(url, location.href);
-    } catch {
+    if (!target) {
       emit({ type: 'loaderror', url, message: `Invalid address: ${url}` });
       return;
     }
@@ -173,11 +219,10 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
       emit({ type: 'loaderror', url, message: 'net::ERR_INTERNET_DISCONNECTED' });
       return;
     }
-    if (target.origin !== location.origin) {
-      try {
-        await fetch(target.href, { method: 'GET', mode: 'no-cors', redirect: 'manual', cache: options.clearCache === false ? 'default' : 'no-store' });
-      } catch (err) {
-        emit({ type: 'loaderror', url, message: err instanceof Error ? err.message : String(err) });
+    if (!sameOrigin) {
+      const failure = await reachable('GET');
+      if (failure != null) {
+        emit({ type: 'loaderror', url, message: failure });
         return;
       }
     }

@@ -2,9 +2,35 @@
 
 export type PageName = string;
 
+/** Pages only passed through: the entry page routes, the sign-in page is left once signed in. */
+const PASSED_THROUGH: ReadonlySet<PageName> = new Set(['index', 'login']);
+
+/**
+ * Whether opening `to` from `from` takes the place of `from` in the history, so that
+ * going back never lands on it: leaving the entry or sign-in page, reaching the sign-in
+ * page (signed out, a signed-in page would only send the user back to it), and a page
+ * opened again from itself.
+ */
+export function replacesInHistory(from: PageName, to: PageName): boolean {
+  return PASSED_THROUGH.has(from) || to === 'login' || from === to;
+}
+
 /** Opens the named page (`login`, `RG`, …) in place of this one. */
 export function openPage(name: PageName): void {
-  location.href = pageUrl(name);
+  const url = pageUrl(name);
+  if (replacesInHistory(currentPageName(), name)) location.replace(url);
+  else location.href = url;
+}
+
+/**
+ * Runs the function when this page is shown again by going back or forth in the history
+ * (kept in memory or loaded anew), not when it is opened.
+ */
+export function onShownFromHistory(fn: () => void): void {
+  window.addEventListener('pageshow', (e) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    if (e.persisted || nav?.type === 'back_forward') fn();
+  });
 }
 
 /** Address of a page of the app, wherever the present document lies. */
@@ -15,6 +41,29 @@ export function pageUrl(name: PageName): string {
 
 export function reloadPage(): void {
   location.reload();
+}
+
+const RELOAD_MARK = 'mn:reloadedPage';
+
+/** Reloads the page and marks the new document as that reload (see `takeReloadMark`). */
+export function reloadPageMarked(): void {
+  try {
+    sessionStorage.setItem(RELOAD_MARK, location.pathname);
+  } catch {
+    // without session storage the next start cannot tell; it reloads at most once more
+  }
+  location.reload();
+}
+
+/** Whether this document is a reload of the same page by `reloadPageMarked`; the mark is used up. */
+export function takeReloadMark(): boolean {
+  try {
+    const mark = sessionStorage.getItem(RELOAD_MARK);
+    sessionStorage.removeItem(RELOAD_MARK);
+    return mark === location.pathname;
+  } catch {
+    return false;
+  }
 }
 
 /** The name of the page shown, from its file name ("index" for the site root). */

@@ -7,7 +7,7 @@ import type { Database } from '../platform/sqlite/types.ts';
 import { checkConnection } from './connectivity.ts';
 import { MNLdb } from './database.ts';
 import { startLiveQueueRetry } from './live_updates.ts';
-import { startStore } from './store_start.ts';
+import { startStore, storeOpened } from './store_start.ts';
 
 /** The page's database handle in the shape the frame's units take. */
 const handleAsDatabase: Database = {
@@ -24,7 +24,7 @@ export function startStoreFramePage(options: FramePageOptions = {}): void {
   registerFrameServices({ checkConnection });
   // And sends the waiting live updates again while online, whatever the page.
   startLiveQueueRetry();
-  startFramePage(options);
+  startFramePage({ loadsFirst: storeOpened, ...options });
   // Lets the browser journeys wait until the page's database work given so far is done.
   if (typeof window !== 'undefined') (window as any).__mnDatabase = { settled: () => MNLdb.settled() };
 }

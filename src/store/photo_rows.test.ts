@@ -51,9 +51,9 @@ describe('photo rows', () => {
   });
 
   it.each([
-    ['rename', () => updatePictureNameAndDescription('n', 'd', 7001, 5001), '1.2.3.5'],
-    ['delete', () => deletePicture(7001, 0, 1, 5001), '1.2.5.1'],
-  ])('a failed %s shows %s and removes the busy modal', async (_, op, code) => {
+    ['rename', '1.2.3.5', () => updatePictureNameAndDescription('n', 'd', 7001, 5001)],
+    ['delete', '1.2.5.1', () => deletePicture(7001, 0, 1, 5001)],
+  ])('a failed %s shows %s and removes the busy modal', async (_, code, op) => {
     await createNewRGTemplateTableRow(seedReport(5001));
     await db.batch([
       { sql: "CREATE TRIGGER u BEFORE UPDATE ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'database is locked'); END" },

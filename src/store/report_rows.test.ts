@@ -129,11 +129,11 @@ describe('the routine save and the save on leaving', () => {
   });
 
   it.each([
-    ['routine save without text', () => updateRGTemplateTableJustReport(5003, true, ''), '4.1.4.4', true],
-    ['routine save batch', () => updateRGTemplateTableJustReport(5003, true, '{}'), '1.1.4.3', true],
-    ['save on leaving batch', () => updateRGTemplateAfterLeavingRGPage(5003, '{}', true), '1.1.4.4', true],
-    ['save on leaving without text', () => updateRGTemplateAfterLeavingRGPage(5003, null, true), '4.1.4.5', false],
-  ])('%s shows %s', async (_, save, code, rejects) => {
+    ['routine save without text', '4.1.4.4', () => updateRGTemplateTableJustReport(5003, true, ''), true],
+    ['routine save batch', '1.1.4.3', () => updateRGTemplateTableJustReport(5003, true, '{}'), true],
+    ['save on leaving batch', '1.1.4.4', () => updateRGTemplateAfterLeavingRGPage(5003, '{}', true), true],
+    ['save on leaving without text', '4.1.4.5', () => updateRGTemplateAfterLeavingRGPage(5003, null, true), false],
+  ])('%s shows %s', async (_, code, save, rejects) => {
     await stored(5003);
     await failUpdatesOf('rgTemplates');
     const outcome = await save().then(

@@ -1,0 +1,1 @@
+export function installNeeded(dir: string): string | null;
