@@ -1,0 +1,8 @@
+// Client list page: the list of clients fills its content later.
+import { setPageTitle } from '../../frame/page/header.ts';
+import { startPage } from '../../app/start_page.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
+
+startPage({
+  onReady: () => setPageTitle(TranslateLabel('Client List')),
+});
