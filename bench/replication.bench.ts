@@ -8,22 +8,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath } from '../e2e/harness.ts';
-import { summarise } from './measure.ts';
-import { timeOutsideRead, timeReplication } from './replication_work.ts';
+import { chromiumPath } from '../test/support/harness.ts';
+import { timeOutsideRead, timeReplication } from '../test/support/replication_work.ts';
+import { note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const GOALS = { step: 60, recheck: 20, outsideRead: 2 };
 
 function report(where: string, runs: { step: number; recheck: number; copies: number }[], outside: { median: number; readers: number }[]): void {
-  const step = summarise(`${where}: replicate the section, the 100 ms step (${runs[0].copies} rule copies)`, runs.map((r) => r.step));
-  const recheck = summarise(`${where}: the ${runs[0].copies} re-checks, in all`, runs.map((r) => r.recheck));
-  const read = summarise(`${where}: an outside item read by ${outside[0].readers - 1} copies and its rule, one answer`, outside.map((o) => o.median));
-  console.log(
-    `${where}: goals step < ${GOALS.step} ms (${step.median < GOALS.step ? 'met' : 'MISSED'}), re-checks < ${GOALS.recheck} ms (${recheck.median < GOALS.recheck ? 'met' : 'MISSED'}), ` +
-      `outside answer < ${GOALS.outsideRead} ms (${read.median < GOALS.outsideRead ? 'met' : 'MISSED'})`,
-  );
+  summarise(`${where}: replicate the section, the 100 ms step`, runs.map((r) => r.step), GOALS.step);
+  summarise(`${where}: its re-checks, in all`, runs.map((r) => r.recheck), GOALS.recheck);
+  summarise(`${where}: one answer to an outside item`, outside.map((o) => o.median), GOALS.outsideRead);
+  note(`${where}: ${runs[0].copies} rule copies made and checked again; the outside item is read by its rule and ${outside[0].readers - 1} copies`);
 }
 
 describe('replication', () => {

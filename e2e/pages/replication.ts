@@ -1,8 +1,9 @@
 // A report page stand-in for the replication journeys: it opens the stored row of
 // `currentReportID`, draws the tree in the report page's entry form, and hands replication the
 // page functions it calls, small stand-ins where the report page's own are not built yet.
-import { createNewSingleSelectList } from '../../src/frame/single_select_list.ts';
-import { onTap } from '../../src/frame/tap.ts';
+import { startPage } from '../../src/app/start_page.ts';
+import { onTap } from '../../src/frame/page/tap.ts';
+import { createNewSingleSelectList } from '../../src/frame/widgets/single_select_list.ts';
 import { kv } from '../../src/platform/kv.ts';
 import {
   OpenReport,
@@ -13,10 +14,9 @@ import {
   type QuestionNode,
   type TriggerConsequence,
 } from '../../src/rules/index.ts';
-import { ForceReplication, bindReplicateTap, replicationsDone, setReplicationPage } from '../../src/report_page/replication_run.ts';
-import { MNLdb } from '../../src/store/database.ts';
-import { startStoreFramePage } from '../../src/store/frame_page.ts';
-import { updateRGTemplateTableRow } from '../../src/store/report_rows.ts';
+import { ForceReplication, bindReplicateTap, replicationPort, replicationsDone } from '../../src/report_page/replication_run.ts';
+import { MNLdb } from '../../src/store/db/database.ts';
+import { updateRGTemplateTableRow } from '../../src/store/reports/report_rows.ts';
 import { drawTree } from '../../test/support/tree_entries.ts';
 
 const state = { optionChosen: 'None', filterOption: false, questionListBuilt: 0, counts: 0 };
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   kv.set('deviceActionID', String(rows[0].ActionID));
   open = new OpenReport(parseReportDocument(String(rows[0].Data)));
   engine = new RulesEngine(open, { RunTriggerConsequences });
-  setReplicationPage({
+  replicationPort.supply({
     report: () => open,
     engine: () => engine,
     RunTriggerConsequences,
@@ -98,4 +98,4 @@ async function start(): Promise<void> {
   document.body.setAttribute('data-ready', '1');
 }
 
-startStoreFramePage({ onReady: start });
+startPage({ onReady: start });

@@ -3,7 +3,7 @@
 import { treeEntryId } from '../../src/rules/index.ts';
 import { ReplicateHTMLEntry } from '../../src/report_page/replication_run.ts';
 import { drawTree } from '../../test/support/tree_entries.ts';
-import { replicationReport, timeOutsideRead, timeReplication } from '../../bench/replication_work.ts';
+import { replicationReport, timeOutsideRead, timeReplication } from '../../test/support/replication_work.ts';
 
 (window as any).bench = {
   replication() {

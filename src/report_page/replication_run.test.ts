@@ -7,11 +7,12 @@ import { OpenReport } from '../rules/structure.ts';
 import { RulesEngine } from '../rules/triggers.ts';
 import { searchReport } from '../rules/search.ts';
 
-vi.mock('../store/report_rows.ts', () => ({ updateRGTemplateTableRow: vi.fn(async () => undefined) }));
-vi.mock('../frame/single_select_list.ts', () => ({ setSelectListToDefault: vi.fn() }));
+vi.mock('../store/reports/report_rows.ts', () => ({ updateRGTemplateTableRow: vi.fn(async () => undefined) }));
+vi.mock('../frame/widgets/single_select_list.ts', () => ({ setSelectListToDefault: vi.fn() }));
 
-const { updateRGTemplateTableRow } = await import('../store/report_rows.ts');
-const { setSelectListToDefault } = await import('../frame/single_select_list.ts');
+const { updateRGTemplateTableRow } = await import('../store/reports/report_rows.ts');
+const { setSelectListToDefault } = await import('../frame/widgets/single_select_list.ts');
+const { resetPorts } = await import('../frame/port.ts');
 const run = await import('./replication_run.ts');
 
 const PAGE = `
@@ -39,7 +40,7 @@ function openPage(doc: ReportDocument, phone = false) {
     displaySpecificQuestion: vi.fn(),
     fillCounts: vi.fn(),
   };
-  run.setReplicationPage(page);
+  run.replicationPort.supply(page);
   drawTree(doc, byId('placeholder'));
   return { open, page, ran };
 }
@@ -60,7 +61,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.runOnlyPendingTimers();
-  run.resetReplicationPage();
+  run.forgetReplications();
+  resetPorts();
   vi.useRealTimers();
   vi.clearAllMocks();
 });
@@ -216,8 +218,9 @@ describe('the replicate icon and section names', () => {
     openPage(doc);
     run.bindReplicateTap();
     const icon = byId('location3-2').querySelector('._replicable')!;
-    icon.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    const press = (type: string) => new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'touch', pointerId: 7, clientX: 20, clientY: 20 });
+    icon.dispatchEvent(press('pointerdown'));
+    const end = press('pointerup');
     icon.dispatchEvent(end);
     expect(busy()).toBe('Replicating...');
     vi.advanceTimersByTime(100);

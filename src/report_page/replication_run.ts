@@ -2,10 +2,11 @@
 // document work 100 ms later (rules/replication.ts), the save and the tree refresh.
 // Replications run one at a time, in the order asked: each finds its source when it starts,
 // so two forced replications of one level give two consecutive replicas.
-import { createLoadingModal, removeLoadingModal } from '../frame/loading_modal.ts';
-import { setSelectListToDefault } from '../frame/single_select_list.ts';
-import { onTap } from '../frame/tap.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { createLoadingModal, removeLoadingModal } from '../frame/modals/loading_modal.ts';
+import { onTap } from '../frame/page/tap.ts';
+import { definePort } from '../frame/port.ts';
+import { setSelectListToDefault } from '../frame/widgets/single_select_list.ts';
 import { kv } from '../platform/kv.ts';
 import {
   CheckIfPathIsLastPath,
@@ -23,7 +24,7 @@ import {
   type RulesEngine,
   type TriggerConsequence,
 } from '../rules/index.ts';
-import { updateRGTemplateTableRow } from '../store/report_rows.ts';
+import { updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
 
 /** The document changes this long after a replication starts. */
 export const REPLICATION_STEP_MS = 100;
@@ -48,7 +49,9 @@ export interface ReplicationPage {
 }
 
 const nothing = () => undefined;
-const defaults: ReplicationPage = {
+
+/** Replication's port to the rest of the report page. */
+export const replicationPort = definePort<ReplicationPage>({
   report: nothing,
   engine: nothing,
   RunTriggerConsequences: nothing,
@@ -56,18 +59,12 @@ const defaults: ReplicationPage = {
   buildQuestionList: nothing,
   displaySpecificQuestion: nothing,
   fillCounts: nothing,
-};
+});
 
-export const replicationPage: ReplicationPage = { ...defaults };
+const replicationPage: Readonly<ReplicationPage> = replicationPort.fns;
 
-/** Hands the report page's functions in; absent ones keep what is there. */
-export function setReplicationPage(page: Partial<ReplicationPage>): void {
-  Object.assign(replicationPage, page);
-}
-
-/** Back to a page that handed in nothing, with no replication waiting (tests). */
-export function resetReplicationPage(): void {
-  Object.assign(replicationPage, defaults);
+/** No replication waiting or running (tests; the port itself goes back with `resetPorts`). */
+export function forgetReplications(): void {
   waiting.length = 0;
   running = false;
   lastRun = Promise.resolve();

@@ -8,7 +8,7 @@ import { ConditionType, ConsequenceType } from './document.ts';
 import { codeOf } from './equality.ts';
 import { idKey, sameId } from './ids.ts';
 import { pathText } from './paths.ts';
-import type { ReplicaPlacement } from './replication.ts';
+import type { ReplicaPlacement } from './replica_paths.ts';
 import { searchReport } from './search.ts';
 import type { OpenReport } from './structure.ts';
 import type { RulesEngine } from './triggers.ts';

@@ -1,4 +1,4 @@
-// The replication benchmark's work, shared by the Node run and the browser page: a generated
+// The replication benchmark's work, shared by its Node run and its browser page: a generated
 // 2,000-question report whose last section holds 200 questions (1,000 items) with 400 rules
 // on them, the replication of that section (document, rule copies, lookup tables and, where
 // there is a DOM, the tree entry copy), the 400 re-checks of its copies, and an answer to an
@@ -11,7 +11,7 @@ import {
   replicateNode,
   type ReplicaPlacement,
   type ReportDocument,
-} from '../src/rules/index.ts';
+} from '../../src/rules/index.ts';
 
 export const SHAPE = { sections: 10, sectionQuestions: 200, itemsPerSourceQuestion: 5, otherItems: 2, outsideRules: 600 };
 
