@@ -56,7 +56,13 @@ export const endpoints: EndpointModule['endpoints'] = {
   },
 };
 
+/** The seeded reports: `reports.json` and every `reports_*.json` beside it, in name order. */
+export function seededReports(seed: Record<string, any>): any[] {
+  const names = Object.keys(seed).filter((k) => k === 'reports' || k.startsWith('reports_')).sort();
+  return names.flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []));
+}
+
 export function init(state: ServiceState): void {
-  const docs: any[] = state.seed.reports ?? [];
+  const docs: any[] = seededReports(state.seed);
   state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [] } satisfies ServiceReports;
 }
