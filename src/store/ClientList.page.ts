@@ -1,8 +1,6 @@
-// Client list page: the list of clients fills its content later.
-import { setPageTitle } from '../frame/header.ts';
+// Client list page: the user's clients; a tap makes one the current client.
 import { startStoreFramePage } from './frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { installClientList, startClientList } from './reference/client_list_page.ts';
 
-startStoreFramePage({
-  onReady: () => setPageTitle(TranslateLabel('Client List')),
-});
+installClientList();
+startStoreFramePage({ onReady: startClientList });

@@ -7,6 +7,8 @@ import type { Database } from '../platform/sqlite/types.ts';
 import { checkConnection } from './connectivity.ts';
 import { MNLdb } from './database.ts';
 import { startLiveQueueRetry } from './live_updates.ts';
+import { clientCheck } from './reference/clients.ts';
+import { installClientFilter } from './reference/client_filter.ts';
 import { startStore, storeOpened } from './store_start.ts';
 
 /** The page's database handle in the shape the frame's units take. */
@@ -21,7 +23,8 @@ export function startStoreFramePage(options: FramePageOptions = {}): void {
   startStore();
   setNotificationDatabase(async () => handleAsDatabase);
   // The frame probes the service on the device's online and offline events.
-  registerFrameServices({ checkConnection });
+  registerFrameServices({ checkConnection, clientCheck });
+  installClientFilter();
   // And sends the waiting live updates again while online, whatever the page.
   startLiveQueueRetry();
   startFramePage({ loadsFirst: storeOpened, ...options });
