@@ -38,6 +38,8 @@ export const SEARCH_RESULT_LIMIT = 50;
 /** The new-report form shows its section this long after the rows arrived. */
 export const FORM_SHOW_DELAY_MS = 1000;
 export const SITE_CANCEL_DELAY_MS = 5000;
+/** What an option holds of a row; lists of 10,000 sites come through the worker, so no more. */
+const SITE_COLUMNS = 'pid, SiteID, KnownAs, Address';
 export const NO_MATCH_TEXT = 'No Sites found to fit that search, try retyping it.';
 
 /** Page-wide state of the site list. */
@@ -135,7 +137,7 @@ export async function fillSiteSelectList(
   void targetContainerWidth;
   const form = source === 'NewRG';
   if (form) createLoadingModal(`${TranslateLabel('Retrieving Site Data')}...`, SITE_CANCEL_DELAY_MS);
-  const [, rows] = await readRows([{ sql: CREATE_SITES }, { sql: 'SELECT * FROM sites WHERE ClientID = ? OR ClientID = ?', bind: bothIdForms(client) }], '2.3.6.17', '2.3.6.17');
+  const [, rows] = await readRows([{ sql: CREATE_SITES }, { sql: `SELECT ${SITE_COLUMNS} FROM sites WHERE ClientID = ? OR ClientID = ?`, bind: bothIdForms(client) }], '2.3.6.17', '2.3.6.17');
   const container = first('_sitesearchselect');
   container?.replaceChildren();
   const section = first('_newRGTableSection');
@@ -218,7 +220,7 @@ export async function SiteListDBFill(target: Element, SearchFor: string, client:
   const [, rows] = await readRows(
     [
       { sql: CREATE_SITES },
-      { sql: `SELECT * FROM sites WHERE (ClientID = ? OR ClientID = ?) AND (KnownAs LIKE ? OR SiteID LIKE ?) LIMIT ${SEARCH_RESULT_LIMIT}`, bind: [...bothIdForms(client), like, like] },
+      { sql: `SELECT pid, SiteID, KnownAs FROM sites WHERE (ClientID = ? OR ClientID = ?) AND (KnownAs LIKE ? OR SiteID LIKE ?) LIMIT ${SEARCH_RESULT_LIMIT}`, bind: [...bothIdForms(client), like, like] },
     ],
     '2.3.6.19',
     '2.3.6.19',
@@ -340,7 +342,7 @@ export async function reloadSiteList(control: HTMLElement): Promise<void> {
   dropDownloadedCopy(block);
   startRun(area);
   area.replaceChildren();
-  const [, rows] = await readRows([{ sql: CREATE_SITES }, { sql: 'SELECT * FROM sites WHERE ClientID = ? OR ClientID = ?', bind: bothIdForms(client) }], '2.3.6.4', '2.3.6.5');
+  const [, rows] = await readRows([{ sql: CREATE_SITES }, { sql: `SELECT ${SITE_COLUMNS} FROM sites WHERE ClientID = ? OR ClientID = ?`, bind: bothIdForms(client) }], '2.3.6.4', '2.3.6.5');
   const proto = widgetTemplate('_singleSelectListOptionTemplate');
   const options = rows.map((r) => reloadOption(r, proto));
   options[0]?.classList.add('SimpleSelectedOptionStyle');
