@@ -50,10 +50,23 @@ function flattenPages(): Plugin {
   };
 }
 
+// The test build gives every page the seams the browser journeys read (dialogs shown,
+// app exit, database settled); the app's own build carries none of them.
+function testSeams(): Plugin {
+  return {
+    name: 'test-seams',
+    // Before Vite reads the pages, so that the script is bundled like the page's own.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', attrs: { type: 'module', src: '/test/support/page_seams.ts' }, injectTo: 'head-prepend' }],
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: here,
   publicDir: resolve(here, 'public'),
-  plugins: [flattenPages()],
+  plugins: [flattenPages(), ...(mode === 'e2e' ? [testSeams()] : [])],
   build: {
     target: 'es2022',
     outDir: resolve(here, mode === 'e2e' ? 'build/e2e-dist' : 'dist'),

@@ -3,6 +3,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['test/dom_teardown.ts', 'test/quiet_engine.ts'],
+    setupFiles: ['test/support/dom_teardown.ts', 'test/support/quiet_engine.ts'],
   },
 });

@@ -3,7 +3,7 @@
 // and one scroll event of a 500-row wheel. Times are taken inside the page.
 import { afterAll, beforeAll, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from '../e2e/harness.ts';
+import { startApp, type App } from '../test/support/harness.ts';
 import { summarise } from './measure.ts';
 
 let app: App;

@@ -7,15 +7,16 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { MNLdb, storeState } from '../src/store/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../src/store/live_update_port.ts';
-import { CheckLiveSynchUpdateTable } from '../src/store/live_updates.ts';
-import { createNewRGTemplateTableRow } from '../src/store/report_download.ts';
-import { updateRGTemplateTableJustReport } from '../src/store/report_rows.ts';
-import { freshStore, startStandIn } from '../src/store/test_helpers.ts';
+import { MNLdb, storeState } from '../src/store/db/database.ts';
+import { livePort } from '../src/store/live/live_update_port.ts';
+import { resetPorts } from '../src/frame/port.ts';
+import { CheckLiveSynchUpdateTable } from '../src/store/live/live_flush.ts';
+import { createNewRGTemplateTableRow } from '../src/store/reports/report_download.ts';
+import { updateRGTemplateTableJustReport } from '../src/store/reports/report_rows.ts';
+import { freshStore, startStandIn } from '../test/support/store.ts';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath } from '../e2e/harness.ts';
-import { checkReceived, LIVE_BENCH_CHANGES, LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from './live_records.ts';
+import { chromiumPath } from '../test/support/harness.ts';
+import { checkReceived, LIVE_BENCH_CHANGES, LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../test/support/live_records.ts';
 import { note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -46,7 +47,7 @@ describe('flush in Node (in-memory database, stand-in over HTTP)', () => {
       const doc = liveBenchReport();
       storeState.offSite = false;
       await createNewRGTemplateTableRow(doc as never, null, '31');
-      setLiveUpdatePagePort({ currentReport: () => doc });
+      livePort.supply({ currentReport: () => doc });
       online = false;
       let t0 = performance.now();
       await makeLiveChanges(doc, async (k) => {
@@ -56,7 +57,7 @@ describe('flush in Node (in-memory database, stand-in over HTTP)', () => {
       queueing.push(performance.now() - t0);
       await updateRGTemplateTableJustReport(LIVE_BENCH_REPORT, false, JSON.stringify(doc));
       // The flush runs where no report is open, as on the home page.
-      resetLiveUpdatePagePort();
+      resetPorts();
       online = true;
       t0 = performance.now();
       const result = await CheckLiveSynchUpdateTable();

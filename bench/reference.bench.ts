@@ -4,7 +4,7 @@
 // Times are taken inside the page.
 import { afterAll, beforeAll, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from '../e2e/harness.ts';
+import { startApp, type App } from '../test/support/harness.ts';
 import { note, summarise } from './measure.ts';
 
 const SITES = 10_000;

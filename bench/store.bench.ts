@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { kv } from '../src/platform/kv.ts';
 import { openMemoryDatabase } from '../src/platform/sqlite/memory.ts';
-import { openDB, storeState } from '../src/store/database.ts';
-import { createNewRGTemplateTableRow } from '../src/store/report_download.ts';
-import { updateRGTemplateTableJustReport } from '../src/store/report_rows.ts';
+import { openDB, storeState } from '../src/store/db/database.ts';
+import { createNewRGTemplateTableRow } from '../src/store/reports/report_download.ts';
+import { updateRGTemplateTableJustReport } from '../src/store/reports/report_rows.ts';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath } from '../e2e/harness.ts';
-import { largeReport, BENCH_SHAPE } from './large_report.ts';
+import { chromiumPath } from '../test/support/harness.ts';
+import { largeReport, BENCH_SHAPE } from '../test/support/large_report.ts';
 import { measure, note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

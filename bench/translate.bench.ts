@@ -3,7 +3,7 @@
 // indexed once per page, against a scan of every entry for every label.
 import { expect, it, vi } from 'vitest';
 import { measure, note } from './measure.ts';
-import { forgetDictionaryIndex, setLabelRecording, TranslateLabel, translateStaticTexts } from '../src/frame/translate.ts';
+import { forgetDictionaryIndex, setLabelRecording, TranslateLabel, translateStaticTexts } from '../src/frame/i18n/labels.ts';
 
 const ENTRIES = 5000;
 const ELEMENTS = 500;
@@ -77,7 +77,7 @@ it('records a beta user\'s labels: 2,000 distinct labels on one page', async () 
     localStorage.removeItem('NeedsTranslationList');
     // A fresh page: the module's recorded list starts from the store.
     vi.resetModules();
-    const t = await import('../src/frame/translate.ts');
+    const t = await import('../src/frame/i18n/labels.ts');
     for (const l of labels) t.TranslateLabel(l);
     await Promise.resolve();
   });

@@ -59,6 +59,7 @@ function vitest(name, config, report) {
 }
 
 step('type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']);
+step('import rules', [join(root, 'scripts', 'check_imports.mjs')]);
 vitest('unit tests', 'vitest.config.ts', 'unit.json');
 step('build', [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn']);
 step('service build', [bin('typescript', 'bin/tsc'), '-p', 'service/tsconfig.json']);

@@ -1,7 +1,7 @@
 // A frame page whose modals the browser journeys drive.
-import { setPageTitle } from '../../src/frame/header.ts';
-import * as modal from '../../src/frame/loading_modal.ts';
-import { startFramePage } from '../../src/frame/page_start.ts';
+import { setPageTitle } from '../../src/frame/page/header.ts';
+import * as modal from '../../src/frame/modals/loading_modal.ts';
+import { startFramePage } from '../../src/frame/page/page_start.ts';
 
 (window as any).modal = modal;
 startFramePage({

@@ -3,10 +3,10 @@ import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { post } from '../../src/platform/http.ts';
 import { registerOfflineShell } from '../../src/platform/offline_shell.ts';
-import { loadRoot } from '../../src/frame/root.ts';
-import { installServiceHooks } from '../../src/frame/service_requests.ts';
-import { logUserOut } from '../../src/frame/session.ts';
-import { frameState } from '../../src/frame/state.ts';
+import { loadRoot } from '../../src/frame/page/root.ts';
+import { installServiceHooks } from '../../src/frame/service/service_requests.ts';
+import { logUserOut } from '../../src/frame/page/session.ts';
+import { frameState } from '../../src/frame/page/state.ts';
 
 loadRoot();
 registerOfflineShell();

@@ -6,9 +6,9 @@ import { onDeviceReady } from '../../src/platform/device.ts';
 import { parseJson, post } from '../../src/platform/http.ts';
 import { kv } from '../../src/platform/kv.ts';
 import { sameId, searchReport, type Id, type QuestionNode, type ReportAction, type ReportDocument } from '../../src/rules/index.ts';
-import { MNLdb, storeState } from '../../src/store/database.ts';
-import { startStoreFramePage } from '../../src/store/frame_page.ts';
-import { setLiveUpdatePagePort } from '../../src/store/live_update_port.ts';
+import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { startPage } from '../../src/app/start_page.ts';
+import { livePort } from '../../src/store/live/live_update_port.ts';
 import {
   BuildActionUpdateUpdateJson,
   BuildLikelihoodUpdateJson,
@@ -18,14 +18,14 @@ import {
   BuildQuestionItemUpdateJson,
   BuildScoreUpdateJson,
   BuildSeverityUpdateJson,
-} from '../../src/store/live_update_records.ts';
-import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live_updates.ts';
-import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
-import { serviceRoot } from '../../src/store/report_lists.ts';
-import { updateRGTemplateTableJustReport } from '../../src/store/report_rows.ts';
-import { storeOpened } from '../../src/store/store_start.ts';
+} from '../../src/store/live/live_update_records.ts';
+import { CheckLiveSynchUpdateTable, liveUpdatesSettled } from '../../src/store/live/live_flush.ts';
+import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
+import { serviceRoot } from '../../src/store/reports/report_lists.ts';
+import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
+import { storeOpened } from '../../src/app/store_start.ts';
 
-startStoreFramePage();
+startPage();
 
 let report: ReportDocument | undefined;
 let deviceActionID = 0;
@@ -47,7 +47,7 @@ function renumber(selector: string, data: 'id' | 'aid', oldId: Id, newId: number
   }
 }
 
-setLiveUpdatePagePort({
+livePort.supply({
   currentReport: () => report,
   remapPictureCells: (oldId, newId) => renumber('._picture', 'id', oldId, newId),
   remapActionEntry: (oldId, newId) => renumber('.actionEntry', 'aid', oldId, newId),

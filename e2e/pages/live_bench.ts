@@ -2,15 +2,16 @@
 // page, the queue fills while the test has cut the network, and only the figures cross.
 // The frame is started without the store's probe, so that restoring the network does not
 // start a flush of its own.
-import { startFramePage } from '../../src/frame/page_start.ts';
+import { startFramePage } from '../../src/frame/page/page_start.ts';
 import type { ReportDocument } from '../../src/rules/index.ts';
-import { MNLdb, storeState } from '../../src/store/database.ts';
-import { resetLiveUpdatePagePort, setLiveUpdatePagePort } from '../../src/store/live_update_port.ts';
-import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live_updates.ts';
-import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
-import { updateRGTemplateTableJustReport } from '../../src/store/report_rows.ts';
-import { startStore, storeOpened } from '../../src/store/store_start.ts';
-import { LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../../bench/live_records.ts';
+import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { livePort } from '../../src/store/live/live_update_port.ts';
+import { resetPorts } from '../../src/frame/port.ts';
+import { CheckLiveSynchUpdateTable, type FlushResult } from '../../src/store/live/live_flush.ts';
+import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
+import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
+import { startStore, storeOpened } from '../../src/app/store_start.ts';
+import { LIVE_BENCH_REPORT, liveBenchReport, makeLiveChanges } from '../../test/support/live_records.ts';
 
 startStore();
 // Ready once the page's own start has run: before it, a page whose title bar is late reloads.
@@ -27,7 +28,7 @@ let doc: ReportDocument | undefined;
     await createNewRGTemplateTableRow(doc as never, null, '31');
   },
   async queue(): Promise<number> {
-    setLiveUpdatePagePort({ currentReport: () => doc });
+    livePort.supply({ currentReport: () => doc });
     const t0 = performance.now();
     await makeLiveChanges(doc!, async (k) => {
       const r = await MNLdb.batch([
@@ -36,7 +37,7 @@ let doc: ReportDocument | undefined;
       return -r.lastInsertId;
     });
     await updateRGTemplateTableJustReport(LIVE_BENCH_REPORT, false, JSON.stringify(doc));
-    resetLiveUpdatePagePort();
+    resetPorts();
     return performance.now() - t0;
   },
   async flush(): Promise<{ ms: number; result: FlushResult; left: number }> {

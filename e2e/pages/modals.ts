@@ -2,12 +2,11 @@
 import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { currentSignaturePad } from '../../src/platform/signature_pad.ts';
-import * as modals from '../../src/frame/content_modals.ts';
-import { removeLoadingModal } from '../../src/frame/loading_modal.ts';
-import { unFocusOnclick } from '../../src/frame/helpers.ts';
-import { setReportPagePort } from '../../src/frame/open_report.ts';
-import { frameState } from '../../src/frame/state.ts';
-import { installTapRule, onPressStart } from '../../src/frame/tap.ts';
+import * as modals from '../../src/frame/modals/content_modals.ts';
+import { removeLoadingModal, unFocusOnclick } from '../../src/frame/modals/loading_modal.ts';
+import { reportPagePort } from '../../src/frame/page/report_page_port.ts';
+import { frameState } from '../../src/frame/page/state.ts';
+import { installTapRule, onPressStart } from '../../src/frame/page/tap.ts';
 
 installTapRule();
 // The close cross as the busy-modal unit binds it on the app's pages.
@@ -76,7 +75,7 @@ const suppliers = [
   { SupplierId: 56, Name: null },
 ];
 
-setReportPagePort({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+reportPagePort.supply({ report: () => report, OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
 const photo = fixturePhoto();
 
 (window as any).modalsUnderTest = {

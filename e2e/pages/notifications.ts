@@ -2,7 +2,8 @@
 import '../../src/platform/dialogs.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
 import { openDatabase } from '../../src/platform/sqlite/client.ts';
-import * as N from '../../src/frame/notifications.ts';
+import * as N from '../../src/frame/notifications/notifications.ts';
+import { MNLdb, readRows, writeBatch } from '../../src/store/db/database.ts';
 
 const CREATE =
   'CREATE TABLE IF NOT EXISTS notificationsInWaitingTESTTHREE (NoteID integer primary key, ClientID integer, ObjectID integer, ObjectType integer, SourceID integer, CreatedDateTime text, ActivationDateTime text, NoteTitle text, NoteContent text, NoteDetinationType integer, Expired integer)';
@@ -11,7 +12,9 @@ const db = openDatabase('notifications-e2e.db').then(async (d) => {
   await d.batch([{ sql: CREATE }]);
   return d;
 });
-N.setNotificationDatabase(() => db);
+// The table is reached through the store's handle, as a page's start hands it in.
+MNLdb.attach(db);
+N.notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
 
 (window as any).notes = {
   /** A row as a rule would leave it, due `secondsFromNow` (negative: already past). */

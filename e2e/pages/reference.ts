@@ -2,24 +2,23 @@
 // benchmarks: a new-report form's site hooks, templates-list entries in their states and
 // the filter icon. What the pages would do on a port call is recorded in `calls`.
 import { kv } from '../../src/platform/kv.ts';
-import { createNewSingleSelectList } from '../../src/frame/single_select_list.ts';
-import { MNLdb } from '../../src/store/database.ts';
-import { startStoreFramePage } from '../../src/store/frame_page.ts';
-import { setReferencePorts } from '../../src/store/reference/reference_port.ts';
+import { createNewSingleSelectList } from '../../src/frame/widgets/single_select_list.ts';
+import { MNLdb } from '../../src/store/db/database.ts';
+import { startPage } from '../../src/app/start_page.ts';
 import { fillSiteSelectList, onSiteChosen, SiteListAJAXFill, SiteListDBFill } from '../../src/store/reference/site_list.ts';
 import { createNewSiteListTableRow, deleteClientSiteList, setSiteList } from '../../src/store/reference/sites.ts';
 import { checkDownloadedTemplates, createNewTemplateTableRow, deleteTemplate, templateRun } from '../../src/store/reference/templates.ts';
 
 const calls = { reportListBuilds: 0, templateListBuilds: 0, onDevice: [] as unknown[], siteChoices: [] as number[] };
 
-setReferencePorts({
+const reference = {
   StartReportListBuild: () => {
     calls.reportListBuilds++;
     document.getElementById('scope')!.textContent = `Reports: ${kv.get('ReportClientMode') === 'false' ? 'all clients' : 'client only'}`;
   },
   buildTemplateList: () => calls.templateListBuilds++,
-  ChangeTemplateRowToBeOnDevice: (id) => calls.onDevice.push(id),
-});
+  ChangeTemplateRowToBeOnDevice: (id: unknown) => calls.onDevice.push(id),
+};
 onSiteChosen((pid) => calls.siteChoices.push(pid));
 
 /** Template entries as the templates page draws them, with the given states. */
@@ -66,4 +65,4 @@ const done = <T>(p: Promise<T>) => p.then((v) => ({ ok: true as const, value: v 
   settled: () => MNLdb.settled(),
 };
 
-startStoreFramePage({ onReady: () => document.body.setAttribute('data-ready', '1') });
+startPage({ reference, onReady: () => document.body.setAttribute('data-ready', '1') });

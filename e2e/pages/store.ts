@@ -2,10 +2,10 @@
 // lists the stored reports with their photo thumbnails.
 import { kv } from '../../src/platform/kv.ts';
 import { onDeviceReady } from '../../src/platform/device.ts';
-import { startFramePage } from '../../src/frame/page_start.ts';
-import { MNLdb } from '../../src/store/database.ts';
-import { checkForTemplateInDB } from '../../src/store/report_download.ts';
-import { startStore, storeOpened } from '../../src/store/store_start.ts';
+import { startFramePage } from '../../src/frame/page/page_start.ts';
+import { MNLdb } from '../../src/store/db/database.ts';
+import { checkForTemplateInDB } from '../../src/store/reports/report_download.ts';
+import { startStore, storeOpened } from '../../src/app/store_start.ts';
 
 startStore();
 startFramePage();

@@ -1,11 +1,11 @@
 // Timings of the store in the browser, for the benchmarks: the generated report is made
 // in the page, so only the figures cross to the test.
-import { startFramePage } from '../../src/frame/page_start.ts';
-import { MNLdb, storeState } from '../../src/store/database.ts';
-import { createNewRGTemplateTableRow } from '../../src/store/report_download.ts';
-import { updateRGTemplateTableJustReport } from '../../src/store/report_rows.ts';
-import { startStore, storeOpened } from '../../src/store/store_start.ts';
-import { largeReport } from '../../bench/large_report.ts';
+import { startFramePage } from '../../src/frame/page/page_start.ts';
+import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
+import { updateRGTemplateTableJustReport } from '../../src/store/reports/report_rows.ts';
+import { startStore, storeOpened } from '../../src/app/store_start.ts';
+import { largeReport } from '../../test/support/large_report.ts';
 
 startStore();
 // Ready once the page's own start has run: before it, a page whose title bar is late reloads.

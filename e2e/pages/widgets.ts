@@ -3,16 +3,16 @@
 import '../../src/platform/dialogs.ts';
 import { get } from '../../src/platform/http.ts';
 import { kv } from '../../src/platform/kv.ts';
-import { installTapRule, onTap } from '../../src/frame/tap.ts';
-import { frameState } from '../../src/frame/state.ts';
+import { installTapRule, onTap } from '../../src/frame/page/tap.ts';
+import { frameState } from '../../src/frame/page/state.ts';
 import {
   createNewSingleSelectList,
   filterSingleSelectOptions,
   setSelectListToDefault,
   setSelectListToSpecificValue,
-} from '../../src/frame/single_select_list.ts';
-import { buildSearchableMultiSelectList, checkMultiListCountValues, filterMultiSelectOptions } from '../../src/frame/multi_select_list.ts';
-import { AddScrollWheel } from '../../src/frame/scroll_wheel.ts';
+} from '../../src/frame/widgets/single_select_list.ts';
+import { buildSearchableMultiSelectList, checkMultiListCountValues, filterMultiSelectOptions } from '../../src/frame/widgets/multi_select_list.ts';
+import { AddScrollWheel } from '../../src/frame/widgets/scroll_wheel.ts';
 
 const XSS = '<img src=x onerror="window.__xss=1">';
 const $ = (id: string) => document.getElementById(id)!;

@@ -1,10 +1,10 @@
 // Demo home page: its tiles fill its content later.
-import { setPageTitle } from '../frame/header.ts';
-import { startStoreFramePage } from '../store/frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'FrontPage');
-startStoreFramePage({
+startPage({
   onReady: () => setPageTitle(TranslateLabel('Front Page')),
 });

@@ -1,12 +1,12 @@
 // Home page: the client home page fills its content later.
-import { setPageTitle } from '../frame/header.ts';
-import { checkConnection } from '../store/connectivity.ts';
-import { startStoreFramePage } from '../store/frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { checkConnection } from '../store/live/connectivity.ts';
+import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'FrontPage');
-startStoreFramePage({
+startPage({
   onReady: () => {
     setPageTitle(TranslateLabel('Front Page'));
     void checkConnection();

@@ -1,10 +1,10 @@
 // Templates page: the template list fills its content later.
-import { setPageTitle } from '../frame/header.ts';
-import { startStoreFramePage } from '../store/frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'TemplatesPage');
-startStoreFramePage({
+startPage({
   onReady: () => setPageTitle(TranslateLabel('Templates')),
 });

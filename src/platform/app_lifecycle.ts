@@ -5,7 +5,6 @@ export const APP_EXIT_EVENT = 'mn:appexit';
 
 /** Closes the app. A browser tab may refuse to close; the event tells the page it was asked. */
 export function exitApp(): void {
-  (window as unknown as { __mnAppExited?: boolean }).__mnAppExited = true;
   window.dispatchEvent(new Event(APP_EXIT_EVENT));
   window.close();
 }

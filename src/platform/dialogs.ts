@@ -98,5 +98,4 @@ if (typeof window !== 'undefined' && typeof document !== 'undefined') {
   window.addEventListener('pagehide', carryOver);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { restore(); draw(); });
   else { restore(); draw(); }
-  (window as any).__mnDialogs = { list: openDialogs, answer: answerDialog };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sameId } from '../rules/ids.ts';
 import { select, type QueryOp } from './jsonquery.ts';
 
 const doc = {
@@ -26,11 +27,11 @@ describe('select', () => {
     ['SectionsAndQuestions', 'Missing', '!=', 'x', []],
     ['Nowhere', 'Id', '!=', 0, []],
   ])('under %s, %s %s %s', (under, field, op, value, ids) => {
-    expect(select(doc, under, field, op, value).map((n: any) => n.Id)).toEqual(ids);
+    expect(select(doc, under, field, op, value, sameId).map((n: any) => n.Id)).toEqual(ids);
   });
 
   it('gives the live nodes, not copies', () => {
-    const [node] = select(doc, 'QuestionItems', 'Id', '==', 5);
+    const [node] = select(doc, 'QuestionItems', 'Id', '==', 5, sameId);
     expect(node).toBe(doc.Sections[0].SectionsAndQuestions[1].QuestionItems![0]);
   });
 });

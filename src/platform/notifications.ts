@@ -10,10 +10,6 @@ function api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
-export function systemNotificationsPermitted(): boolean {
-  return api()?.permission === 'granted';
-}
-
 /** Asks the browser once for leave to show system notifications; a refusal changes nothing. */
 export function requestSystemNotificationPermission(): void {
   const N = api();

@@ -1,10 +1,10 @@
 // Report page: the report tree and question pane fill its content later.
-import { setPageTitle } from '../frame/header.ts';
-import { startStoreFramePage } from '../store/frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'RGPage');
-startStoreFramePage({
+startPage({
   onReady: () => setPageTitle(TranslateLabel('Report')),
 });

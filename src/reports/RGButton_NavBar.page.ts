@@ -1,8 +1,8 @@
 // Reports page: its Reports and New Report tabs fill its content later.
-import { setPageTitle } from '../frame/header.ts';
-import { startStoreFramePage } from '../store/frame_page.ts';
-import { TranslateLabel } from '../frame/translate.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 
-startStoreFramePage({
+startPage({
   onReady: () => setPageTitle(TranslateLabel('Reports')),
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codeOf, equalByValue, isChosenRiskValue, isEmptyValue, numberOfValue, sameId } from './equality.ts';
-import { idKey, matchesId } from './ids.ts';
+import { idKey, idValue, matchesId } from './ids.ts';
 
 describe('ids by value', () => {
   it.each([
@@ -22,6 +22,10 @@ describe('ids by value', () => {
     expect(idKey(3)).toBe(idKey('3'));
     expect(idKey(null)).toBeUndefined();
   });
+});
+
+it('an id binds as its number where it spells one, else as given', () => {
+  expect([idValue('12'), idValue(' -3 '), idValue(4), idValue('a1'), idValue('1.5'), idValue(null), idValue(undefined), idValue(true)]).toEqual([12, -3, 4, 'a1', '1.5', null, null, 'true']);
 });
 
 describe('equal by value (condition values)', () => {

@@ -24,3 +24,16 @@ export function matchesId(a: unknown, b: unknown): boolean {
   const k = idKey(a);
   return k !== undefined && k === idKey(b);
 }
+
+/**
+ * The value to bind for an id in an integer column: a whole number, or text that spells
+ * one, binds as the number; other text binds as it stands; an absent id binds as NULL.
+ * (Columns that hold the id as text bind its decimal text instead.)
+ */
+export function idValue(v: unknown): number | string | null {
+  if (v == null) return null;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  if (typeof v === 'string') return v;
+  return String(v);
+}

@@ -1,6 +1,6 @@
 // The report model and rules engine: what other parts of the app import.
 export * from './document.ts';
-export { sameId, idKey, matchesId } from './ids.ts';
+export { sameId, idKey, idValue, matchesId } from './ids.ts';
 export { equalByValue, isEmptyValue, numberOfValue, isChosenRiskValue, lowerCase, codeOf, orderKey } from './equality.ts';
 export { pathText, samePath, pathComponents, comparePaths, treeEntryId, nodePath, sameNode } from './paths.ts';
 export { walkReport, searchReport, TurnObjectIDIntoPath, allQuestions, type TreeVisitor } from './search.ts';
@@ -16,7 +16,7 @@ export {
   groupConditions,
   combineGroups,
 } from './conditions.ts';
-export type { Lookups } from './rules_index.ts';
+export type { Lookups } from './lookups.ts';
 export { OpenReport, LookupMismatch, type LookupMode, type RuleRecords } from './structure.ts';
 export { RulesEngine, type RulesPort } from './triggers.ts';
 export {

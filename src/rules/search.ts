@@ -14,7 +14,7 @@ import type {
 import { groupConditions, sortBySortOrder } from './conditions.ts';
 import { matchesId } from './ids.ts';
 import { pathText, samePath } from './paths.ts';
-import type { Lookups } from './rules_index.ts';
+import type { Lookups } from './lookups.ts';
 
 function isRecord<T>(v: T | null | undefined): v is T {
   return v != null && typeof v === 'object';

@@ -10,7 +10,8 @@ import type {
   TriggerRule,
 } from './document.ts';
 import { reportHasRules } from './document.ts';
-import { IndexedLookups, NodeTables, RuleTables, type Lookups } from './rules_index.ts';
+import { IndexedLookups, NodeTables, RuleTables } from './lookup_tables.ts';
+import type { Lookups } from './lookups.ts';
 import { ScanLookups } from './search.ts';
 
 /**

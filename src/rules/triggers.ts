@@ -17,7 +17,7 @@ import {
 } from './conditions.ts';
 import { codeOf } from './equality.ts';
 import { idKey, sameId } from './ids.ts';
-import type { Lookups } from './rules_index.ts';
+import type { Lookups } from './lookups.ts';
 import type { OpenReport } from './structure.ts';
 
 /** What the evaluation needs of the page. */

@@ -2,7 +2,7 @@
 // header under the filter icon, offering the scope that is not in force.
 import { kv } from '../../platform/kv.ts';
 import { currentPageName } from '../../platform/page_host.ts';
-import { onTap } from '../../frame/tap.ts';
+import { onTap } from '../../frame/page/tap.ts';
 import { referencePorts } from './reference_port.ts';
 
 export const FILTER_MENU_OFFSET_PX = 45;

@@ -2,13 +2,13 @@
 // makes that client the current one.
 import { kv } from '../../platform/kv.ts';
 import { openPage } from '../../platform/page_host.ts';
-import { ShownFailure } from '../../frame/failure.ts';
-import { setPageTitle } from '../../frame/header.ts';
-import { createLoadingModal, FALLBACK_DESTINATION, removeLoadingModal } from '../../frame/loading_modal.ts';
-import { onTap } from '../../frame/tap.ts';
-import { TranslateLabel } from '../../frame/translate.ts';
+import { ShownFailure } from '../../frame/service/failure.ts';
+import { setPageTitle } from '../../frame/page/header.ts';
+import { createLoadingModal, FALLBACK_DESTINATION, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { onTap } from '../../frame/page/tap.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { sameId } from '../../rules/ids.ts';
-import { CREATE_SITES, readRows } from '../database.ts';
+import { CREATE_SITES, readRows } from '../db/database.ts';
 import { setClientList, storedClientList, type ClientPair } from './clients.ts';
 import { bothIdForms } from './id_forms.ts';
 import { setSiteList } from './sites.ts';

@@ -4,11 +4,11 @@ import { kv } from '../../platform/kv.ts';
 import * as pageHost from '../../platform/page_host.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../test_helpers.ts';
+import { forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../../../test/support/store.ts';
 import { ListMenuClickAC, ListMenuClickCO, OpenFilterMenu } from './client_filter.ts';
 import { ChangeCurrentClient, clientEntry, showClientList } from './client_list_page.ts';
 import { setClientList, updateClientList } from './clients.ts';
-import { resetReferencePorts, setReferencePorts } from './reference_port.ts';
+import { referencePort } from './reference_port.ts';
 
 let svc: RunningService;
 let db: Database;
@@ -20,7 +20,6 @@ afterAll(() => svc?.close());
 
 beforeEach(async () => {
   db = await freshStore();
-  resetReferencePorts();
   await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
   document.body.innerHTML = '<div id="modalArea"><div class="Loading">busy</div></div>';
   kv.set('OnlineToggleMode', 'true');
@@ -174,7 +173,7 @@ describe('the filter menu', () => {
 
   it('on the reports page a choice stores the scope, closes the menus and rebuilds the reports list', () => {
     const build = vi.fn();
-    setReferencePorts({ StartReportListBuild: build });
+    referencePort.supply({ StartReportListBuild: build });
     OpenFilterMenu(icon());
     ListMenuClickAC();
     expect(kv.get('ReportClientMode')).toBe('false');
@@ -188,7 +187,7 @@ describe('the filter menu', () => {
   it('on the templates page the scope is the templates list’s', () => {
     vi.spyOn(pageHost, 'currentPageName').mockReturnValue('Templates');
     const build = vi.fn();
-    setReferencePorts({ buildTemplateList: build });
+    referencePort.supply({ buildTemplateList: build });
     kv.set('TemplateClientMode', 'true');
     OpenFilterMenu(icon());
     expect(disabled()).toEqual(['_filterToClientOnly']);

@@ -2,11 +2,12 @@
 import { networkState } from '../../platform/device.ts';
 import { post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
-import { fail, serviceFailureDetail } from '../../frame/failure.ts';
-import { removeLoadingModal } from '../../frame/loading_modal.ts';
-import { clientPairs } from '../../frame/sign_in.ts';
-import { replyModel, TranslateLabel } from '../../frame/translate.ts';
-import { serviceRoot } from '../report_lists.ts';
+import { fail, serviceFailureDetail } from '../../frame/service/failure.ts';
+import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { clientPairs } from '../../frame/sign_in/sign_in.ts';
+import { replyModel } from '../../frame/i18n/dictionary.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
+import { serviceRoot } from '../reports/report_lists.ts';
 
 const LIST_FAILED = 'There was an error processing your list of clients.';
 

@@ -2,7 +2,8 @@
 // reports page's and the templates page's list builds and the templates list's entry
 // marks. The store never imports those pages; they hand their functions in at start-up.
 // On a page that hands in nothing, the call does nothing.
-import type { Id } from '../report_fields.ts';
+import { definePort } from '../../frame/port.ts';
+import type { Id } from '../../rules/index.ts';
 
 export interface ReferencePagePorts {
   /** Reports page: empties its list and builds it again by `ReportClientMode`. */
@@ -13,22 +14,10 @@ export interface ReferencePagePorts {
   ChangeTemplateRowToBeOnDevice(templateId: Id): void;
 }
 
-const nothing = () => undefined;
+export const referencePort = definePort<ReferencePagePorts>({
+  StartReportListBuild: () => undefined,
+  buildTemplateList: () => undefined,
+  ChangeTemplateRowToBeOnDevice: () => undefined,
+});
 
-const defaults: ReferencePagePorts = {
-  StartReportListBuild: nothing,
-  buildTemplateList: nothing,
-  ChangeTemplateRowToBeOnDevice: nothing,
-};
-
-export const referencePorts: ReferencePagePorts = { ...defaults };
-
-/** Hands the page's functions to the client filter and the template store. */
-export function setReferencePorts(ports: Partial<ReferencePagePorts>): void {
-  for (const [name, fn] of Object.entries(ports)) if (typeof fn === 'function') (referencePorts as unknown as Record<string, unknown>)[name] = fn;
-}
-
-/** Back to a page that handed in nothing (tests). */
-export function resetReferencePorts(): void {
-  Object.assign(referencePorts, defaults);
-}
+export const referencePorts: Readonly<ReferencePagePorts> = referencePort.fns;

@@ -4,10 +4,10 @@ import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../platform/kv.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
-import { setReportPagePort } from '../../frame/open_report.ts';
-import { frameState } from '../../frame/state.ts';
+import { reportPagePort } from '../../frame/page/report_page_port.ts';
+import { frameState } from '../../frame/page/state.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../test_helpers.ts';
+import { forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../../../test/support/store.ts';
 import { fillSiteSelectList, onSiteChosen, reloadSiteList, SiteListAJAXFill, SiteListDBFill } from './site_list.ts';
 
 const TEMPLATES = readFileSync(resolve(import.meta.dirname, '../../../public/fragments/widget_templates.html'), 'utf8');
@@ -37,7 +37,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setReportPagePort(null);
 });
 
 interface Site {
@@ -135,7 +134,7 @@ describe('building the list', () => {
   });
 
   it('report page without sites: the report’s site as fixed text', async () => {
-    setReportPagePort({ report: () => ({ RPTDetails: { Property: { SiteID: 'HE-7', KnownAs: '<b>Quay</b>' } } }), OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
+    reportPagePort.supply({ report: () => ({ RPTDetails: { Property: { SiteID: 'HE-7', KnownAs: '<b>Quay</b>' } } }), OpenQuestion: () => undefined, TurnObjectIDIntoPath: () => undefined });
     await build('RG');
     expect(document.getElementById('_sitesearchselect')!.textContent).toBe('HE-7 - <b>Quay</b>');
     expect(document.querySelector('#_sitesearchselect b')).toBeNull();
@@ -206,7 +205,7 @@ describe('searching a long list', () => {
     await store([...many(50, '31')]);
     kv.set('defaultclientid', '12');
     await build('RG', ['', '', ''], '31');
-    const search = vi.spyOn(await import('../database.ts'), 'readRows');
+    const search = vi.spyOn(await import('../db/database.ts'), 'readRows');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const field = block().querySelector<HTMLInputElement>('._siteSearchBar')!;
     for (const t of ['s', 'si', 'site 7']) {
@@ -260,7 +259,7 @@ describe('reloading', () => {
 
 describe('taking a site choice', () => {
   it('reaches the handler only from the site list, with a whole-number pid', async () => {
-    const { createNewSingleSelectList } = await import('../../frame/single_select_list.ts');
+    const { createNewSingleSelectList } = await import('../../frame/widgets/single_select_list.ts');
     const chosenPids: number[] = [];
     onSiteChosen((pid) => chosenPids.push(pid));
     await store(many(50));

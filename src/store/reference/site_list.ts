@@ -6,10 +6,10 @@
 import { parseJson } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import type { Row } from '../../platform/sqlite/types.ts';
-import { fail, ShownFailure } from '../../frame/failure.ts';
-import { delaySearch } from '../../frame/helpers.ts';
-import { createLoadingModal, removeLoadingModal } from '../../frame/loading_modal.ts';
-import { openReport } from '../../frame/open_report.ts';
+import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { delaySearch } from '../../frame/widgets/search_delay.ts';
+import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { reportPagePort } from '../../frame/page/report_page_port.ts';
 import {
   buildSingleSelectList,
   cloneTemplate,
@@ -18,12 +18,12 @@ import {
   widgetTemplate,
   type BuiltSingleSelect,
   type SingleSelectEntry,
-} from '../../frame/single_select_list.ts';
-import { frameState } from '../../frame/state.ts';
-import { onTap } from '../../frame/tap.ts';
-import { TranslateLabel } from '../../frame/translate.ts';
-import { CREATE_SITES, readRows } from '../database.ts';
-import { text } from '../values.ts';
+} from '../../frame/widgets/single_select_list.ts';
+import { frameState } from '../../frame/page/state.ts';
+import { onTap } from '../../frame/page/tap.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
+import { CREATE_SITES, readRows } from '../db/database.ts';
+import { text } from '../db/values.ts';
 import { bothIdForms } from './id_forms.ts';
 import { deleteClientSiteList, repliedSites, requestSiteList, siteClient, type ServiceSite } from './sites.ts';
 
@@ -158,7 +158,7 @@ export async function fillSiteSelectList(
     each('_noSitesFoundOnline', (el) => el.classList.add('_hide'));
     each('_newRGTableSection', (el) => el.classList.add('_hide', '_noSiteHidden'));
   } else {
-    const property = (openReport() as { RPTDetails?: { Property?: { SiteID?: unknown; KnownAs?: unknown } } } | undefined)?.RPTDetails?.Property;
+    const property = (reportPagePort.fns.report() as { RPTDetails?: { Property?: { SiteID?: unknown; KnownAs?: unknown } } } | undefined)?.RPTDetails?.Property;
     if (property && container) container.textContent = `${text(property.SiteID)} - ${text(property.KnownAs)}`;
   }
   if (form) {

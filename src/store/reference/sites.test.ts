@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { kv } from '../../platform/kv.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { failInsertsInto, forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../test_helpers.ts';
+import { failInsertsInto, forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../../../test/support/store.ts';
 import { checkLastSiteUpdate, deleteClientSiteList, setData, setSiteList } from './sites.ts';
 
 let svc: RunningService;

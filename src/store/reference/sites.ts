@@ -6,12 +6,12 @@ import { alert } from '../../platform/dialogs.ts';
 import { parseJson, post, type HttpReply } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
-import { fail, ShownFailure } from '../../frame/failure.ts';
-import { removeLoadingModal } from '../../frame/loading_modal.ts';
-import { TranslateLabel } from '../../frame/translate.ts';
-import { CREATE_SITES, writeBatch } from '../database.ts';
-import { serviceRoot } from '../report_lists.ts';
-import { bindable } from '../values.ts';
+import { fail, ShownFailure } from '../../frame/service/failure.ts';
+import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
+import { CREATE_SITES, writeBatch } from '../db/database.ts';
+import { serviceRoot } from '../reports/report_lists.ts';
+import { bindable } from '../db/values.ts';
 import { bothIdForms } from './id_forms.ts';
 import { setClientList } from './clients.ts';
 

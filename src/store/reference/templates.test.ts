@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { RunningService } from '../../../service/server.ts';
-import { MNLdb } from '../database.ts';
-import { failInsertsInto, forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../test_helpers.ts';
-import { resetReferencePorts, setReferencePorts } from './reference_port.ts';
+import { MNLdb } from '../db/database.ts';
+import { failInsertsInto, forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../../../test/support/store.ts';
+import { referencePort } from './reference_port.ts';
 import {
   checkDownloadedTemplates,
   createNewTemplateTableRow,
@@ -25,7 +25,6 @@ afterAll(() => svc?.close());
 
 beforeEach(async () => {
   db = await freshStore();
-  resetReferencePorts();
   templateRun.totalIterations = 0;
   await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
   document.body.innerHTML = '<div id="modalArea"><div class="Loading">busy</div></div>';
@@ -50,7 +49,7 @@ describe('storing, replacing and dating templates', () => {
 
   it('stores a template once: a second store of the same id (text or number) replaces its row', async () => {
     const shown = vi.fn();
-    setReferencePorts({ ChangeTemplateRowToBeOnDevice: shown });
+    referencePort.supply({ ChangeTemplateRowToBeOnDevice: shown });
     await createNewTemplateTableRow(305, 'Fire', '2026-11-20', 'key-1', '12', doc('Fire v1'), 2);
     expect(modalText()).toBe('busy');
     await createNewTemplateTableRow('305', 'Fire', '2026-11-21', 'key-1', 12, doc('Fire v2'), 2);
@@ -83,7 +82,7 @@ describe('storing, replacing and dating templates', () => {
 
   it('a failed store shows 1.4.3.1, removes the busy modal and does not count', async () => {
     const shown = vi.fn();
-    setReferencePorts({ ChangeTemplateRowToBeOnDevice: shown });
+    referencePort.supply({ ChangeTemplateRowToBeOnDevice: shown });
     await failInsertsInto(db, 'templates');
     await expect(createNewTemplateTableRow(1, 'a', 'd', 'k', '12', {}, 1)).rejects.toMatchObject({ code: '1.4.3.1' });
     expect(shownTexts()).toEqual([expect.stringMatching(/^Error 1\.4\.3\.1: .*database or disk is full$/)]);

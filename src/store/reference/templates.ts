@@ -4,14 +4,14 @@
 import { networkState } from '../../platform/device.ts';
 import { parseJson, post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
-import { fail, serviceFailureDetail, ShownFailure } from '../../frame/failure.ts';
-import { removeLoadingModal } from '../../frame/loading_modal.ts';
-import { TranslateLabel } from '../../frame/translate.ts';
+import { fail, serviceFailureDetail, ShownFailure } from '../../frame/service/failure.ts';
+import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { sameId } from '../../rules/ids.ts';
-import { CREATE_TEMPLATES, readRows, writeBatch } from '../database.ts';
-import { serviceRoot } from '../report_lists.ts';
-import type { Id } from '../report_fields.ts';
-import { bindable } from '../values.ts';
+import { CREATE_TEMPLATES, readRows, writeBatch } from '../db/database.ts';
+import { serviceRoot } from '../reports/report_lists.ts';
+import type { Id } from '../../rules/index.ts';
+import { bindable } from '../db/values.ts';
 import { bothIdForms } from './id_forms.ts';
 import { referencePorts } from './reference_port.ts';
 

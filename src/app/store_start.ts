@@ -1,0 +1,26 @@
+// The store's part of a page start. A page calls `startStore()` before the frame's page
+// start, so that at device ready the database opening runs first.
+import { onDeviceReady } from '../platform/device.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { MNLdb, openDB, type DatabaseOpener } from '../store/db/database.ts';
+import { resumeHandedOverReports } from '../store/reports/report_download.ts';
+
+let registered = false;
+let opened!: () => void;
+
+/** Resolves once this page's opening has run: tables created, failed, or no user signed in. */
+export const storeOpened: Promise<void> = new Promise<void>((ok) => {
+  opened = ok;
+});
+
+/** Opens the user's database at device ready (once per page), then stores kept reports. */
+export function startStore(open?: DatabaseOpener): void {
+  if (registered) return;
+  registered = true;
+  onDeviceReady(() => {
+    openDB(open)
+      .then(() => (MNLdb.state === 'open' ? resumeHandedOverReports() : undefined))
+      .catch(rethrowUnlessShown)
+      .finally(opened);
+  });
+}

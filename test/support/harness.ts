@@ -1,0 +1,94 @@
+// Starting the stand-in with the test build, and a browser on it.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService, type RunningService } from '../../service/server.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export interface App {
+  svc: RunningService;
+  url: string;
+  ctx: BrowserContext;
+  page: Page;
+  /** Sends a test control to the stand-in. */
+  control(path: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  /** The device's preferred language. */
+  locale?: string;
+  /** Key-value entries written before any page script runs, on the first page only. */
+  storage?: Record<string, string>;
+  /** Further browser switches. */
+  args?: string[];
+}
+
+export async function startApp(options: AppOptions = {}): Promise<App> {
+  const svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
+  const dir = mkdtempSync(join(tmpdir(), 'mn-e2e-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...ARGS, ...(options.args ?? [])],
+    // The device language decides which dictionary the pages fetch; keep it fixed.
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? { width: 1024, height: 768 },
+    hasTouch: options.hasTouch ?? false,
+  });
+  ctx.on('weberror', (e) => console.error('page error:', e.error().message));
+  if (options.storage) {
+    await ctx.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, options.storage);
+  }
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  const control = async (path: string, body?: unknown) => {
+    const res = await fetch(`${svc.url}/__test/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    svc,
+    url: svc.url,
+    ctx,
+    page,
+    control,
+    async close() {
+      await ctx.close();
+      await svc.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The in-page dialogs waiting, the shown one first. */
+export function dialogs(page: Page): Promise<{ kind: string; text: string; title: string; buttons: string[] }[]> {
+  return page.evaluate(() => (window as any).__mnDialogs?.list() ?? []);
+}
+
+/** Waits until at least `count` dialogs are waiting and gives them. */
+export async function waitForDialogs(page: Page, count = 1) {
+  await page.waitForFunction((n) => ((window as any).__mnDialogs?.list().length ?? 0) >= n, count);
+  return dialogs(page);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(ROOT, 'screenshots', `${name}.png`), fullPage: true });
+}

@@ -1,0 +1,12 @@
+// What the browser journeys read of a page: the dialogs shown, whether the app was asked
+// to close, and when the page's database work has settled. Installed only by the test
+// build (vite.config.ts adds this script to every page in e2e mode); the app never does.
+import './dialog_seam.ts';
+import { APP_EXIT_EVENT } from '../../src/platform/app_lifecycle.ts';
+import { MNLdb } from '../../src/store/db/database.ts';
+
+const seams = window as unknown as Record<string, unknown>;
+seams.__mnDatabase = { settled: () => MNLdb.settled() };
+window.addEventListener(APP_EXIT_EVENT, () => {
+  seams.__mnAppExited = true;
+});
