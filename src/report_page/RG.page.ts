@@ -6,6 +6,8 @@ import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
 import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
+import { buildQuestionList } from './question_list.ts';
+import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -13,6 +15,19 @@ import { updateQuestionInTree } from './tree/search.ts';
 
 resetReportPageState();
 startKeys();
+
+replicationPort.supply({
+  report: () => state.currentReport ?? undefined,
+  engine: () => state.rules?.engine,
+  RunTriggerConsequences: (id, runOrUndo, only) => state.rules?.consequences.RunTriggerConsequences(id, runOrUndo, only),
+  setFilterShowAll: () => {
+    state.optionChosen = 'ShowAll';
+    state.filterOption = false;
+  },
+  buildQuestionList,
+  displaySpecificQuestion: (q) => pageFunctions.fns.displaySpecificQuestion(q),
+  fillCounts,
+});
 
 startPage({
   requires: ['_actionEdit', 'placeholder'],
@@ -23,7 +38,14 @@ startPage({
     startReportPage();
   },
   frame: { setRGScrollHeights },
-  reportFunctions: { fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion: markQuestionOpened },
+  reportFunctions: {
+    fillCounts,
+    updateQuestionInTree,
+    toggleAnsweredHidden,
+    OpenQuestion: markQuestionOpened,
+    BeginReplication: (path) => BeginReplication(path),
+    ForceReplication,
+  },
   reportPage: {
     report: () => state.currentReport?.document,
     OpenQuestion: (path) => pageFunctions.fns.OpenQuestion(path),
@@ -42,4 +64,3 @@ startPage({
     currentReport: () => state.currentReport?.document ?? null,
   },
 });
-
