@@ -166,3 +166,32 @@ describe('report page on a phone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('replicating from the report page’s tree', () => {
+  let app: App;
+  let page: Page;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    app = await startApp({ viewport: { width: 1024, height: 768 }, storage: signedIn(false) });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+  afterAll(async () => app?.close());
+
+  it('adds the replica’s entry after its source and counts it', async () => {
+    await openStorePage(page, app.url);
+    await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5201, '12'));
+    await page.waitForURL(/\/RG\.html$/);
+    await loaded(page);
+    await noBusyModal(page);
+    const before = (await counters(page))[0]!;
+    expect(await page.locator('#location3 li._question').count()).toBe(2);
+    await page.click('#location3-1 ._replicable');
+    await page.waitForFunction(() => document.querySelectorAll('#location3 li._question').length === 3);
+    await noBusyModal(page);
+    const [a, v] = before.split('/').map(Number);
+    await page.waitForFunction((want) => document.getElementById('_answeredQuestionCount')?.textContent === want, `${a}/${v + 1}`);
+    expect(await page.locator('#location3 > ._questiongroup > li').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path))).toEqual(['3.1', '3.2', '3.3']);
+    expect(errors).toEqual([]);
+  });
+});
