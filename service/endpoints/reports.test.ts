@@ -57,6 +57,15 @@ describe('GetReportJSON', () => {
     expect(r.status).toBe(200);
     expect(r.body.model).toMatchObject({ ReportID: 5201, Name: 'Flat Survey' });
   });
+
+  it('serves the rules sample reports, with consequences of all seven kinds', async () => {
+    const r = await ask('GetReportJSON', { ReportId: '5101', deletereport: 'false', sourcelocation: '1' }, KEY);
+    expect([r.status, r.body.model.Name, r.body.model.TriggerConsequences.map((c: { TypeID: number }) => c.TypeID).sort()]).toEqual([
+      200,
+      'Warehouse Safety Audit',
+      [1, 1, 1, 2, 2, 3, 4, 5, 6, 7],
+    ]);
+  });
 });
 
 describe('GetAssetModelForReport', () => {

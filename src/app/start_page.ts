@@ -15,6 +15,7 @@ import { installClientFilter } from '../store/reference/client_filter.ts';
 import { clientCheck } from '../store/reference/clients.ts';
 import { referencePort, type ReferencePagePorts } from '../store/reference/reference_port.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
+import { pageFunctions, type ReportPageFunctions } from '../report_page/page_functions.ts';
 import { startStore, storeOpened } from './store_start.ts';
 
 /** A page's own start and the functions it hands to the frame and the store. */
@@ -29,6 +30,8 @@ export interface PageFunctions extends FramePageOptions {
   live?: Partial<LiveUpdatePagePort>;
   /** Called by the client filter and the template store: the reports and templates lists. */
   reference?: Partial<ReferencePagePorts>;
+  /** The report page's parts for one another and for the rules: tree renewals, opening a question, replication, the action editor. */
+  reportFunctions?: Partial<ReportPageFunctions>;
 }
 
 /**
@@ -55,5 +58,6 @@ function supplyPageFunctions(page: PageFunctions): void {
   if (page.store) storePort.supply(page.store);
   if (page.live) livePort.supply(page.live);
   if (page.reference) referencePort.supply(page.reference);
+  if (page.reportFunctions) pageFunctions.supply(page.reportFunctions);
 }
 

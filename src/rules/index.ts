@@ -71,3 +71,29 @@ export {
   type ReplicationResult,
 } from './replication.ts';
 export { RULE_COPY_RECHECK_MS, RuleCopier, recheckCopy, type CopyTimers, type RuleCopy } from './rule_copies.ts';
+export type {
+  TreeEntry,
+  TreeView,
+  ItemRow,
+  QuestionPane,
+  ActionPageState,
+  RulesPageFunctions,
+  NotificationRequest,
+  NotificationTable,
+  RulesPagePort,
+} from './page_port.ts';
+export { RulesPage, CURRENT_QUESTION, CHANGE_FOR_ACTION_PATH, REQUIRES_ACTION_TEXT, type TargetType } from './page_steps.ts';
+export { ConsequenceEngine } from './consequences.ts';
+export { ActionPrompts, SIMPLE_PROMPT_RUNNING } from './action_prompts.ts';
+export { ActTrigRG5Fires, parseActTrigRG5 } from './simple_action_trigger.ts';
+export {
+  OlderTriggers,
+  buildListOfFireTriggers,
+  hasFireTriggers,
+  MAX_TRIGGERS_AT_ONCE,
+  SORTING_DELAY_MS,
+  SORTING_MESSAGE,
+  type ListOfFireTriggers,
+  type FireTarget,
+} from './older_triggers.ts';
+export { ReportRules } from './report_rules.ts';

@@ -30,6 +30,8 @@ export interface RulesPort {
   RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean, only?: readonly TriggerConsequence[]): void;
   /** The clock in milliseconds since the epoch, for time conditions; `Date.now` when not given. */
   now?(): number;
+  /** Called once when an entry point has evaluated all its rules: the page renews what the flips changed. */
+  endOfChange?(): void;
 }
 
 const PRE = 0;
@@ -48,6 +50,7 @@ export class RulesEngine {
   /** The pre rules (`Pre_Post` 0) named in `ids`, in list order, repeats included. */
   PreTriggersCheckNew(ids: readonly unknown[] | null | undefined): void {
     this.checkListed(ids, PRE);
+    this.port.endOfChange?.();
   }
 
   /**
@@ -56,6 +59,7 @@ export class RulesEngine {
    */
   PostTriggersCheckNew(ids: readonly unknown[] | null | undefined, runs?: (c: TriggerConsequence) => boolean): void {
     this.checkListed(ids, POST, runs);
+    this.port.endOfChange?.();
   }
 
   private checkListed(ids: readonly unknown[] | null | undefined, prePost: number, runs?: (c: TriggerConsequence) => boolean): void {
@@ -77,6 +81,7 @@ export class RulesEngine {
     for (const item of items) {
       if (item != null && typeof item === 'object') this.resetConditions(this.lookups.conditionsOnItem(item.Id, item.Path));
     }
+    this.port.endOfChange?.();
   }
 
   private resetConditions(conditions: readonly TriggerCondition[]): void {
