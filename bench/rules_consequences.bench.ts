@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../test/support/harness.ts';
 import { startService, type RunningService } from '../service/server.ts';
-import { summarise } from './measure.ts';
+import { note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 15;
@@ -38,17 +38,18 @@ const column = (rows: number[][], i: number) => rows.map((r) => r[i]);
 it('rule consequences on the page', async () => {
   for (const questions of [2000, 20000]) {
     const r = await page.evaluate(([q, n]) => (window as any).bench.fireFlips(q, n), [questions, RUNS] as const);
-    const hide = summarise(`answer flipping 500 Fire rules, ${questions} questions, hide (goal < ${questions === 2000 ? 16 : 30} ms)`, column(r.batched, 0));
-    summarise(`  the same, show`, column(r.batched, 1));
+    const goal = questions === 2000 ? 16 : 30;
+    const hide = summarise(`answer flipping 500 Fire rules, ${questions} questions, hide`, column(r.batched, 0), goal);
+    summarise(`  the same, show`, column(r.batched, 1), goal);
     const perFlip = summarise(`  the same 500 flips renewing the tree each on its own, hide`, column(r.perFlip, 0));
-    console.log(`  renewing once per change is ${(perFlip.median / hide.median).toFixed(1)}x faster`);
+    note(`${questions} questions: renewing once per change is ${(perFlip.median / hide.median).toFixed(1)}x faster than once per flip`);
   }
   const s = await page.evaluate((n) => (window as any).bench.section(500, n), RUNS);
-  summarise('hiding a 500-question section (goal < 20 ms)', column(s, 0));
-  summarise('showing it again (goal < 20 ms)', column(s, 1));
+  summarise('hiding a 500-question section', column(s, 0), 20);
+  summarise('showing it again', column(s, 1), 20);
   const m = await page.evaluate((n) => (window as any).bench.mandatory(200, n), RUNS);
-  summarise('a section Mandatory over 200 questions (goal < 30 ms)', column(m, 0));
-  summarise('  its undo', column(m, 1));
+  summarise('a section Mandatory over 200 questions', column(m, 0), 30);
+  summarise('  its undo', column(m, 1), 30);
   const a = await page.evaluate((n) => (window as any).bench.setAll(n), RUNS);
-  summarise('setAllFireTriggers, 500 triggers on 100 targets (goal < 20 ms)', column(a, 0));
+  summarise('setAllFireTriggers, 500 triggers on 100 targets', column(a, 0), 20);
 });

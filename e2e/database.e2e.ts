@@ -1,23 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs } from './harness.ts';
-import { INSPECTOR, openLogin, signIn } from './sign_in_steps.ts';
+import { INSPECTOR, openLogin, signedInUser, signIn } from './sign_in_steps.ts';
 
 const KEY = '3c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21';
 
 /** A signed-in single-client user, online, whose earlier pages created the tables. */
-const USER: Record<string, string> = {
-  ukey: KEY,
-  name: 'Dana Device',
-  defaultclientid: '12',
-  clientname: 'Harbour Estates',
-  multiclientaccess: 'false',
-  MNBetaAccess: 'false',
-  OnlineBoolCheck: 'true',
-  tablescreated: 'true',
-  CurrentLanguageSetting: 'en-US',
-  LanguageDefaultOverride: 'true',
-};
+const USER = signedInUser({ ukey: KEY, name: 'Dana Device' });
 
 describe('the database on a frame page', () => {
   it('a slow device whose storage was cleared with tablescreated left "true" starts without a database alert', async () => {

@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
+import { signedInUser } from './sign_in_steps.ts';
 
 const KEY = '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302';
 
 /** A signed-in single-client user who is not a beta user, online. */
-const USER: Record<string, string> = {
-  ukey: KEY,
-  name: 'Sam Single',
-  defaultclientid: '12',
-  clientname: 'Harbour Estates',
-  multiclientaccess: 'false',
-  MNBetaAccess: 'false',
-  OnlineBoolCheck: 'true',
-  tablescreated: 'true',
-  CurrentLanguageSetting: 'en-US',
-  LanguageDefaultOverride: 'true',
-};
+const USER = signedInUser({ ukey: KEY });
 
 const MENU_IDS = [
   '_homePageRedirect', '_reportsPageRedirect', '_templatesPageRedirect', '_actionsPageRedirect', '_clientListPageRedirect',

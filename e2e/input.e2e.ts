@@ -3,23 +3,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, startApp, waitForDialogs, type App } from './harness.ts';
-import { freshDevice, INSPECTOR, openLogin, signIn, SINGLE } from './sign_in_steps.ts';
+import { freshDevice, INSPECTOR, openLogin, signedInUser, signIn, SINGLE } from './sign_in_steps.ts';
 
 /**
  * A signed-in beta user with several clients: every menu entry shows. The tables flag is
  * left to the page: this browser's database is new.
  */
-const USER: Record<string, string> = {
-  ukey: INSPECTOR.key,
-  name: 'Alex Inspector',
-  defaultclientid: '12',
-  clientname: 'Harbour Estates',
-  multiclientaccess: 'true',
-  MNBetaAccess: 'true',
-  OnlineBoolCheck: 'true',
-  CurrentLanguageSetting: 'en-US',
-  LanguageDefaultOverride: 'true',
-};
+const USER = signedInUser({ ukey: INSPECTOR.key, name: 'Alex Inspector', multiclientaccess: 'true', MNBetaAccess: 'true', tablescreated: null });
 
 async function useStorage(app: App, entries: Record<string, string>): Promise<void> {
   await app.page.goto(`${app.url}/login.html`);

@@ -5,18 +5,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath, startApp, type App } from './harness.ts';
+import { signedInUser } from './sign_in_steps.ts';
 
-const USER: Record<string, string> = {
-  ukey: '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302',
-  name: 'Sam Single',
-  defaultclientid: '12',
-  clientname: 'Harbour Estates',
-  multiclientaccess: 'false',
-  MNBetaAccess: 'false',
-  OnlineBoolCheck: 'true',
-  CurrentLanguageSetting: 'en-US',
-  LanguageDefaultOverride: 'true',
-};
+const USER = signedInUser({ tablescreated: null });
 
 async function openTitled(page: Page, url: string): Promise<void> {
   await page.goto(url);

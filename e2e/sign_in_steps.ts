@@ -5,6 +5,28 @@ export const INSPECTOR = { username: 'inspector', password: 'inspect2027', key: 
 export const SINGLE = { username: 'single', password: 'single2027', key: '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302' };
 export const CONNECTION_PROBLEM = 'There was a problem with connecting with the Morlanet Servers. Please try again later.';
 
+/**
+ * The key-value entries of a user who signed in earlier, online, in English: a single-client
+ * user who is not a beta tester unless `over` says otherwise. `tablescreated` is "true"
+ * unless `over` removes it with null (a new browser whose pages must create the tables).
+ */
+export function signedInUser(over: Record<string, string | null> = {}): Record<string, string> {
+  const entries: Record<string, string | null> = {
+    ukey: SINGLE.key,
+    name: 'Sam Single',
+    defaultclientid: '12',
+    clientname: 'Harbour Estates',
+    multiclientaccess: 'false',
+    MNBetaAccess: 'false',
+    OnlineBoolCheck: 'true',
+    tablescreated: 'true',
+    CurrentLanguageSetting: 'en-US',
+    LanguageDefaultOverride: 'true',
+    ...over,
+  };
+  return Object.fromEntries(Object.entries(entries).filter((e): e is [string, string] => e[1] !== null));
+}
+
 /** The device language pages see: the value of the test key `__deviceLanguage`, when set. */
 export async function fakeDeviceLanguage(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => {

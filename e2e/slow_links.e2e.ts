@@ -1,22 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
+import { signedInUser } from './sign_in_steps.ts';
 
 /** Each request, page, fragment, script and service call alike, takes this long to answer. */
 const DELAY_MS = 300;
 
-const USER: Record<string, string> = {
-  ukey: '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302',
-  name: 'Sam Single',
-  defaultclientid: '12',
-  clientname: 'Harbour Estates',
-  multiclientaccess: 'false',
-  MNBetaAccess: 'false',
-  OnlineBoolCheck: 'true',
-  tablescreated: 'true',
-  CurrentLanguageSetting: 'en-US',
-  LanguageDefaultOverride: 'true',
-};
+const USER = signedInUser();
 
 async function slowLinks(ctx: BrowserContext): Promise<void> {
   await ctx.route('**/*', async (route) => {

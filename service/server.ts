@@ -127,7 +127,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const endpoints = new Map<string, Handler>();
   const endpointMethods = new Map<string, string[]>();
   const routes = new Map<string, Map<string, Handler>>();
+  const moduleControls = new Map<string, (body: any, state: ServiceState) => unknown>();
   for (const m of modules) {
+    for (const [name, c] of Object.entries(m.controls ?? {})) moduleControls.set(`/__test/${name}`.toLowerCase(), c);
     for (const [name, h] of Object.entries(m.endpoints ?? {})) endpoints.set(name.toLowerCase(), h);
     for (const [name, list] of Object.entries(m.methods ?? {})) endpointMethods.set(name.toLowerCase(), list.map((x) => x.toUpperCase()));
     for (const [name, h] of Object.entries(m.routes ?? {})) {
@@ -155,7 +157,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const files = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
   async function testControl(method: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const wanted = Object.hasOwn(CONTROLS, path) ? CONTROLS[path] : undefined;
+    const own = Object.hasOwn(CONTROLS, path) ? undefined : moduleControls.get(path.toLowerCase());
+    const wanted = Object.hasOwn(CONTROLS, path) ? CONTROLS[path] : own ? 'POST' : undefined;
     if (!wanted) return send(res, { status: 404, text: 'unknown control' });
     if (method !== wanted) return notAllowed(res, [wanted]);
     const body = await readBody(req, cap);
@@ -165,6 +168,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     } catch {
       return send(res, { status: 400, text: 'the control body is not JSON' });
     }
+    if (own) return send(res, { json: own(json, state) ?? { ok: true } });
     if (path === '/__test/next') forced.push({ endpoint: json.endpoint ? String(json.endpoint).toLowerCase() : null, reply: json.reply ?? {} });
     else if (path === '/__test/hold') held.push(String(json.endpoint ?? '').toLowerCase());
     else if (path === '/__test/unreachable') unreachable = !!json.on;

@@ -53,6 +53,8 @@ export interface EndpointModule {
   methods?: Record<string, string[]>;
   /** Handlers of other paths, as "GET /path" or "POST /path"; a path takes only the methods named. */
   routes?: Record<string, Handler>;
+  /** Test controls of the module, POSTed to /__test/<name> with a JSON body; only with test controls on. */
+  controls?: Record<string, (body: any, state: ServiceState) => unknown>;
   /** Sets up the module's working data from the seed; runs at start and at every reset. */
   init?: (state: ServiceState) => void;
 }

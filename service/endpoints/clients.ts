@@ -11,3 +11,13 @@ export const endpoints: EndpointModule['endpoints'] = {
     return envelope(user.clients, { BetaAccess: user.BetaAccess });
   },
 };
+
+export const controls: EndpointModule['controls'] = {
+  // { username, clients }: the clients the service grants that user from now on (null as it comes).
+  clientaccess: (body, state) => {
+    const user = users(state).find((u) => u.username === body.username || u.key === body.key);
+    if (!user) return { ok: false, error: 'unknown user' };
+    user.clients = body.clients;
+    return { ok: true };
+  },
+};

@@ -44,13 +44,21 @@ describe('GetReportJSON', () => {
     ['an unknown source location', { ReportId: '5001', deletereport: 'false', sourcelocation: '5' }, KEY, 400],
     ['a sign-in that is no longer valid', { ReportId: '5001', deletereport: 'false', sourcelocation: '1' }, 'stale', 412],
   ])('refuses %s with an errormsg', async (_, form, key, status) => {
+    const before = Object.keys(svc.state.data.reports.byId);
     const r = await ask('GetReportJSON', form, key);
     expect(r.status).toBe(status);
     expect(r.body.errormsg).toBeTruthy();
-    expect(Object.keys(svc.state.data.reports.byId)).toEqual(['5001', '5002', '5003', '5101', '5102']);
+    expect(Object.keys(svc.state.data.reports.byId)).toEqual(before);
+    expect(before).toEqual(expect.arrayContaining(['5001', '5002', '5003']));
   });
 
-  it('serves the sample reports of every reports seed file, those of reports.json first', async () => {
+  it('serves the reports of every reports seed file beside the first', async () => {
+    const r = await ask('GetReportJSON', { ReportId: '5201', deletereport: 'false', sourcelocation: '1' });
+    expect(r.status).toBe(200);
+    expect(r.body.model).toMatchObject({ ReportID: 5201, Name: 'Flat Survey' });
+  });
+
+  it('serves the rules sample reports, with consequences of all seven kinds', async () => {
     const r = await ask('GetReportJSON', { ReportId: '5101', deletereport: 'false', sourcelocation: '1' }, KEY);
     expect([r.status, r.body.model.Name, r.body.model.TriggerConsequences.map((c: { TypeID: number }) => c.TypeID).sort()]).toEqual([
       200,

@@ -56,11 +56,13 @@ export const endpoints: EndpointModule['endpoints'] = {
   },
 };
 
+/** The seeded reports: `reports.json` and every `reports_*.json` beside it, in name order. */
+export function seededReports(seed: Record<string, any>): any[] {
+  const names = Object.keys(seed).filter((k) => k === 'reports' || k.startsWith('reports_')).sort();
+  return names.flatMap((k) => (Array.isArray(seed[k]) ? seed[k] : []));
+}
+
 export function init(state: ServiceState): void {
-  // The sample reports: reports.json, and any further seed file named reports_*.json.
-  const docs: any[] = Object.entries(state.seed)
-    .filter(([name]) => name === 'reports' || name.startsWith('reports_'))
-    .sort(([a], [b]) => (a === 'reports' ? -1 : b === 'reports' ? 1 : a.localeCompare(b)))
-    .flatMap(([, list]) => (Array.isArray(list) ? list : []));
+  const docs: any[] = seededReports(state.seed);
   state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [] } satisfies ServiceReports;
 }

@@ -11,6 +11,9 @@ import { readRows, writeBatch } from '../store/db/database.ts';
 import { checkConnection } from '../store/live/connectivity.ts';
 import { livePort, type LiveUpdatePagePort } from '../store/live/live_update_port.ts';
 import { startLiveQueueRetry } from '../store/live/live_flush.ts';
+import { installClientFilter } from '../store/reference/client_filter.ts';
+import { clientCheck } from '../store/reference/clients.ts';
+import { referencePort, type ReferencePagePorts } from '../store/reference/reference_port.ts';
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
 import { pageFunctions, type ReportPageFunctions } from '../report_page/page_functions.ts';
 import { startStore, storeOpened } from './store_start.ts';
@@ -25,6 +28,8 @@ export interface PageFunctions extends FramePageOptions {
   store?: Partial<StorePagePorts>;
   /** Called by the live updates: the open report and its drawn photo cells and action entries. */
   live?: Partial<LiveUpdatePagePort>;
+  /** Called by the client filter and the template store: the reports and templates lists. */
+  reference?: Partial<ReferencePagePorts>;
   /** The report page's parts for one another and for the rules: tree renewals, opening a question, replication, the action editor. */
   reportFunctions?: Partial<ReportPageFunctions>;
 }
@@ -37,7 +42,9 @@ export function startPage(page: PageFunctions = {}): void {
   startStore();
   notificationTable.supply({ hasDatabase: () => true, readRows, writeBatch });
   // The frame probes the service on the device's online and offline events.
-  pageServices.supply({ checkConnection });
+  pageServices.supply({ checkConnection, clientCheck });
+  // The filter menu of the header serves the reports and templates lists.
+  installClientFilter();
   supplyPageFunctions(page);
   // And sends the waiting live updates again while online, whatever the page.
   startLiveQueueRetry();
@@ -50,6 +57,7 @@ function supplyPageFunctions(page: PageFunctions): void {
   if (page.reportPage) reportPagePort.supply(page.reportPage);
   if (page.store) storePort.supply(page.store);
   if (page.live) livePort.supply(page.live);
+  if (page.reference) referencePort.supply(page.reference);
   if (page.reportFunctions) pageFunctions.supply(page.reportFunctions);
 }
 

@@ -1,10 +1,14 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
-import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { pageFunctions } from './page_functions.ts';
+import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
+import { buildQuestionList } from './question_list.ts';
+import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -13,15 +17,38 @@ import { updateQuestionInTree } from './tree/search.ts';
 resetReportPageState();
 startKeys();
 
+replicationPort.supply({
+  report: () => state.currentReport ?? undefined,
+  engine: () => state.rules?.engine,
+  RunTriggerConsequences: (id, runOrUndo, only) => state.rules?.consequences.RunTriggerConsequences(id, runOrUndo, only),
+  setFilterShowAll: () => {
+    state.optionChosen = 'ShowAll';
+    state.filterOption = false;
+  },
+  buildQuestionList,
+  displaySpecificQuestion: (q) => pageFunctions.fns.displaySpecificQuestion(q),
+  fillCounts,
+});
+
 startPage({
   requires: ['_actionEdit', 'placeholder'],
   onReady: () => {
+    // Until the report's own title replaces it.
+    setPageTitle(TranslateLabel('Report'));
     bindReportPage();
     bindQuestionView();
     startReportPage();
   },
   frame: { setRGScrollHeights },
-  reportFunctions: { fillCounts, updateQuestionInTree, toggleAnsweredHidden, OpenQuestion, displaySpecificQuestion },
+  reportFunctions: {
+    fillCounts,
+    updateQuestionInTree,
+    toggleAnsweredHidden,
+    OpenQuestion,
+    displaySpecificQuestion,
+    BeginReplication: (path) => BeginReplication(path),
+    ForceReplication,
+  },
   reportPage: {
     report: () => state.currentReport?.document,
     OpenQuestion: (path) => pageFunctions.fns.OpenQuestion(path),
@@ -40,4 +67,3 @@ startPage({
     currentReport: () => state.currentReport?.document ?? null,
   },
 });
-

@@ -4,9 +4,9 @@ import { frameState } from '../frame/page/state.ts';
 import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
 import { openPage } from '../platform/page_host.ts';
-import { pageFunctions } from './page_functions.ts';
 import { closeSectionMenuOnPress } from './load.ts';
 import { installLeaving } from './leaving.ts';
+import { bindReplicateTap } from './replication_run.ts';
 import { chooseTreeFilter, openReportActions, quickFilter } from './tree/filters.ts';
 import { openOrCloseAll, toggleSection } from './tree/folding.ts';
 import { scheduleTreeSearch } from './tree/search.ts';
@@ -24,11 +24,7 @@ export function bindReportPage(): void {
   onTap('#_actionCount', () => openReportActions());
   onTap('#_actionNeededCount', () => quickFilter('_actionNeededCount'));
   onTap('#_openOrCloseAll', () => void openOrCloseAll());
-  onTap('#scrollingTree ._replicable', (el, e) => {
-    e.stopImmediatePropagation();
-    const path = el.closest<HTMLElement>('[data-path]')?.dataset.path;
-    if (path) pageFunctions.fns.BeginReplication(path);
-  });
+  bindReplicateTap();
   onTap('#scrollingTree ._toggleSection', (el) => void toggleSection(el));
   // The tree header's own cells.
   onTap('#_questionTreeKey', () => document.getElementById('treeKey')?.classList.toggle('_hide'));

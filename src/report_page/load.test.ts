@@ -9,7 +9,7 @@ import type { Database } from '../platform/sqlite/types.ts';
 import type { ReportDocument } from '../rules/index.ts';
 import { readRows, writeBatch } from '../store/db/database.ts';
 import { leaveSave, resetLeaving } from './leaving.ts';
-import { firstQuestionPath, getDBValue, notificationTarget, paneHeights, removeExpiredNotifications, setRGScrollHeights } from './load.ts';
+import { closeSectionMenuOnPress, firstQuestionPath, getDBValue, notificationTarget, paneHeights, removeExpiredNotifications, setRGScrollHeights } from './load.ts';
 import { resetPorts } from '../frame/port.ts';
 import { pageFunctions } from './page_functions.ts';
 import { buildQuestionList, RemovePathFromQuestionList, SearchForPathInResetQuestionList } from './question_list.ts';
@@ -33,8 +33,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetPorts();
   treeCounts.detach();
+  resetPorts();
   vi.restoreAllMocks();
   while (answerDialog(1));
 });
@@ -217,3 +217,19 @@ describe('the reset list', () => {
   });
 });
 
+
+describe('the section menu', () => {
+  it('closes on a press elsewhere, not on the menu, an options cell or an entry', () => {
+    const cell = document.createElement('span');
+    cell.className = '_sectionOptions _menuShown';
+    document.getElementById('placeholder')!.append(cell);
+    const menu = document.getElementById('sectionOptionTemplate')!;
+    menu.classList.remove('_hide');
+    for (const target of [menu, cell, document.getElementById('_resetSection')!]) {
+      closeSectionMenuOnPress({ target } as unknown as Event);
+      expect([menu.classList.contains('_hide'), cell.classList.contains('_menuShown')]).toEqual([false, true]);
+    }
+    closeSectionMenuOnPress({ target: document.getElementById('treeColumn') } as unknown as Event);
+    expect([menu.classList.contains('_hide'), cell.classList.contains('_menuShown')]).toEqual([true, false]);
+  });
+});

@@ -202,29 +202,20 @@ function reportActionCount(doc: ReportDocument): number {
   return n;
 }
 
-/** Reads the report's row and draws the page from it. */
-export async function getDBValue(id: string): Promise<void> {
-  void GetAssigneeList(id).catch(rethrowUnlessShown);
-  const { photos, rows } = await readReport(id);
-  if (photos) {
-    state.pictureNumber = photos.filter((r) => !equalByValue(r.LinkedActionPhoto, 0)).length;
-    const photoNo = document.getElementById('photoNo');
-    if (photoNo) photoNo.textContent = `(${state.pictureNumber})`;
-  }
-  let read = false;
-  for (const row of rows) {
-    const doc = JSON.parse(String(row.Data)) as ReportDocument;
-    const report = new OpenReport(doc);
-    state.currentReport = report;
-    state.ListOfFireTriggers = buildListOfFireTriggers(doc);
-    state.rules = new ReportRules(report, reportRulesPort(), { ListOfFireTriggers: state.ListOfFireTriggers });
-    buildQuestionList();
-    kv.set('devicePictureID', row.PictureID == null ? '' : String(row.PictureID));
-    kv.set('deviceActionID', String(pageFunctions.fns.GetUniqueActionID(row.ActionID) ?? ''));
-    read = true;
-  }
-  const doc = state.currentReport?.document;
-  if (state.datacheck || !read || !doc) return;
+/** Takes a report row into the page: the document, the older triggers, the question list, the device counters. */
+export function takeReportRow(row: Row): void {
+  const doc = JSON.parse(String(row.Data)) as ReportDocument;
+  const report = new OpenReport(doc);
+  state.currentReport = report;
+  state.ListOfFireTriggers = buildListOfFireTriggers(doc);
+  state.rules = new ReportRules(report, reportRulesPort(), { ListOfFireTriggers: state.ListOfFireTriggers });
+  buildQuestionList();
+  kv.set('devicePictureID', row.PictureID == null ? '' : String(row.PictureID));
+  kv.set('deviceActionID', String(pageFunctions.fns.GetUniqueActionID(row.ActionID) ?? ''));
+}
+
+/** Draws the report just read: the information tab, the tab counters, the "A+" button and the counted tree. */
+export function drawReport(doc: ReportDocument): void {
   pageFunctions.fns.fillReportData();
   const actionNo = document.getElementById('actionNo');
   if (actionNo) actionNo.textContent = `(${reportActionCount(doc)})`;
@@ -236,6 +227,21 @@ export async function getDBValue(id: string): Promise<void> {
   displayRGData(doc, true);
   const root = document.getElementById('placeholder');
   if (root) treeCounts.attach(root, doc);
+}
+
+/** Reads the report's row and draws the page from it. */
+export async function getDBValue(id: string): Promise<void> {
+  void GetAssigneeList(id).catch(rethrowUnlessShown);
+  const { photos, rows } = await readReport(id);
+  if (photos) {
+    state.pictureNumber = photos.filter((r) => !equalByValue(r.LinkedActionPhoto, 0)).length;
+    const photoNo = document.getElementById('photoNo');
+    if (photoNo) photoNo.textContent = `(${state.pictureNumber})`;
+  }
+  for (const row of rows) takeReportRow(row);
+  const doc = state.currentReport?.document;
+  if (state.datacheck || rows.length === 0 || !doc) return;
+  drawReport(doc);
   await new Promise((done) => setTimeout(done, LOAD_STEP_MS));
   laterSteps(doc);
 }

@@ -69,6 +69,17 @@ describe('dispatch', () => {
     expect(s.page.take()).toEqual([]);
   });
 
+  it('with a chosen list (a rule copy\'s re-check) only those run, in the order given', () => {
+    const s = setUp([
+      { TypeID: 3, SortOrder: 1, Message: 'one' },
+      { TypeID: 3, SortOrder: 2, Message: 'two' },
+      { TypeID: 3, SortOrder: 3, Message: 'three' },
+    ]);
+    const [one, , three] = s.doc.TriggerConsequences!;
+    s.rules.consequences.change(() => s.rules.consequences.RunTriggerConsequences(1, true, [three, one]));
+    expect(s.page.dialogs.map((d) => d.text)).toEqual(['three', 'one']);
+  });
+
   it('a message is shown as the text it is, markup included', () => {
     const s = setUp([{ TypeID: 3, Message: '<b>Isolate</b> the supply' }]);
     s.run();

@@ -68,10 +68,13 @@ export class ConsequenceEngine implements RulesPort {
 
   // ------------------------------------------------------------ dispatch
 
-  /** Runs (true) or undoes (false) every consequence of the rule, in `SortOrder`, equal ones in list order. */
-  RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean): void {
+  /**
+   * Runs (true) or undoes (false) every consequence of the rule, in `SortOrder`, equal ones in
+   * list order; with `only`, just those, in the order given (a rule copy's re-check).
+   */
+  RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean, only?: readonly TriggerConsequence[]): void {
     this.page.collect(() => {
-      for (const c of this.report.lookups.consequencesOf(TriggerRuleID)) {
+      for (const c of only ?? this.report.lookups.consequencesOf(TriggerRuleID)) {
         const fns = this.kinds[codeOf(c.TypeID)];
         if (fns) fns[RunorUndo ? 0 : 1].call(this, c);
       }

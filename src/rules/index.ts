@@ -50,6 +50,27 @@ export {
   isReplicable,
   checkAutoPublish,
 } from './tree_marks.ts';
+export {
+  cutReplicaText,
+  DistinctArray,
+  updatePathNo,
+  CheckPathExistsInReplicatedObject,
+  ReplicaPlacement,
+  locateNode,
+  getReplicableObject,
+  CheckIfPathIsLastPath,
+  placementFor,
+  rNRepO,
+  cloneReplicableObject,
+  fixPaths,
+  firstQuestionByLevel,
+  replicateNode,
+  setRepNameofSectionsAbove,
+  sectionShownText,
+  type LocatedNode,
+  type ReplicationResult,
+} from './replication.ts';
+export { RULE_COPY_RECHECK_MS, RuleCopier, recheckCopy, type CopyTimers, type RuleCopy } from './rule_copies.ts';
 export type {
   TreeEntry,
   TreeView,

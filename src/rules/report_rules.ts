@@ -26,7 +26,7 @@ export class ReportRules {
     this.older = new OlderTriggers(this.page, this.prompts, options.ListOfFireTriggers);
     const consequences = this.consequences;
     this.engine = new RulesEngine(report, {
-      RunTriggerConsequences: (id, runOrUndo) => consequences.RunTriggerConsequences(id, runOrUndo),
+      RunTriggerConsequences: (id, runOrUndo, only) => consequences.RunTriggerConsequences(id, runOrUndo, only),
       endOfChange: () => consequences.endOfChange(),
       now: options.now,
     });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answered, condition, consequence, heading, item, listItem, question, recordingPort, report, rule, section } from '../../test/fixtures/rules/build.ts';
 import type { Id, QuestionItem, QuestionNode, ReportDocument, Section, TreeNode, TriggerCondition } from './document.ts';
 import { parseReportDocument, stringifyReportDocument } from './document.ts';
+import { CheckIfPathIsLastPath, replicateNode } from './replication.ts';
 import { allQuestions, walkReport } from './search.ts';
 import { LookupMismatch, OpenReport, type LookupMode } from './structure.ts';
 import { RulesEngine } from './triggers.ts';
@@ -222,10 +223,13 @@ function listsOf(doc: ReportDocument): { list: TreeNode[]; path: string }[] {
 
 type Step = { kind: number; a: number; b: number; c: number };
 // Answers most often; the structure changes now and then.
-const STEPS = [0, 0, 0, 0, 1, 1, 2, 2, 3, 4, 4, 5, 6, 6, 7, 8, 9, 9];
+const STEPS = [0, 0, 0, 0, 1, 1, 2, 2, 3, 4, 4, 5, 6, 6, 7, 8, 9, 9, 10, 10, 11];
+
+type Twin = { open: OpenReport; engine: RulesEngine; port: ReturnType<typeof recordingPort>; due: (() => void)[] };
 
 /** Applies one step to one open report. Steps hold only numbers, so two twins take the same one. */
-function apply(step: Step, open: OpenReport, engine: RulesEngine): void {
+function apply(step: Step, twin: Twin): void {
+  const { open, engine } = twin;
   const doc = open.document;
   const items = itemsOf(doc);
   const questions = allQuestions(doc) as QuestionNode[];
@@ -315,6 +319,24 @@ function apply(step: Step, open: OpenReport, engine: RulesEngine): void {
       // the report saved and opened again
       open.replaceDocument(parseReportDocument(stringifyReportDocument(doc)));
       return;
+    case 10: {
+      // a node replicated: any section, heading or question, last or not, or the last at a level
+      const all: string[] = [];
+      walkReport(doc, { top: (s) => void all.push(String(s.ParentNoPath)), entry: (n) => void all.push(String(n.ParentNoPath)) });
+      const picked = at(all, step.a);
+      if (!picked) return;
+      const path = step.b % 3 === 0 ? CheckIfPathIsLastPath(doc, picked) : picked;
+      replicateNode(open, path!, {
+        later: (_ms, run) => void twin.due.push(run),
+        engine: () => engine,
+        RunTriggerConsequences: (id, runOrUndo) => twin.port.RunTriggerConsequences(id, runOrUndo),
+      });
+      return;
+    }
+    case 11:
+      // the rule copies' re-checks come due
+      for (const run of twin.due.splice(0)) run();
+      return;
     default: {
       // lookups that may miss
       const it = at(items, step.a);
@@ -337,20 +359,21 @@ describe('indexed lookups give what plain scans of the document give', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('over a random sequence of answers and structural changes (seed %i)', (seed) => {
     const r = random(seed);
     const base = stringifyReportDocument(randomReport(r));
-    const twin = (mode: LookupMode) => {
+    const twin = (mode: LookupMode): Twin => {
       const open = new OpenReport(parseReportDocument(base), { mode });
       const port = recordingPort();
-      return { open, port, engine: new RulesEngine(open, port) };
+      return { open, port, engine: new RulesEngine(open, port), due: [] };
     };
     const checked = twin('checking');
     const scanned = twin('scan');
     for (let i = 0; i < 600; i++) {
       const step = { kind: r.pick(STEPS), a: r.int(1000), b: r.int(1000), c: r.int(1000) };
-      apply(step, checked.open, checked.engine);
-      apply(step, scanned.open, scanned.engine);
+      apply(step, checked);
+      apply(step, scanned);
       expect(checked.port.calls, `step ${i}`).toEqual(scanned.port.calls);
     }
     expect(stringifyReportDocument(checked.open.document)).toBe(stringifyReportDocument(scanned.open.document));
     expect(checked.port.calls.length).toBeGreaterThan(10);
+    expect(checked.open.document.TriggerRules!.some((r) => Number(r.ObjectID) < 0)).toBe(true);
   });
 });

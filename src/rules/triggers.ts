@@ -2,7 +2,7 @@
 // `TrigIds` changes (post rules) or is shown (pre rules), or its question is reset; its result is
 // compared with the state stored in the rule, and only a flip runs (turned true) or undoes
 // (turned false) its consequences, through the port. Everything is synchronous.
-import type { Id, QuestionItem, QuestionNode, TriggerCondition, TriggerRule } from './document.ts';
+import type { Id, QuestionItem, QuestionNode, TriggerCondition, TriggerConsequence, TriggerRule } from './document.ts';
 import { ConditionType, ItemType } from './document.ts';
 import {
   answerText,
@@ -22,8 +22,12 @@ import type { OpenReport } from './structure.ts';
 
 /** What the evaluation needs of the page. */
 export interface RulesPort {
-  /** Runs (`RunorUndo` true) or undoes (false) the consequences of a rule that has just flipped. */
-  RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean): void;
+  /**
+   * Runs (`RunorUndo` true) or undoes (false) the consequences of a rule that has just flipped.
+   * With `only`, just those of the rule's consequences, in the order given (a rule copy's
+   * re-check leaves alone what its copy did outside the replica).
+   */
+  RunTriggerConsequences(TriggerRuleID: Id, RunorUndo: boolean, only?: readonly TriggerConsequence[]): void;
   /** The clock in milliseconds since the epoch, for time conditions; `Date.now` when not given. */
   now?(): number;
   /** Called once when an entry point has evaluated all its rules: the page renews what the flips changed. */
@@ -49,17 +53,20 @@ export class RulesEngine {
     this.port.endOfChange?.();
   }
 
-  /** The post rules (`Pre_Post` 1) named in `ids`, in list order, repeats included. */
-  PostTriggersCheckNew(ids: readonly unknown[] | null | undefined): void {
-    this.checkListed(ids, POST);
+  /**
+   * The post rules (`Pre_Post` 1) named in `ids`, in list order, repeats included. `runs`, when
+   * given, picks which consequences a rule that turns true runs (undoes are never filtered).
+   */
+  PostTriggersCheckNew(ids: readonly unknown[] | null | undefined, runs?: (c: TriggerConsequence) => boolean): void {
+    this.checkListed(ids, POST, runs);
     this.port.endOfChange?.();
   }
 
-  private checkListed(ids: readonly unknown[] | null | undefined, prePost: number): void {
+  private checkListed(ids: readonly unknown[] | null | undefined, prePost: number, runs?: (c: TriggerConsequence) => boolean): void {
     if (!ids || ids.length === 0) return;
     for (const id of [...ids]) {
       const rule = this.lookups.ruleById(id);
-      if (rule && sameId(rule.Pre_Post, prePost)) this.edgeStep(rule);
+      if (rule && sameId(rule.Pre_Post, prePost)) this.edgeStep(rule, runs);
     }
   }
 
@@ -96,7 +103,7 @@ export class RulesEngine {
   }
 
   /** Evaluates a rule once; a change of state runs or undoes its consequences. */
-  private edgeStep(rule: TriggerRule): void {
+  private edgeStep(rule: TriggerRule, runs?: (c: TriggerConsequence) => boolean): void {
     const was = rule.Triggered === true;
     const now = this.CheckSpecificTrigger(rule.ObjectID);
     if (was && !now) {
@@ -104,7 +111,8 @@ export class RulesEngine {
       this.port.RunTriggerConsequences(rule.ObjectID, false);
     } else if (!was && now) {
       rule.Triggered = true;
-      this.port.RunTriggerConsequences(rule.ObjectID, true);
+      if (runs) this.port.RunTriggerConsequences(rule.ObjectID, true, this.lookups.consequencesOf(rule.ObjectID).filter(runs));
+      else this.port.RunTriggerConsequences(rule.ObjectID, true);
     }
   }
 

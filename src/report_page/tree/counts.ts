@@ -210,8 +210,10 @@ function show(): void {
   set('_actionNeededCount', String(f.n));
   set('_actionCount', String(f.k));
   document.getElementById('_actionNeededCount')?.classList.toggle('_doNothing', f.n === 0);
+  // Looked for in the list's box and option block only, so that the cost does not grow with the tree.
+  const places = [document.getElementById('_treeFilter'), document.getElementById('_singleSelectAvailableOptionContainer')];
   for (const [cls, figure] of FILTER_ENTRIES) {
-    for (const el of document.getElementsByClassName(cls)) el.classList.toggle('disabledSelectOption', f[figure] === 0);
+    for (const place of places) place?.querySelectorAll(`.${cls}`).forEach((el) => el.classList.toggle('disabledSelectOption', f[figure] === 0));
   }
 }
 

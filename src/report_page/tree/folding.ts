@@ -62,8 +62,8 @@ function setAllCollapsed(doc: ReportDocument, collapsed: boolean): void {
 function foldAll(collapsed: boolean): Promise<void> {
   const root = document.getElementById('placeholder');
   if (root) {
-    for (const g of root.getElementsByClassName('_questiongroup')) g.classList.toggle('_collapsed', collapsed);
-    for (const a of root.getElementsByClassName('sectionCloseAndOpenButton')) a.classList.toggle('rotate180', !collapsed);
+    for (const g of Array.from(root.getElementsByClassName('_questiongroup'))) g.classList.toggle('_collapsed', collapsed);
+    for (const a of Array.from(root.getElementsByClassName('sectionCloseAndOpenButton'))) a.classList.toggle('rotate180', !collapsed);
   }
   const doc = state.currentReport?.document;
   if (!doc) return Promise.resolve();
@@ -97,6 +97,6 @@ export function toggleAnsweredHidden(): void {
   const hide = mode === 'hide';
   const root = document.getElementById('placeholder');
   if (root) for (const el of root.querySelectorAll('._question.answered')) el.classList.toggle('_hide', hide);
-  for (const el of document.getElementsByClassName('_hideAnswered')) el.classList.toggle('_hide', hide);
-  for (const el of document.getElementsByClassName('_showAnswered')) el.classList.toggle('_hide', !hide);
+  for (const el of Array.from(document.getElementsByClassName('_hideAnswered'))) el.classList.toggle('_hide', hide);
+  for (const el of Array.from(document.getElementsByClassName('_showAnswered'))) el.classList.toggle('_hide', !hide);
 }

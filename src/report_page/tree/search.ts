@@ -42,7 +42,8 @@ export async function searchTree(): Promise<void> {
   for (const el of Array.from(document.getElementsByClassName(SEARCH_HIDDEN))) el.classList.remove(SEARCH_HIDDEN);
   const root = document.getElementById('placeholder');
   if (text !== '' && root) {
-    const questions = root.getElementsByClassName('_question');
+    // A static list: a live one is walked again after every class change.
+    const questions = Array.from(root.getElementsByClassName('_question'));
     for (const q of questions) {
       const title = q.querySelector('._searchTextQ');
       if (!titleOf(title).includes(text)) q.classList.add(SEARCH_HIDDEN);

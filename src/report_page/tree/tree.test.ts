@@ -11,7 +11,7 @@ import { pageFunctions } from '../page_functions.ts';
 import { reportPageState as state } from '../state.ts';
 import { fillCounts, fillCountsNow, recountTree, treeCounts } from './counts.ts';
 import { displayRGData } from './draw.ts';
-import { addHardCodedDropdowns, chooseTreeFilter, quickFilter } from './filters.ts';
+import { addHardCodedDropdowns, chooseTreeFilter, openReportActions, quickFilter } from './filters.ts';
 import { openOrCloseAll, toggleAnsweredHidden, toggleSection } from './folding.ts';
 import { scheduleTreeSearch, searchTree, SEARCH_DELAY_MS, updateQuestionInTree } from './search.ts';
 
@@ -35,8 +35,8 @@ const disabled = (value: string) => filterEntry(value).classList.contains('disab
 const hiddenByFilter = (path: string) => has(path, '_treeFilterHidden');
 
 afterEach(() => {
-  resetPorts();
   treeCounts.detach();
+  resetPorts();
   vi.useRealTimers();
 });
 
@@ -183,6 +183,20 @@ describe('filters', () => {
     chooseTreeFilter(filterEntry('HideGreen'));
     quickFilter('_unansweredQuestionCount');
     expect(shown()).toEqual(['1.2', '1.3', '1.4', '1.5']);
+  });
+
+  it('the action counter opens the report’s action list instead of filtering', () => {
+    draw(filtered());
+    const lists: string[] = [];
+    pageFunctions.supply({ fillAllActionList: () => void lists.push('all') });
+    document.getElementById('_specificQuestionSection')!.classList.remove('_hide');
+    openReportActions();
+    expect([lists, state.actionListType, state.treeModified]).toEqual([['all'], 1, false]);
+    expect(['_specificQuestionSection', '_actionCreate', '_actionList', '_fullPhotoList', '_backToTreeButton'].map((id) => document.getElementById(id)!.classList.contains('_hide'))).toEqual([true, true, true, true, true]);
+    expect([document.getElementById('_backToQuestionButton')!.classList.contains('_hide'), document.getElementById('_actionCreate')!.classList.contains('OffsetMe')]).toEqual([false, true]);
+    state.isPhone = true;
+    openReportActions();
+    expect([document.getElementById('_backToQuestionButton')!.classList.contains('_hide'), document.getElementById('_backToTreeButton')!.classList.contains('_hide')]).toEqual([true, false]);
   });
 
   it('the action-needed counter does nothing while no question needs an action', () => {

@@ -1,8 +1,6 @@
-// Client list page: the list of clients fills its content later.
-import { setPageTitle } from '../../frame/page/header.ts';
+// Client list page: the user's clients; a tap makes one the current client.
 import { startPage } from '../../app/start_page.ts';
-import { TranslateLabel } from '../../frame/i18n/labels.ts';
+import { installClientList, startClientList } from './client_list_page.ts';
 
-startPage({
-  onReady: () => setPageTitle(TranslateLabel('Client List')),
-});
+installClientList();
+startPage({ onReady: startClientList });

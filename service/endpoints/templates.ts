@@ -1,0 +1,35 @@
+// The templates a client offers for new reports. Template ids arrive as numbers from
+// some of the service's lists and as text from others; the seed keeps both.
+import type { EndpointModule, ServiceState } from '../types.ts';
+import { envelope, failure } from '../types.ts';
+import { userOf } from '../users.ts';
+
+export interface SeedTemplate {
+  TID: number | string;
+  TemplateName: string;
+  Updated: string;
+}
+
+function templatesOf(state: ServiceState, clientId: string): SeedTemplate[] {
+  const seed = (state.seed.templates ?? {}) as Record<string, SeedTemplate[]>;
+  return Object.hasOwn(seed, clientId) ? seed[clientId] : [];
+}
+
+export const endpoints: EndpointModule['endpoints'] = {
+  gettemplatelist: (ctx) => {
+    const user = userOf(ctx);
+    if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const clientId = ctx.form.get('clientid') ?? '';
+    if (!Object.hasOwn(user.clients ?? {}, clientId)) return failure(403, 'You do not have access to this client.');
+    return envelope({ templates: templatesOf(ctx.state, clientId) });
+  },
+};
+
+export const controls: EndpointModule['controls'] = {
+  // { clientid, templates }: the client's list from now on.
+  templates: (body, state) => {
+    const seed = (state.seed.templates ??= {}) as Record<string, SeedTemplate[]>;
+    seed[String(body.clientid)] = Array.isArray(body.templates) ? body.templates : [];
+    return { ok: true };
+  },
+};
