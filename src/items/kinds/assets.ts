@@ -1,6 +1,7 @@
 // What the two asset kinds share: the report's stored asset list, read when the row is
 // drawn, and the check that the row still belongs to the question shown when it arrives.
 import type { MultiSelectItem } from '../../frame/widgets/multi_select_list.ts';
+import { byListName, sharedLayer } from '../../frame/widgets/single_select_list.ts';
 import { sameId, type QuestionNode } from '../../rules/index.ts';
 import { GetAvailableAssetListFromDB } from '../../store/reports/report_lists.ts';
 import { reportPageState as state } from '../../report_page/state.ts';
@@ -42,4 +43,9 @@ export function ignoreShown(err: unknown): void {
   setTimeout(() => {
     throw err;
   });
+}
+
+/** Removes every list drawn before under the name, of either asset kind. */
+export function removeListsNamed(name: string): void {
+  for (const hook of ['_singleSelectAvailableOptions', '_searchableMultiSelectList']) for (const old of byListName(sharedLayer(), hook, name)) old.remove();
 }

@@ -1,11 +1,10 @@
 // Kind 15, multiple assets: a searchable multi-select list whose box of chosen assets sits
 // in the row. Ids of the answer that are no longer offered are kept on the form for the writer.
 import { buildSearchableMultiSelectList, type MultiSelectItem } from '../../frame/widgets/multi_select_list.ts';
-import { byListName, sharedLayer } from '../../frame/widgets/single_select_list.ts';
 import { sameId } from '../../rules/index.ts';
 import { answerOf, el, isShownQuestion, itemAt, itemLabel, itemRow, textOf } from '../item_row.ts';
 import { registerItemKind } from '../registry.ts';
-import { asItem, availableAssets, ignoreShown, stillShown, type AvailableAsset } from './assets.ts';
+import { asItem, availableAssets, ignoreShown, removeListsNamed, stillShown, type AvailableAsset } from './assets.ts';
 
 export const ASSET_ROWS_SHOWN = 3;
 
@@ -34,7 +33,7 @@ export const multiAddAssetsQuestionItem = registerItemKind({
         const { chosen, notChosen, kept } = splitAssetAnswer(assets, answerOf(item));
         if (kept.length > 0) form.setAttribute('data-keptids', kept.join(','));
         const name = `_assetList${t}`;
-        for (const old of byListName(sharedLayer(), '_searchableMultiSelectList', name)) old.remove();
+        removeListsNamed(name);
         form.replaceChildren();
         buildSearchableMultiSelectList(notChosen, chosen, ASSET_ROWS_SHOWN, form, name, `_assetListHere${t}`);
       })

@@ -3,7 +3,7 @@ import { createNewSingleSelectList } from '../../frame/widgets/single_select_lis
 import { sameId } from '../../rules/index.ts';
 import { answerOf, el, isShownQuestion, itemAt, itemLabel, itemRow, textOf } from '../item_row.ts';
 import { registerItemKind } from '../registry.ts';
-import { availableAssets, ignoreShown, linkedAssetText, stillShown, type AvailableAsset } from './assets.ts';
+import { availableAssets, ignoreShown, linkedAssetText, removeListsNamed, stillShown, type AvailableAsset } from './assets.ts';
 
 /** The rows [text, id] (the empty row first, id 0) and the one shown chosen. */
 export function singleAssetRows(assets: readonly AvailableAsset[], answer: string | null): { rows: string[][]; chosen: number } {
@@ -30,6 +30,7 @@ export const singleAddAssetsQuestionItem = registerItemKind({
       .then((assets) => {
         if (!assets || !stillShown(form, question)) return;
         const { rows, chosen } = singleAssetRows(assets, answerOf(item));
+        removeListsNamed(`_assetList${t}`);
         form.replaceChildren();
         createNewSingleSelectList(rows, form, 0, ['description', 'id'], 0, chosen, `_assetList${t}`, '', true);
       })
