@@ -15,11 +15,39 @@ export function replacesInHistory(from: PageName, to: PageName): boolean {
   return PASSED_THROUGH.has(from) || to === 'login' || from === to;
 }
 
+/** Work a page must finish before it is left (a save); the page's own ways out wait for it. */
+export type LeaveHook = () => Promise<void>;
+
+let leaveHook: LeaveHook | null = null;
+
+/** Sets (or with null clears) the work that every way out the app starts waits for. */
+export function setLeaveHook(hook: LeaveHook | null): void {
+  leaveHook = hook;
+}
+
+/** Runs `go` once the leave hook's work has ended, however it ended. */
+function afterLeaveHook(go: () => void): void {
+  if (!leaveHook) return go();
+  let started: Promise<void>;
+  try {
+    started = leaveHook();
+  } catch (err) {
+    go();
+    throw err;
+  }
+  started.then(go, (err) => {
+    go();
+    throw err;
+  });
+}
+
 /** Opens the named page (`login`, `RG`, …) in place of this one. */
 export function openPage(name: PageName): void {
   const url = pageUrl(name);
-  if (replacesInHistory(currentPageName(), name)) location.replace(url);
-  else location.href = url;
+  afterLeaveHook(() => {
+    if (replacesInHistory(currentPageName(), name)) location.replace(url);
+    else location.href = url;
+  });
 }
 
 /**
@@ -40,7 +68,7 @@ export function pageUrl(name: PageName): string {
 }
 
 export function reloadPage(): void {
-  location.reload();
+  afterLeaveHook(() => location.reload());
 }
 
 const RELOAD_MARK = 'mn:reloadedPage';
@@ -52,7 +80,7 @@ export function reloadPageMarked(): void {
   } catch {
     // without session storage the next start cannot tell; it reloads at most once more
   }
-  location.reload();
+  afterLeaveHook(() => location.reload());
 }
 
 /** Whether this document is a reload of the same page by `reloadPageMarked`; the mark is used up. */

@@ -1,12 +1,66 @@
-// Report page: the report tree and question pane fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
-import { kv } from '../platform/kv.ts';
-import { BeginReplication, ForceReplication } from './replication_run.ts';
+import { setPageTitle } from '../frame/page/header.ts';
+import { TurnObjectIDIntoPath } from '../rules/index.ts';
+import { bindReportPage } from './bindings.ts';
+import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
+import { pageFunctions } from './page_functions.ts';
+import { buildQuestionList } from './question_list.ts';
+import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
+import { resetReportPageState, reportPageState as state } from './state.ts';
+import { fillCounts } from './tree/counts.ts';
+import { toggleAnsweredHidden } from './tree/folding.ts';
+import { updateQuestionInTree } from './tree/search.ts';
 
-kv.set('currentPage', 'RGPage');
+resetReportPageState();
+startKeys();
+
+replicationPort.supply({
+  report: () => state.currentReport ?? undefined,
+  engine: () => state.rules?.engine,
+  RunTriggerConsequences: (id, runOrUndo, only) => state.rules?.consequences.RunTriggerConsequences(id, runOrUndo, only),
+  setFilterShowAll: () => {
+    state.optionChosen = 'ShowAll';
+    state.filterOption = false;
+  },
+  buildQuestionList,
+  displaySpecificQuestion: (q) => pageFunctions.fns.displaySpecificQuestion(q),
+  fillCounts,
+});
+
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Report')),
-  reportFunctions: { BeginReplication: (path) => BeginReplication(path), ForceReplication },
+  requires: ['_actionEdit', 'placeholder'],
+  onReady: () => {
+    // Until the report's own title replaces it.
+    setPageTitle(TranslateLabel('Report'));
+    bindReportPage();
+    startReportPage();
+  },
+  frame: { setRGScrollHeights },
+  reportFunctions: {
+    fillCounts,
+    updateQuestionInTree,
+    toggleAnsweredHidden,
+    OpenQuestion: markQuestionOpened,
+    BeginReplication: (path) => BeginReplication(path),
+    ForceReplication,
+  },
+  reportPage: {
+    report: () => state.currentReport?.document,
+    OpenQuestion: (path) => pageFunctions.fns.OpenQuestion(path),
+    TurnObjectIDIntoPath: (id) => {
+      const doc = state.currentReport?.document;
+      const path = doc ? TurnObjectIDIntoPath(doc, id) : undefined;
+      return path == null ? undefined : String(path);
+    },
+  },
+  store: {
+    setListOfActionAvailableAssignees: (list) => {
+      state.listOfActionAvailableAssignees = list;
+    },
+  },
+  live: {
+    currentReport: () => state.currentReport?.document ?? null,
+  },
 });

@@ -1,6 +1,7 @@
 // The report page's functions that one part of the page calls and another part supplies: the
-// tree's renewals and counters, opening a question, the view history, replication and the
-// action editor's new blank action. Each is handed in by the part that owns it through the
+// tree's renewals and counters, opening and stepping through questions, the view history,
+// replication, the information tab and the action editor. The older report page hands in its
+// own versions the same way. Each is handed in by the part that owns it through the
 // composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
 import { definePort } from '../frame/port.ts';
 import type { QuestionNode } from '../rules/index.ts';
@@ -23,6 +24,27 @@ export interface ReportPageFunctions {
   ForceReplication(path: string): void;
   /** Opens a new blank action of the report for the question in the action editor. */
   BuildBlankActionJSONForRG(question: QuestionNode): void;
+  /** Applies the key `answeredToggle` to the tree. */
+  toggleAnsweredHidden(): void;
+  /** Draws the question into the question pane. */
+  displaySpecificQuestion(question: QuestionNode): void;
+  /** Reads every item of the shown question back from the page into the document. */
+  updateQuestion(question: QuestionNode): void;
+  /** Resets the question at the path. */
+  resetQuestion(path: string): void;
+  /** Saves the shown question and shows the next or previous available one. */
+  getNextQuestion(question: QuestionNode): void;
+  getPreviousQuestion(question: QuestionNode): void;
+  /** Shows the last recorded view (the device's back button). */
+  goBackThroughHistory(): void;
+  /** Fills the report information tab. */
+  fillReportData(): void;
+  /** Shows the Actions tab with the report's actions. */
+  fillAllActionList(): void;
+  /** Prepares the action editor for `ActionModalMode`. */
+  InitialActionSetUp(): void;
+  /** An action id no action of the open report holds, from the one given. */
+  GetUniqueActionID(id: unknown): unknown;
 }
 
 const nothing = () => undefined;
@@ -35,4 +57,16 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   BeginReplication: nothing,
   ForceReplication: nothing,
   BuildBlankActionJSONForRG: nothing,
+  toggleAnsweredHidden: nothing,
+  displaySpecificQuestion: nothing,
+  updateQuestion: nothing,
+  resetQuestion: nothing,
+  getNextQuestion: nothing,
+  getPreviousQuestion: nothing,
+  goBackThroughHistory: nothing,
+  fillReportData: nothing,
+  fillAllActionList: nothing,
+  InitialActionSetUp: nothing,
+  // Till the actions hand theirs in, the id as read.
+  GetUniqueActionID: (id) => id,
 });

@@ -1,5 +1,6 @@
-// The report page's page-wide values, one set per page load. Other Parts add theirs here.
-import type { ListOfFireTriggers, OpenReport, ReportRules } from '../rules/index.ts';
+// The report page's page-wide values, one set per page load, with their initial values.
+import type { ActionAvailableAssignee, ListOfFireTriggers, OpenReport, QuestionNode, ReportRules } from '../rules/index.ts';
+import { kv } from '../platform/kv.ts';
 
 export const reportPageState = {
   /** The open report (`currentReport`) with its lookups; null until it is read. */
@@ -8,16 +9,56 @@ export const reportPageState = {
   rules: null as ReportRules | null,
   /** The older show/hide triggers, built when the report is read. */
   ListOfFireTriggers: null as ListOfFireTriggers | null,
+  /** The report's questions in path order (`buildQuestionList`). */
+  questionList: null as QuestionNode[] | null,
+  /** The views shown, for the back button. */
+  pageHistory: [] as string[],
   /** The kind of view change under way ("Question", "rg Info", "Action List", "Action Create"). */
   pageHistoryDirection: '',
+  /** A question is the current view; opening another first reads its answers back. */
+  fromQuestion: false,
+  /** A question has been shown since the page loaded. */
+  hasBeenToQuestion: false,
+  /** Phone layout. */
+  isPhone: false,
+  /** The report has been loaded and drawn; the load draws only while this is false. */
+  datacheck: false,
+  /** The report's photos counted by the photo tab. */
+  pictureNumber: 0,
+  /** The value of the chosen tree filter entry. */
+  optionChosen: 'None',
+  /** A tree filter entry other than "Show All" is in force. */
+  filterOption: false,
+  /** A quick filter of a counter cell is in force. */
+  treeModified: false,
+  /** Paths of questions whose defaults are withheld after a reset. */
+  resetQuestionList: [] as string[],
+  /** Text was just pasted into a text area. */
+  wasPasted: false,
+  /** The pending timer of typed text. */
+  updateQuestionItemAfterKeyUpDelay: null as ReturnType<typeof setTimeout> | null,
+  /** Photo tab mode: 0 browse, 1 pick for an action, 2 pick for a photo item. */
+  photoSelectionMode: 0,
+  /** The photo tab's delete selection is on. */
+  pictureEditSelectMode: false,
   /** True while a new action is being made in the action editor. */
   isNewAction: false,
   /** Which action list the action editor returns to: 0 a new action, 1 the report's, 2 the question's. */
   actionListType: null as number | null,
+  /** The report's assignees, read from their table at load. */
+  listOfActionAvailableAssignees: [] as ActionAvailableAssignee[],
+  /** The action editor's mode. */
+  ActionModalMode: '',
   /** The value of the yes/no choice just made ("1", "0" or "2"). */
   itemValue: null as string | null,
-  /** The value of the chosen tree filter entry. */
-  optionChosen: 'None',
 };
 
 export type ReportPageState = typeof reportPageState;
+
+const initial = structuredClone({ ...reportPageState, updateQuestionItemAfterKeyUpDelay: null });
+
+/** The values a page load starts with; `isPhone` from the key (script load). */
+export function resetReportPageState(): void {
+  Object.assign(reportPageState, structuredClone(initial));
+  reportPageState.isPhone = kv.get('isPhone') === 'true';
+}

@@ -1,0 +1,63 @@
+// Leaving the page: the report is saved with its mandatory flag and the reports page is told,
+// through `ReturnFromRGPage`, when the save has completed. A browser does not finish a write
+// begun while the page unloads, so the app's own ways out wait for the save (the leave hook);
+// the unload events only start it as a last resort.
+import { createLoadingModal } from '../frame/modals/loading_modal.ts';
+import { rethrowUnlessShown, ShownFailure } from '../frame/service/failure.ts';
+import { kv } from '../platform/kv.ts';
+import { setLeaveHook } from '../platform/page_host.ts';
+import { updateRGTemplateAfterLeavingRGPage } from '../store/reports/report_rows.ts';
+import { mandatoryPass } from './report_save.ts';
+import { reportPageState as state } from './state.ts';
+
+export const LEAVE_WAIT_MS = 300;
+
+let leaving: Promise<void> | null = null;
+
+/** The leaving save; started once per page, later calls get the same one. Nothing while no report is open. */
+export function leaveSave(): Promise<void> {
+  if (leaving) return leaving;
+  const doc = state.currentReport?.document;
+  if (!doc) return Promise.resolve();
+  kv.set('answeredToggle', 'show');
+  kv.set('ReturnFromRGPage', 'true');
+  createLoadingModal();
+  const id = kv.get('currentReportID') ?? String(doc.ReportID);
+  leaving = updateRGTemplateAfterLeavingRGPage(id, JSON.stringify(doc), mandatoryPass()).then(() => {
+    kv.set('ReturnFromRGPage', 'false');
+  });
+  void waitForReportToSave();
+  return leaving;
+}
+
+/** Resolves once `ReturnFromRGPage` reads "false", looking every 300 ms for as long as the page lives. */
+export function waitForReportToSave(): Promise<void> {
+  return new Promise((done) => {
+    const look = () => {
+      if (kv.get('ReturnFromRGPage') === 'false') done();
+      else setTimeout(look, LEAVE_WAIT_MS);
+    };
+    setTimeout(look, LEAVE_WAIT_MS);
+  });
+}
+
+/** The app's ways out wait for the save; a failed save (already shown) lets the page go with "true" left. */
+async function beforeLeaving(): Promise<void> {
+  try {
+    await leaveSave();
+  } catch (err) {
+    if (!(err instanceof ShownFailure)) throw err;
+  }
+}
+
+export function installLeaving(): void {
+  setLeaveHook(beforeLeaving);
+  const lastResort = () => void leaveSave().catch(rethrowUnlessShown);
+  window.addEventListener('beforeunload', lastResort);
+  window.addEventListener('pagehide', lastResort);
+}
+
+/** A fresh page (tests). */
+export function resetLeaving(): void {
+  leaving = null;
+}
