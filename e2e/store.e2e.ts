@@ -47,9 +47,12 @@ describe('stored reports in the browser', () => {
   });
 
   it('opens the signed-in user’s database on a frame page and creates the tables', async () => {
-    await openStorePage();
-    // Nobody is signed in yet: nothing is opened.
-    expect(await page.textContent('#state')).toContain('database failed');
+    // Nobody is signed in yet: the frame sends the page to the sign-in page and no database
+    // is opened. The page may leave at any moment after its start, so the journey reads the
+    // outcome on the sign-in page rather than racing the store page's own text.
+    await page.goto(`${svc.url}/e2e/store.html`);
+    await page.waitForURL(/\/login\.html$/);
+    expect(await page.evaluate(() => localStorage.getItem('tablescreated'))).toBeNull();
     await page.evaluate((key) => {
       localStorage.setItem('ukey', key);
       localStorage.setItem('versionNumber', '2.0.7.5');
