@@ -139,7 +139,7 @@ export async function jsonTextBody(text: string, chunkChars = BODY_CHUNK_CHARS):
     let end = Math.min(text.length, at + chunkChars);
     // A character outside the basic plane is two code units: keep them in one piece.
     const last = text.charCodeAt(end - 1);
-    if (end < text.length && end - 1 > at && last >= 0xd800 && last <= 0xdbff) end--;
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += end - 1 > at ? -1 : 1;
     const part = encoder.encode(text.slice(at, end));
     parts.push(part);
     total += part.length;
