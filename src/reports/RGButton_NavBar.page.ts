@@ -2,7 +2,14 @@
 import { setPageTitle } from '../frame/page/header.ts';
 import { startPage } from '../app/start_page.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { CheckForUpdates, installUpgradeTouch } from '../store/reports/photo_table_upgrade.ts';
+import { entryClientId, relabelUpgradedEntry } from './upgrade_entry.ts';
 
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Reports')),
+  frame: { CheckForUpdates },
+  store: { entryClientId, relabelUpgradedEntry },
+  onReady: () => {
+    installUpgradeTouch();
+    setPageTitle(TranslateLabel('Reports'));
+  },
 });
