@@ -220,7 +220,7 @@ describe('the pipeline', () => {
   it('keeps the lookup tables and the plain scans agreeing over writes of every kind', () => {
     const items = [item(1, P, 1), item(2, P, 2), listItem(3, P, 7, [1, 2], []), item(4, P, 13), item(5, P, 14)];
     const { doc } = show(items);
-    state.currentReport = new OpenReport(doc, { mode: 'checked' });
+    state.currentReport = new OpenReport(doc, { mode: 'checking' });
     state.rules = new ReportRules(state.currentReport, reportRulesPort());
     ctl(0).querySelector<HTMLInputElement>('input[value="1"]')!.checked = true;
     ctl(1).value = 'x';
