@@ -4,6 +4,8 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindAnswerEntry } from './answers/entry.ts';
+import { bindSignaturePad } from './answers/signature.ts';
+import { remapShownSignature } from './answers/writers.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers/pipeline.ts';
 import { bindReportPage } from './bindings.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
@@ -40,6 +42,7 @@ startPage({
     bindReportPage();
     bindQuestionView();
     bindAnswerEntry();
+    bindSignaturePad();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -70,5 +73,6 @@ startPage({
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
+    remapSignature: remapShownSignature,
   },
 });

@@ -11,7 +11,18 @@ import { reportRulesPort } from '../rules_port.ts';
 import { reportPageState as state } from '../state.ts';
 import { bindAnswerEntry, KEY_DELAY_MS } from './entry.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './pipeline.ts';
-import { CheckIfAssetAlreadyAdded, dateAnswer, drawingData, updateAssetAnswer } from './writers.ts';
+import { addSignature, addSignatureToQuestion } from './signature.ts';
+import { CheckIfAssetAlreadyAdded, dateAnswer, drawingData, remapShownSignature, updateAssetAnswer } from './writers.ts';
+
+const live = vi.hoisted(() => ({ item: [] as unknown[][], signature: [] as unknown[][], pad: { jpeg: '', opened: [] as unknown[] } }));
+vi.mock('../../store/live/live_update_records.ts', () => ({
+  BuildQuestionItemUpdateJson: async (...a: unknown[]) => void live.item.push(a),
+  BuildSignatureUpdateJson: async (...a: unknown[]) => void live.signature.push(structuredClone(a)),
+}));
+vi.mock('../../frame/modals/content_modals.ts', () => ({
+  getSignatureModal: async (drawing: unknown) => void live.pad.opened.push(drawing),
+  readSignatureAsJpeg: () => live.pad.jpeg,
+}));
 
 const P = '1.1';
 
@@ -37,6 +48,9 @@ const ctl = <T extends HTMLElement = HTMLInputElement>(t: number) => document.ge
 const ans = (it: QuestionItem | undefined) => it?.Answer?.Answer;
 
 afterEach(() => {
+  live.item.length = 0;
+  live.signature.length = 0;
+  live.pad.opened.length = 0;
   resetPorts();
   vi.useRealTimers();
 });
@@ -140,14 +154,43 @@ describe('signatures', () => {
   });
 
   it('a name while unsigned leaves no link and sends nothing; a drawing that is no JPEG data URL is not taken', async () => {
-    const sent = vi.fn(async () => undefined);
-    vi.doMock('../../store/live/live_update_records.ts', async (orig) => ({ ...(await orig<object>()), BuildSignatureUpdateJson: sent }));
     const { node, doc } = show([item(1, P, 13)], {}, { LiveSync: true } as Partial<ReportDocument>);
     sign(0, 'Ann', null);
     sign(0, 'Ann', 'javascript:alert(1)');
     expect([node.QuestionItems![0].LinkedFiles, doc.globalSettings?.Files ?? []]).toEqual([[], []]);
-    expect([drawingData(jpeg), drawingData('data:image/jpeg;base64,"><x')]).toEqual(['QUJD', null]);
-    vi.doUnmock('../../store/live/live_update_records.ts');
+    expect([drawingData(jpeg), drawingData('data:image/jpeg;base64,"><x'), live.signature.length]).toEqual(['QUJD', null, 0]);
+  });
+
+  it('the pad: opened with the stored drawing, Add swaps button and image, the pipeline 50 ms later sends the image', async () => {
+    vi.useFakeTimers();
+    const { node, doc } = show([item(1, P, 13)]);
+    kv.set('devicePictureID', '-2');
+    addSignatureToQuestion(ctl(0).querySelector<HTMLElement>('._addSignatureToQuestion')!);
+    ctl(0).querySelector<HTMLInputElement>('._sigNameHere')!.value = 'Ann';
+    live.pad.jpeg = jpeg;
+    addSignature();
+    const button = ctl(0).querySelector<HTMLElement>('._addSignatureToQuestion')!;
+    expect([kv.get('SignatureID'), live.pad.opened, button.classList.contains('_hasSignature'), button.getAttribute('data-signature'), ctl(0).querySelector('img')?.getAttribute('src')]).toEqual(['0', [null], true, jpeg, jpeg]);
+    expect(node.QuestionItems![0].LinkedFiles).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(node.QuestionItems![0].LinkedFiles!.map((l) => l.ID)).toEqual([-3]);
+    const [rid, qid, sentItem, image] = live.signature[0] as [unknown, unknown, QuestionItem, { SignID: unknown }];
+    expect([rid, qid, sentItem.LinkedFiles![0].ID, image.SignID, doc.globalSettings!.Files!.length]).toEqual([501, 7, -3, -3, 1]);
+    addSignatureToQuestion(button);
+    expect(live.pad.opened.at(-1)).toBe(jpeg);
+  });
+
+  it('after the reply maps the id, a rename keeps one image paired with the link', () => {
+    const { node, doc } = show([item(1, P, 13)]);
+    sign(0, 'Ann', jpeg);
+    const old = node.QuestionItems![0].LinkedFiles![0].ID;
+    // What the store does to the document on the reply, and the page to its copy.
+    node.QuestionItems![0].LinkedFiles![0].ID = 900;
+    Object.assign(doc.globalSettings!.Files![0], { ID: 900, SignID: 900 });
+    remapShownSignature(old, 900);
+    sign(0, 'Ann Lee', jpeg);
+    const link = node.QuestionItems![0].LinkedFiles![0];
+    expect(doc.globalSettings!.Files!.map((f) => [f.SignID, f.FileData])).toEqual([[link.ID, 'QUJD']]);
   });
 });
 

@@ -111,8 +111,11 @@ function writeSignature(itemNumber: number, qItem: QuestionItem): void {
   if (!block || !button) return;
   const d = doc();
   let links: FileLink[] = [];
+  const signed = button.classList.contains('_hasSignature');
   const data = drawingData(button.getAttribute('data-signature'));
-  if (button.classList.contains('_hasSignature') && data != null && d) {
+  // A drawing that is no JPEG data URL is not stored; the item keeps what it had.
+  if (signed && data == null) return;
+  if (signed && data != null && d) {
     const gs = (d.globalSettings ??= {} as NonNullable<ReportDocument['globalSettings']>);
     const files = (gs.Files ??= []);
     const old = qItem.LinkedFiles?.[0];
@@ -246,4 +249,20 @@ export function readBackItems(question: QuestionNode, save: () => void): void {
     else if (kind >= 4 && kind <= 7) updateListAnswer(i, item);
     else if (kind === 14 || kind === 15) updateAssetAnswer(i, item, save);
   });
+}
+
+/** After the service's reply: the copy's signature link `oldId` takes the service's id, as the node's did. */
+export function remapShownSignature(oldId: unknown, newId: number): void {
+  const copy = kv.getJson<QuestionNode | null>('currentQuestion', null);
+  let changed = false;
+  for (const it of copy?.QuestionItems ?? []) {
+    if (Number(it?.ItemTypeId) !== 13) continue;
+    for (const l of it.LinkedFiles ?? []) {
+      if (l != null && sameId(l.ID, oldId)) {
+        l.ID = newId;
+        changed = true;
+      }
+    }
+  }
+  if (changed) kv.setJson('currentQuestion', copy);
 }
