@@ -9,12 +9,26 @@ import { OpenReport, ReportRules, type QuestionItem, type QuestionNode, type Rep
 import { pageFunctions } from '../page_functions.ts';
 import { reportRulesPort } from '../rules_port.ts';
 import { reportPageState as state } from '../state.ts';
+import { leaveSave } from '../leaving.ts';
 import { bindAnswerEntry, KEY_DELAY_MS } from './entry.ts';
-import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './pipeline.ts';
+import { resetSaves, updateQuestion, updateQuestionItemAfterDelayOrNot } from './pipeline.ts';
 import { addSignature, addSignatureToQuestion } from './signature.ts';
 import { CheckIfAssetAlreadyAdded, dateAnswer, drawingData, remapShownSignature, updateAssetAnswer } from './writers.ts';
 
-const live = vi.hoisted(() => ({ item: [] as unknown[][], signature: [] as unknown[][], pad: { jpeg: '', opened: [] as unknown[] } }));
+const live = vi.hoisted(() => ({
+  item: [] as unknown[][],
+  signature: [] as unknown[][],
+  pad: { jpeg: '', opened: [] as unknown[] },
+  saves: [] as { kind: string; text: string; done: () => void }[],
+}));
+vi.mock('../../store/reports/report_rows.ts', () => {
+  const save = (kind: string, text: string) => new Promise<void>((done) => live.saves.push({ kind, text, done }));
+  return {
+    updateRGTemplateTableJustReport: (_id: unknown, _m: unknown, text: string) => save('data', text),
+    updateRGTemplateTableRow: (_id: unknown, text: string, picture: unknown) => save(`full ${picture}`, text),
+    updateRGTemplateAfterLeavingRGPage: (_id: unknown, text: string) => save('leave', text),
+  };
+});
 vi.mock('../../store/live/live_update_records.ts', () => ({
   BuildQuestionItemUpdateJson: async (...a: unknown[]) => void live.item.push(a),
   BuildSignatureUpdateJson: async (...a: unknown[]) => void live.signature.push(structuredClone(a)),
@@ -51,6 +65,8 @@ afterEach(() => {
   live.item.length = 0;
   live.signature.length = 0;
   live.pad.opened.length = 0;
+  for (const s of live.saves.splice(0)) s.done();
+  resetSaves();
   resetPorts();
   vi.useRealTimers();
 });
@@ -308,5 +324,42 @@ describe('entry timers', () => {
     kv.setJson('currentQuestion', question(8, '1.2', [item(9, '1.2', 2)]));
     vi.advanceTimersByTime(KEY_DELAY_MS);
     expect([runs, ans(node.QuestionItems![0])]).toEqual([1, 'a']);
+  });
+});
+
+describe('saves', () => {
+  const answerOf = (text: string) => (JSON.parse(text) as ReportDocument).Sections[0].SectionsAndQuestions![0] as QuestionNode;
+
+  it('a burst coalesces: one pending save, one more after a running one, each with the document as it then is', async () => {
+    vi.useFakeTimers();
+    show([item(1, P, 2)]);
+    const change = (v: string) => {
+      ctl(0).value = v;
+      updateQuestionItemAfterDelayOrNot('text', 0, 2, ctl(0));
+    };
+    for (let i = 0; i < 20; i++) {
+      change(`v${i}`);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    // Nothing finished writing: one running, one more due after it.
+    expect(live.saves.length).toBe(1);
+    live.saves[0].done();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(live.saves.map((s) => [s.kind, ans(answerOf(s.text).QuestionItems![0])])).toEqual([['data', 'v1'], ['data', 'v19']]);
+  });
+
+  it('a signature saves the row with its counter; leaving at once still writes it', async () => {
+    vi.useFakeTimers();
+    const { node } = show([item(1, P, 13)]);
+    kv.set('devicePictureID', '-4');
+    const button = ctl(0).querySelector<HTMLElement>('._addSignatureToQuestion')!;
+    button.classList.add('_hasSignature');
+    button.setAttribute('data-signature', 'data:image/jpeg;base64,QUJD');
+    updateQuestionItemAfterDelayOrNot(null, 0, 13, null);
+    void leaveSave();
+    expect(live.saves.map((s) => s.kind)).toEqual(['full -5', 'leave']);
+    expect(answerOf(live.saves[1].text).QuestionItems![0].LinkedFiles).toEqual(node.QuestionItems![0].LinkedFiles);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(live.saves.length).toBe(2);
   });
 });

@@ -28,6 +28,8 @@ function later(p: Promise<unknown>): void {
 let pending: ReturnType<typeof setTimeout> | null = null;
 let running: Promise<void> | null = null;
 let again = false;
+// A signature moved the device id counter, which only the full save of the row keeps.
+let withCounters = false;
 
 function runSave(): void {
   pending = null;
@@ -37,7 +39,9 @@ function runSave(): void {
     again = true;
     return;
   }
-  running = updateRGTemplateTableJustReport(doc.ReportID as string, mandatoryPass(), JSON.stringify(doc))
+  const full = withCounters;
+  withCounters = false;
+  running = (full ? saveReportRow() : updateRGTemplateTableJustReport(kv.get('currentReportID') ?? String(doc.ReportID), mandatoryPass(), JSON.stringify(doc)))
     .catch(rethrowUnlessShown)
     .finally(() => {
       running = null;
@@ -50,24 +54,30 @@ function runSave(): void {
 }
 
 /** The routine save 100 ms after a change. */
-export function scheduleSave(): void {
+export function scheduleSave(counters = false): void {
+  withCounters ||= counters;
   if (pending != null || again) return;
   pending = setTimeout(runSave, SAVE_DELAY_MS);
 }
 
-/** The leaving save takes over a pending one (it writes the same document). */
+/**
+ * The leaving save takes over a pending one (it writes the same document); one that also
+ * keeps the device counters runs now instead, which the leaving save does not write.
+ */
 export function takeOverPendingSave(): void {
-  if (pending != null) clearTimeout(pending);
+  if (pending == null) return;
+  clearTimeout(pending);
+  if (withCounters) runSave();
   pending = null;
-  again = false;
 }
 
-/** A save in hand: resolved once no routine save is running or pending. */
-export async function routineSavesSettled(): Promise<void> {
-  while (running || pending != null) {
-    if (running) await running.catch(() => undefined);
-    else await new Promise((r) => setTimeout(r, SAVE_DELAY_MS));
-  }
+/** Forgets saves due and running (a new page load starts with none). */
+export function resetSaves(): void {
+  if (pending != null) clearTimeout(pending);
+  pending = null;
+  running = null;
+  again = false;
+  withCounters = false;
 }
 
 function shownCopy(): QuestionNode | null {
@@ -115,7 +125,7 @@ export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: 
     rules.engine.PostTriggersCheckNew(own.TrigIds as unknown[] | undefined);
     fns.updateQuestionInTree(node ?? copy);
   } else if (!rules) fns.updateQuestionInTree(node ?? copy);
-  scheduleSave();
+  scheduleSave(kind === 13);
 }
 
 function yesNoValue(element: Element | null): string | null {
