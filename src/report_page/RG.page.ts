@@ -3,6 +3,10 @@ import { startPage } from '../app/start_page.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
+import { bindAnswerEntry } from './answers/entry.ts';
+import { bindSignaturePad } from './answers/signature.ts';
+import { remapShownSignature } from './answers/writers.ts';
+import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers/pipeline.ts';
 import { bindReportPage } from './bindings.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
@@ -37,6 +41,8 @@ startPage({
     setPageTitle(TranslateLabel('Report'));
     bindReportPage();
     bindQuestionView();
+    bindAnswerEntry();
+    bindSignaturePad();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -48,6 +54,8 @@ startPage({
     displaySpecificQuestion,
     BeginReplication: (path) => BeginReplication(path),
     ForceReplication,
+    updateQuestion,
+    updateQuestionItemAfterDelayOrNot,
   },
   reportPage: {
     report: () => state.currentReport?.document,
@@ -65,5 +73,6 @@ startPage({
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
+    remapSignature: remapShownSignature,
   },
 });
