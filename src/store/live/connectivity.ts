@@ -4,7 +4,6 @@ import { networkState } from '../../platform/device.ts';
 import { parseJson, post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { failureText } from '../../frame/service/failure.ts';
-import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { CheckLiveSynchUpdateTable } from './live_flush.ts';
 import { serviceRoot } from '../reports/report_lists.ts';
 
@@ -15,9 +14,9 @@ export function isYes(text: string): boolean {
   return v === true || v === 'true' || v === 'True';
 }
 
+// The probe opens no modal, so it closes none: it runs while an upload's modal is up.
 function offline(): void {
   kv.set('OnlineBoolCheck', 'false');
-  removeLoadingModal();
 }
 
 /**

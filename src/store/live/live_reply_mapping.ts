@@ -1,7 +1,6 @@
 // Applying a reply: the service's new id takes the device's in the open report, on the
 // page, in the stored row, in the photo rows and in the waiting records.
 import type { Statement } from '../../platform/sqlite/types.ts';
-import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { idValue, sameId, type Id, type ReportDocument } from '../../rules/index.ts';
 import { CREATE_LIVE_SYNC_UPDATES, CREATE_RG_TEMPLATES, readRows, writeBatch } from '../db/database.ts';
 import {
@@ -124,7 +123,7 @@ export async function applyReply(type: number, sentText: string, reply: unknown)
     result = await writeBatch([{ sql: CREATE_RG_TEMPLATES }, ...retry], codes.write);
     missed = retry.some((_, i) => result.results[1 + i].changes === 0);
   }
-  removeLoadingModal();
+  // The mapping opens no modal and leaves whatever is up (an upload's progress) alone.
   return rewritten;
 }
 

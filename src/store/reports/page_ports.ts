@@ -3,7 +3,7 @@
 // On a page that hands in nothing, the call does nothing, as on a page without the
 // reports list entry or the photo tab.
 import { definePort } from '../../frame/port.ts';
-import type { ActionAvailableAssignee, Id } from '../../rules/index.ts';
+import type { ActionAvailableAssignee, Id, ReportDocument } from '../../rules/index.ts';
 
 export interface StorePagePorts {
   /** Reports list: turns the entry `oldId` into an on-device entry (Reports list). */
@@ -22,6 +22,10 @@ export interface StorePagePorts {
   FillAssigneeList(): void;
   /** Report page: redraws the Photos tab with the given photos chosen ("" for none). */
   fillAllPhotoList(chosen: string): void;
+  /** Reports list: the client id (`cid` data) of the group that holds the entry; null without one. */
+  entryClientId(id: Id): Id | null;
+  /** Reports list: turns the entry of an upgraded report into an openable on-device entry. */
+  relabelUpgradedEntry(oldId: Id, doc: ReportDocument, date: string): void | Promise<void>;
   /** Opens an address in the system's own browser. */
   openSystemBrowser(url: string): void;
 }
@@ -38,6 +42,8 @@ export const storePort = definePort<StorePagePorts>({
   setListOfActionAvailableAssignees: nothing,
   FillAssigneeList: nothing,
   fillAllPhotoList: nothing,
+  entryClientId: () => null,
+  relabelUpgradedEntry: nothing,
   openSystemBrowser: (url) => console.log(`No browser to open ${url}`),
 });
 

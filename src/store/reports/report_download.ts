@@ -323,7 +323,7 @@ interface KeptReport {
 }
 
 /** Commits the reply's text; the held row's id, or null when even that could not be written. */
-async function holdReply(serviceReportId: Id, clientId: Id | null, replyText: string): Promise<number | null> {
+export async function holdReply(serviceReportId: Id, clientId: Id | null, replyText: string): Promise<number | null> {
   try {
     const r = await MNLdb.batch([
       { sql: CREATE_HANDED_OVER_REPORTS },
@@ -336,7 +336,7 @@ async function holdReply(serviceReportId: Id, clientId: Id | null, replyText: st
   }
 }
 
-function releaseHeld(heldId: number): Statement {
+export function releaseHeld(heldId: number): Statement {
   return { sql: 'DELETE FROM handedOverReports WHERE HeldID = ?', bind: [heldId] };
 }
 
@@ -344,7 +344,7 @@ export const HANDED_OVER_KEPT_TEXT = 'This report is kept on the device and will
 export const HANDED_OVER_LOST_TEXT =
   'The service has handed this report over, but this device could neither store it nor keep a copy of it: no copy of the report is held anywhere now. Report';
 
-function tellNotStored(held: boolean, serviceReportId: Id): void {
+export function tellNotStored(held: boolean, serviceReportId: Id): void {
   const text = held ? TranslateLabel(HANDED_OVER_KEPT_TEXT) : `${TranslateLabel(HANDED_OVER_LOST_TEXT)} ${idText(serviceReportId)}.`;
   void alert(text, TranslateLabel('Alert'), TranslateLabel('OK'));
 }

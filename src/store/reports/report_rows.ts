@@ -6,11 +6,12 @@ import type { Statement } from '../../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { CREATE_RG_TEMPLATES, writeBatch } from '../db/database.ts';
+import { CREATE_NOTIFICATIONS, CREATE_RG_TEMPLATES, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import { afterOverwriteStore, checkStorable, prepareStore, savedTemplateName } from './report_download.ts';
 import type { Id, ReportDocument } from '../../rules/index.ts';
 import { idValue } from '../../rules/ids.ts';
+import { webLink } from './upload_body.ts';
 import { bindable, datePart, flagText, idText, utcToday } from '../db/values.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
@@ -104,23 +105,20 @@ export async function updateRGTemplateAfterLeavingRGPage(reportId: Id, reportTex
   await writeBatch(dataAndFlagUpdate(reportId, reportText, mandatory), '1.1.4.4');
 }
 
-/** Only web addresses leave for the system browser; anything else counts as no link. */
-function isWebLink(link: string): boolean {
-  try {
-    const u = new URL(link);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * After a print preview that gave a device report the service's id: the row, its photos
  * and its lists move to the new id in one batch; then the preview opens and the page reloads.
  */
-export async function updateRGTemplateTableRowForPrintPreview(oldId: Id, reportText: string | null | undefined, newId: Id, link: string | null | undefined): Promise<void> {
+export async function updateRGTemplateTableRowForPrintPreview(
+  oldId: Id,
+  reportText: string | null | undefined,
+  newId: Id,
+  link: string | null | undefined,
+  also: Statement[] = [],
+): Promise<void> {
   const doc = parseReport(reportText);
-  const hasLink = link != null && link !== '' && isWebLink(link);
+  const hasLink = webLink(link) != null;
   if (!doc) {
     void failedToUpdate('4.1.4.3');
   } else {
@@ -131,6 +129,10 @@ export async function updateRGTemplateTableRowForPrintPreview(oldId: Id, reportT
         { sql: 'UPDATE newPicturesTable SET ReportID = ? WHERE ReportID = ?', bind: [idValue(newId), idValue(oldId)] },
         { sql: 'UPDATE actionAvailableAssigneeListsTESTONE SET ReportID = ? WHERE ReportID = ?', bind: [idValue(newId), idValue(oldId)] },
         { sql: 'UPDATE availableAssetsForReportTESTONE SET ReportID = ? WHERE ReportID = ?', bind: [idValue(newId), idValue(oldId)] },
+        // The report's waiting notifications go with it, or they would open a report that is gone.
+        { sql: CREATE_NOTIFICATIONS },
+        { sql: 'UPDATE notificationsInWaitingTESTTHREE SET ObjectID = ? WHERE ObjectID = ? AND ObjectType = 0', bind: [idValue(newId), idValue(oldId)] },
+        ...also,
       ],
       '1.1.4.5',
     );
@@ -168,8 +170,15 @@ export async function deleteAndReplaceTemplateTableRow(reportId: Id, n: number, 
  * list: after an upload from the report page (`leavePage`) the page named by
  * `DefaultRedirectDestination` opens instead.
  */
-export async function deleteRGTemplateTableRow(reportId: Id, leavePage: boolean, newId: Id | false = false, upload = false, removeEntry = false): Promise<void> {
-  await writeBatch(reportDeletes(reportId), '1.12.5.2');
+export async function deleteRGTemplateTableRow(
+  reportId: Id,
+  leavePage: boolean,
+  newId: Id | false = false,
+  upload = false,
+  removeEntry = false,
+  also: Statement[] = [],
+): Promise<void> {
+  await writeBatch([...reportDeletes(reportId), ...also], '1.12.5.2');
   if (leavePage) {
     openPage(kv.get('DefaultRedirectDestination') || 'index');
     return;

@@ -1,0 +1,170 @@
+// Reports coming back from the device: the pre-upload check, the upload and the print
+// preview. An accepted report is kept under a fresh id, so that it can be downloaded again.
+import { envelope, failure, type EndpointModule, type Reply, type RequestContext, type ServiceState } from '../types.ts';
+import { userOf } from '../users.ts';
+import { serviceReports } from './reports.ts';
+
+/** The first id the service gives a report it takes. */
+export const FIRST_NEW_REPORT_ID = 700001;
+
+interface ReceivedPost {
+  endpoint: string;
+  query: Record<string, string>;
+  body: string;
+}
+
+interface UploadState {
+  nextId: number;
+  /** `dataArchiveCheck` fields, in the order they arrived. */
+  archiveChecks: [string, string][][];
+  posts: ReceivedPost[];
+  previews: { NewReportId: number; PrintPreviewLink: string }[];
+  /** Test controls, used up one reply at a time. */
+  unusable: number;
+  unusableForm: 'nomodel' | 'zero';
+  nonJson: number;
+  fail: { status: number; errormsg?: string } | null;
+  archiveFail: { status: number; errormsg?: string } | null;
+  previewWithout: 'link' | 'id' | null;
+  holdNext: boolean;
+  held: (() => void)[];
+}
+
+function uploads(state: ServiceState): UploadState {
+  return state.data.upload as UploadState;
+}
+
+export function init(state: ServiceState): void {
+  state.data.upload = {
+    nextId: FIRST_NEW_REPORT_ID,
+    archiveChecks: [],
+    posts: [],
+    previews: [],
+    unusable: 0,
+    unusableForm: 'nomodel',
+    nonJson: 0,
+    fail: null,
+    archiveFail: null,
+    previewWithout: null,
+    holdNext: false,
+    held: [],
+  } satisfies UploadState;
+}
+
+function failed(f: { status: number; errormsg?: string }): Reply {
+  return f.errormsg ? failure(f.status, f.errormsg) : { status: f.status, json: { model: null, msg: '' } };
+}
+
+/** A reply the test controls stand in for, or null to answer as the service does. */
+function controlled(u: UploadState): Reply | null {
+  if (u.fail) {
+    const f = u.fail;
+    u.fail = null;
+    return failed(f);
+  }
+  if (u.nonJson > 0) {
+    u.nonJson--;
+    return { text: '<html>Service busy</html>', contentType: 'text/html' };
+  }
+  if (u.unusable > 0) {
+    u.unusable--;
+    return u.unusableForm === 'zero' ? envelope({ NewReportId: 0 }) : { json: { msg: '' } };
+  }
+  return null;
+}
+
+/** Waits while a reply is held; the control `uploadRelease` lets it go. */
+async function waitIfHeld(u: UploadState): Promise<void> {
+  if (!u.holdNext) return;
+  u.holdNext = false;
+  await new Promise<void>((resolve) => u.held.push(resolve));
+}
+
+function keep(ctx: RequestContext, u: UploadState): void {
+  u.posts.push({ endpoint: ctx.endpoint, query: Object.fromEntries([...ctx.query].filter(([k]) => k !== 'key')), body: ctx.rawBody.toString('utf8') });
+}
+
+/** Takes the posted report over under a fresh id; the id, or an error reply. */
+function takeOver(ctx: RequestContext, u: UploadState): number | Reply {
+  const doc = ctx.json as any;
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return failure(400, 'The report could not be read.');
+  const id = u.nextId++;
+  serviceReports(ctx.state).byId[String(id)] = { ...structuredClone(doc), ReportID: id };
+  return id;
+}
+
+export const endpoints: EndpointModule['endpoints'] = {
+  dataArchiveCheck: (ctx) => {
+    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const u = uploads(ctx.state);
+    u.archiveChecks.push([...ctx.form].filter(([k]) => k !== 'key'));
+    if (u.archiveFail) {
+      const f = u.archiveFail;
+      u.archiveFail = null;
+      return failed(f);
+    }
+    return envelope(true);
+  },
+  PostReport: async (ctx) => {
+    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const u = uploads(ctx.state);
+    keep(ctx, u);
+    const declared = ctx.query.get('datalength');
+    // The device counts the text in UTF-16 code units, as it holds it.
+    if (declared != null && Number(declared) !== ctx.rawBody.toString('utf8').length) return failure(400, 'The report arrived incomplete.');
+    await waitIfHeld(u);
+    const forced = controlled(u);
+    if (forced) return forced;
+    const id = takeOver(ctx, u);
+    return typeof id === 'number' ? envelope({ NewReportId: id }) : id;
+  },
+  PrintPreview: async (ctx) => {
+    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const u = uploads(ctx.state);
+    keep(ctx, u);
+    await waitIfHeld(u);
+    const forced = controlled(u);
+    if (forced) return forced;
+    const without = u.previewWithout;
+    u.previewWithout = null;
+    if (without === 'id') {
+      const link = `${ctx.origin}/App/PreviewDocument?id=0`;
+      u.previews.push({ NewReportId: 0, PrintPreviewLink: link });
+      return envelope({ NewReportId: 0, PrintPreviewLink: link });
+    }
+    const id = takeOver(ctx, u);
+    if (typeof id !== 'number') return id;
+    const link = `${ctx.origin}/App/PreviewDocument?id=${id}`;
+    u.previews.push({ NewReportId: id, PrintPreviewLink: without === 'link' ? '' : link });
+    return envelope(without === 'link' ? { NewReportId: id } : { NewReportId: id, PrintPreviewLink: link });
+  },
+  // The rendered document a preview link leads to.
+  PreviewDocument: (ctx) => ({ text: `<!doctype html><title>Preview</title><p>Preview of report ${Number(ctx.query.get('id')) || 0}</p>`, contentType: 'text/html; charset=utf-8' }),
+};
+
+export const methods: EndpointModule['methods'] = { PreviewDocument: ['GET'] };
+
+export const controls: EndpointModule['controls'] = {
+  // { unusable: N, form: "nomodel" | "zero" }, { nonJson: N }, { fail: { status, errormsg? } },
+  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }.
+  upload: (body, state) => {
+    const u = uploads(state);
+    if (body.unusable != null) {
+      u.unusable = Number(body.unusable) || 0;
+      u.unusableForm = body.form === 'zero' ? 'zero' : 'nomodel';
+    }
+    if (body.nonJson != null) u.nonJson = Number(body.nonJson) || 0;
+    if (body.fail) u.fail = { status: Number(body.fail.status) || 500, errormsg: body.fail.errormsg };
+    if (body.archiveFail) u.archiveFail = { status: Number(body.archiveFail.status) || 500, errormsg: body.archiveFail.errormsg };
+    if (body.previewWithout) u.previewWithout = body.previewWithout === 'id' ? 'id' : 'link';
+    if (body.hold) u.holdNext = true;
+    return { ok: true };
+  },
+  // Lets the held replies go.
+  uploadRelease: (_body, state) => {
+    const u = uploads(state);
+    const n = u.held.length;
+    for (const go of u.held.splice(0)) go();
+    return { ok: true, released: n };
+  },
+};
