@@ -1,8 +1,21 @@
-// Reports page: its Reports and New Report tabs fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Reports page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { CheckForUpdates, installUpgradeTouch } from '../store/reports/photo_table_upgrade.ts';
+import { DisplayListOfClientsAndReports, installMenuCloser } from './list_view.ts';
+import { bindToolBar, headerArrived, onDeviceReady } from './page_start.ts';
+import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
+import { installScheduledTaps } from './scheduled_entries.ts';
+import { photoCheckStarted } from './state.ts';
+
+setListDisplay({ DisplayListOfClientsAndReports });
+installMenuCloser();
+installScheduledTaps();
+bindToolBar();
+installUpgradeTouch();
 
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Reports')),
+  onDeviceReady,
+  onReady: headerArrived,
+  frame: { CheckForUpdates: () => photoCheckStarted(CheckForUpdates()) },
+  reference: { StartReportListBuild },
 });
