@@ -125,7 +125,7 @@ export async function PutDatesInThere(position: number): Promise<void> {
       // The frame has logged it; the later placeholders stay empty.
       return;
     }
-    const placeholder = document.querySelector<HTMLElement>(`.${CSS.escape(`_dateHere${n}`)}`);
+    const placeholder = document.querySelector<HTMLElement>(`._dateHere${n}`);
     if (!placeholder) continue;
     placeholder.textContent = text;
     placeholder.classList.remove(`_dateHere${n}`);

@@ -2,11 +2,15 @@
 import type { ClientPair } from './list_merge.ts';
 
 let settlePhotoCheck: () => void = () => undefined;
-const photoCheckDone = new Promise<void>((ok) => (settlePhotoCheck = ok));
+
+function pendingPhotoCheck(): Promise<void> {
+  return new Promise<void>((ok) => (settlePhotoCheck = ok));
+}
 
 /** Hands over the running photo-table check; the list draws its marks only after it. */
 export function photoCheckStarted(check: Promise<void>): Promise<void> {
-  check.then(settlePhotoCheck, settlePhotoCheck);
+  const settle = settlePhotoCheck;
+  check.then(settle, settle);
   return check;
 }
 
@@ -21,7 +25,7 @@ export const reportsPageState = {
   /** Counts the builds; only the latest one draws. */
   buildNumber: 0,
   /** Settles once this page start's photo-table check has written `ReportBlackList`. */
-  photoCheck: photoCheckDone as Promise<unknown>,
+  photoCheck: pendingPhotoCheck() as Promise<unknown>,
   /** Stops the countdowns of the list drawn last. */
   countdownStops: [] as (() => void)[],
 };
@@ -33,7 +37,7 @@ export function resetReportsPageState(): void {
     dateNumber: 0,
     clientList: [],
     buildNumber: 0,
-    photoCheck: Promise.resolve(),
+    photoCheck: pendingPhotoCheck(),
     countdownStops: [],
   });
 }
