@@ -140,6 +140,13 @@ describe('reports page', () => {
       await page.setViewportSize({ width: w, height: h });
       await shot(page, `scheduled-${w}`);
     }
+    // The chooser's close cross closes it and writes nothing.
+    await page.click('[data-scheduledid="802"]');
+    await page.waitForSelector('._createChosenScheduledReport');
+    await page.click('.scheduleChooser ._closeModal');
+    await page.waitForFunction(() => !document.querySelector('.scheduleChooser') && !document.querySelector('.fadedBackground'));
+    expect(await stored('FromTemplate')).toBe('false');
+    expect(await stored('NewRGPreLoadedTemplate')).toBeNull();
   });
 
   it('a three-template entry opens the chooser; a choice writes the presets in order and reloads into the New Report tab', async () => {
@@ -156,13 +163,14 @@ describe('reports page', () => {
     await openReports();
     await page.click('[data-scheduledid="802"]');
     const entries = page.locator('._createChosenScheduledReport');
+    await entries.first().waitFor();
     expect(await entries.allTextContents()).toEqual(['Water Hygiene', 'Electrical Safety', 'Asbestos Survey']);
     for (const [w, h] of [[360, 640], [1024, 768]]) {
       await page.setViewportSize({ width: w, height: h });
       await shot(page, `chooser-${w}`);
     }
     await page.evaluate(() => sessionStorage.setItem('__writes', '[]'));
-    await Promise.all([page.waitForEvent('load'), entries.nth(1).click()]);
+    await entries.nth(1).click();
     await page.waitForSelector('#_newRGPage:not(._hide)', { state: 'attached' });
     const writes = await page.evaluate(() => JSON.parse(sessionStorage.getItem('__writes') ?? '[]'));
     expect(writes.slice(0, 13)).toEqual([

@@ -2,7 +2,7 @@
 // press-start menu closer. Every text goes in as text, every value as an attribute value.
 import { kv } from '../platform/kv.ts';
 import { FormatDateString } from '../frame/page/formats.ts';
-import { removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
+import { removeLoadingModal, unFocusOnclickWithoutRemovingModal } from '../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { sameId } from '../rules/index.ts';
 import type { ClientReportGroup, ReportListEntry } from './list_merge.ts';
@@ -108,7 +108,9 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void 
   const spacer = document.createElement('div');
   spacer.className = 'BottomSpacer';
   target.append(spacer);
-  unFocusOnclick();
+  // The busy modal went above; removing whatever the area holds half a second later
+  // would take away a chooser the user opened in the meantime.
+  unFocusOnclickWithoutRemovingModal();
   const firstOpen = target.querySelector<HTMLElement>('.HidePressHighlight.Open');
   if (firstOpen) target.scrollTo({ top: firstOpen.offsetTop - target.offsetTop, behavior: 'smooth' });
 }
