@@ -50,7 +50,7 @@ export async function readStoredListRows(scope: ListScope, codes: ListReadCodes)
     [
       { sql: CREATE_RG_TEMPLATES },
       {
-        sql: `SELECT rowid AS rowid, ReportID, TemplateName, SiteName, Date, ClientID, (Data IS NULL OR Data = '') AS noData FROM rgTemplates WHERE ${where} ORDER BY rowid`,
+        sql: `SELECT rowid AS rowid, ReportID, TemplateName, SiteName, Date, ClientID, (Data IS NULL OR octet_length(Data) = 0) AS noData FROM rgTemplates WHERE ${where} ORDER BY rowid`,
         bind,
       },
     ],
