@@ -68,7 +68,9 @@ describe('report page on a tablet', () => {
     await page.waitForSelector('#location1-1.selectedQuestion', { state: 'attached' });
     await noBusyModal(page);
     expect(await page.locator('._openInfo .pageNameMaintitle').textContent()).toContain('Fire Safety Inspection');
-    expect(await page.isVisible('#_rgInfoTabs')).toBe(true);
+    // The first question stands beside the tree in place of the report tabs.
+    expect(await page.isVisible('#_specificQuestionSection')).toBe(true);
+    expect(await page.isVisible('#_rgInfoTabs')).toBe(false);
     expect(await page.locator('#photoNo').textContent()).toBe('(2)');
     await shot(page, 'rg_tablet_1024x768');
     expect(errors).toEqual([]);

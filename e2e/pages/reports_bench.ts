@@ -1,6 +1,6 @@
 // Timings of the reports list in the browser, for the benchmarks: the stored reports are
-export {};
 // made in the page and only the figures cross to the test.
+export {};
 // Counts the live interval timers and the time their ticks take on the page.
 const realSetInterval = window.setInterval.bind(window);
 const realClearInterval = window.clearInterval.bind(window);

@@ -21,7 +21,14 @@ export function pathParts(pathOrUrl: string): string[] | null {
   const parts = path.split('/').filter((p) => p !== '');
   // No climbing out of a folder: ".." would name a file elsewhere than the path says.
   if (!parts.length || parts.some((p) => p === '.' || p === '..')) return null;
-  return parts.map((p) => decodeURIComponent(p));
+  return parts.map((p) => {
+    try {
+      return decodeURIComponent(p);
+    } catch {
+      // A "%" that starts no escape is part of the name.
+      return p;
+    }
+  });
 }
 
 async function fileAt(pathOrUrl: string): Promise<File | null> {

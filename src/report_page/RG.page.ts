@@ -4,8 +4,9 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
-import { markQuestionOpened, startKeys, setRGScrollHeights, startReportPage } from './load.ts';
+import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
+import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { buildQuestionList } from './question_list.ts';
 import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
@@ -35,6 +36,7 @@ startPage({
     // Until the report's own title replaces it.
     setPageTitle(TranslateLabel('Report'));
     bindReportPage();
+    bindQuestionView();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -42,7 +44,8 @@ startPage({
     fillCounts,
     updateQuestionInTree,
     toggleAnsweredHidden,
-    OpenQuestion: markQuestionOpened,
+    OpenQuestion,
+    displaySpecificQuestion,
     BeginReplication: (path) => BeginReplication(path),
     ForceReplication,
   },

@@ -4,7 +4,7 @@
 // own versions the same way. Each is handed in by the part that owns it through the
 // composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
 import { definePort } from '../frame/port.ts';
-import type { QuestionNode } from '../rules/index.ts';
+import type { FileLink, QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
   /** Renews the tree entry of a question from the node or copy given; the counters too unless told not to. */
@@ -43,6 +43,15 @@ export interface ReportPageFunctions {
   fillAllActionList(): void;
   /** Prepares the action editor for `ActionModalMode`. */
   InitialActionSetUp(): void;
+  /**
+   * The answer pipeline's entry for a change of item `index`: a list change, a yes/no change
+   * or typed text, with the element that changed (null for a signature).
+   */
+  updateQuestionItemAfterDelayOrNot(change: 'list' | 'yesNo' | 'text', index: number, typeId: number, element: Element | null): void;
+  /** Fills the photo grid of a photo item with its links, for the question's `Id`. */
+  addLFPics(links: readonly FileLink[], questionId: unknown, grid: HTMLElement): void;
+  /** Fills the question's "Action Photos" block from [link, action id] pairs, or hides it. */
+  fillQuestionActionPhotoList(pairs: readonly [FileLink, unknown][]): void;
   /** An action id no action of the open report holds, from the one given. */
   GetUniqueActionID(id: unknown): unknown;
 }
@@ -67,6 +76,10 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   fillReportData: nothing,
   fillAllActionList: nothing,
   InitialActionSetUp: nothing,
+  updateQuestionItemAfterDelayOrNot: nothing,
+  addLFPics: nothing,
+  // Till the actions hand theirs in, no photos: the block goes.
+  fillQuestionActionPhotoList: () => document.getElementById('_questionActionPhotosList')?.classList.add('_hide'),
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
 });

@@ -56,7 +56,7 @@ const GLYPHS = {
   save: 'M5 3h11l3 3v15H5zM7 5v5h9V5zm5 9a2.5 2.5 0 100 5 2.5 2.5 0 000-5z',
 } as const;
 
-function glyph(kind: keyof typeof GLYPHS): SVGSVGElement {
+export function glyph(kind: keyof typeof GLYPHS): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('class', `saveNextGlyph ${kind === 'next' ? 'navigateNextGlyph' : 'saveGlyph'}`);

@@ -49,6 +49,13 @@ export const reportPageState = {
   listOfActionAvailableAssignees: [] as ActionAvailableAssignee[],
   /** The action editor's mode. */
   ActionModalMode: '',
+  /** The path of the question the pane shows (`currentQuestionID` holds only its `Id`). */
+  shownQuestionPath: null as string | null,
+  /** Paths of the first and last available questions of the tree. */
+  firstQ: null as string | null,
+  finalQ: null as string | null,
+  /** The number of the shown question's actions. */
+  actionNo: 0,
   /** The value of the yes/no choice just made ("1", "0" or "2"). */
   itemValue: null as string | null,
 };

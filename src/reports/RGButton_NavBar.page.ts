@@ -6,6 +6,7 @@ import { bindToolBar, headerArrived, onDeviceReady } from './page_start.ts';
 import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { installScheduledTaps } from './scheduled_entries.ts';
 import { photoCheckStarted } from './state.ts';
+import { entryClientId, relabelUpgradedEntry } from './upgrade_entry.ts';
 
 setListDisplay({ DisplayListOfClientsAndReports });
 installMenuCloser();
@@ -17,5 +18,6 @@ startPage({
   onDeviceReady,
   onReady: headerArrived,
   frame: { CheckForUpdates: () => photoCheckStarted(CheckForUpdates()) },
+  store: { entryClientId, relabelUpgradedEntry },
   reference: { StartReportListBuild },
 });

@@ -4,7 +4,7 @@
 // functions that delete or renumber the stored report.
 import { isOnWifi } from '../../platform/device.ts';
 import { alert, confirm } from '../../platform/dialogs.ts';
-import { post, type HttpReply } from '../../platform/http.ts';
+import { jsonTextBody, nextTask, post, type HttpReply } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
@@ -174,8 +174,11 @@ export async function sendData2(doc: ReportDocument, print: boolean, location: b
       updateProgressionBar('_report0', `_report0Photo${i}`, 100, level, `${TranslateLabel(PROCESSING_TEXT)} 1 ${TranslateLabel('Photo')} ${i}`);
     });
   }
+  // The rows came in one large message: the body is made in a task of its own.
+  await nextTask();
   const photos = photoRowFiles(rows as unknown as UploadPhotoRow[]);
   const body = buildUploadBody(doc, photos, options.extraPhotos ?? []);
+  await nextTask();
   await finalUploadOfData(doc, body, print, location, last, 1, options);
 }
 
@@ -202,10 +205,12 @@ export async function finalUploadOfData(
   attempt: number,
   options: UploadOptions = {},
 ): Promise<void> {
+  // Encoded once and posted as it is each time: a body of many megabytes is not copied again.
+  const sent = await jsonTextBody(body.text);
   for (let n = attempt; ; n++) {
     InitiateFinalTwentyPercentLoad(body.body.globalSettings?.Files?.length ?? 0, 0);
     const url = print ? `${serviceRoot()}PrintPreview?` : `${serviceRoot()}PostReport?datalength=${body.datalength}&location=SingleUpload&`;
-    const reply = await post(url, { jsonText: body.text });
+    const reply = await post(url, { jsonBody: sent });
     const decision = reply.ok ? decideUploadReply(print, reply.text, n) : ({ kind: 'failed' } as const);
     if (decision.kind === 'failed') {
       removeLoadingModal();

@@ -1,0 +1,37 @@
+// Kind 5, single list as a scroll wheel; each settling runs the pipeline as a list change.
+import { AddScrollWheel } from '../../frame/widgets/scroll_wheel.ts';
+import { pageFunctions } from '../../report_page/page_functions.ts';
+import { defaultsShown, el, isShownQuestion, itemAt, itemLabel, itemRow, markControl, textOf } from '../item_row.ts';
+import { addEntryBox, chosenListRow, expandable, LIST_ROW_NAMES, listRows } from '../list_widgets.ts';
+import { registerItemKind } from '../registry.ts';
+
+export const listSingleQuestionItem = registerItemKind({
+  typeId: 5,
+  name: 'listSingleQuestionItem',
+  draw(t, question) {
+    const item = itemAt(question, t);
+    if (!item || !isShownQuestion(question)) return null;
+    const row = itemRow(t, item);
+    const form = el('form', 'listForm');
+    form.setAttribute('data-ftid', textOf(item.Id));
+    const block = el('div', 'listSingle _questionItemChangeEdit');
+    markControl(block, t, item);
+    block.setAttribute('data-itemtypeno', String(t));
+    form.append(block);
+    row.append(itemLabel(item), form);
+    const entries = item.ListAnswer ?? [];
+    const typeId = Number(item.ItemTypeId);
+    AddScrollWheel(
+      listRows(entries),
+      chosenListRow(entries, defaultsShown(question)),
+      0,
+      LIST_ROW_NAMES,
+      block,
+      `question${t}ScrollEvent`,
+      item.Disable === true ? 'DisabledQuestionItemScrollerExtra' : '',
+      () => pageFunctions.fns.updateQuestionItemAfterDelayOrNot('list', t, typeId, block),
+    );
+    if (expandable(item)) form.append(addEntryBox(t, item, question));
+    return row;
+  },
+});
