@@ -52,7 +52,7 @@ describe('reports list in the browser', () => {
     const runBuilds = async (online: boolean) => {
       const out = [];
       for (let i = 0; i < RUNS; i++) out.push(await bench('build', online));
-      return out as { total: number; afterReply: number; longest: number; rows: number }[];
+      return out as { total: number; afterReply: number; longest: number; longestAt: number; replyAfter: number; rows: number }[];
     };
 
     await bench('store', STORED, [1024]);
@@ -63,7 +63,8 @@ describe('reports list in the browser', () => {
     for (let i = 0; i < 3; i++) note(`online reads alone (rows, links of 10, request): ${((await bench('reads')) as number[]).map((n) => n.toFixed(0)).join(', ')} ms`);
     const large = await runBuilds(true);
     const largeMedian = summarise('online: reply to drawn list, 200 stored of 1–5 MB', large.map((r) => r.afterReply), 300).median;
-    note(`online: longest main-thread task per run ${large.map((r) => r.longest.toFixed(0)).join(', ')} ms; ${large[0].rows} rows drawn; 1–5 MB / 1 KB = ${(largeMedian / smallMedian).toFixed(2)} (goal within 1.5)`);
+    note(`online, 1 KB: longest main-thread task per run ${small.map((r) => r.longest.toFixed(0)).join(', ')} ms`);
+    note(`online: longest main-thread task per run (its start / the reply, ms after the build began) ${large.map((r) => `${r.longest.toFixed(0)} (${r.longestAt.toFixed(0)}/${r.replyAfter.toFixed(0)})`).join(', ')} ms; ${large[0].rows} rows drawn; 1–5 MB / 1 KB = ${(largeMedian / smallMedian).toFixed(2)} (goal within 1.5)`);
 
     const offline = await runBuilds(false);
     summarise('offline: whole build over 200 stored of 1–5 MB', offline.map((r) => r.total), 3000);

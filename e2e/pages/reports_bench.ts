@@ -52,10 +52,14 @@ function documentText(i: number, chars: number): string {
 }
 
 let longTasks: number[] = [];
+let longStarts: number[] = [];
 let buildStart = Infinity;
 new PerformanceObserver((list) => {
   // Entries arrive late: only those that started during the timed build count.
-  for (const e of list.getEntries()) longTasks.push(e.startTime >= buildStart ? e.duration : 0);
+  for (const e of list.getEntries()) {
+    longTasks.push(e.startTime >= buildStart ? e.duration : 0);
+    longStarts.push(e.startTime - buildStart);
+  }
 }).observe({ type: 'longtask', buffered: false });
 
 (window as any).bench = {
@@ -74,7 +78,7 @@ new PerformanceObserver((list) => {
     }
   },
   /** One build of the current client's list: the whole build, and the time after the reply arrived. */
-  async build(online: boolean): Promise<{ total: number; afterReply: number; longest: number; rows: number }> {
+  async build(online: boolean): Promise<{ total: number; afterReply: number; longest: number; longestAt: number; replyAfter: number; rows: number }> {
     localStorage.setItem('OnlineBoolCheck', online ? 'true' : 'false');
     localStorage.setItem('OnlineToggleMode', online ? 'true' : 'false');
     document.getElementById('ClientReportList')!.replaceChildren();
@@ -97,6 +101,7 @@ new PerformanceObserver((list) => {
     const t0 = performance.now();
     buildStart = t0;
     longTasks = [];
+    longStarts = [];
     await newGetReportList(false);
     window.fetch = realFetch;
     await new Promise((ok) => setTimeout(ok, 50));
@@ -105,6 +110,8 @@ new PerformanceObserver((list) => {
       total: drawnAt - t0,
       afterReply: online ? drawnAt - replyAt : drawnAt - t0,
       longest: Math.max(0, ...longTasks),
+      longestAt: longStarts[longTasks.indexOf(Math.max(0, ...longTasks))] ?? -1,
+      replyAfter: replyAt - t0,
       rows: document.querySelectorAll('#ClientReportList li').length,
     };
   },

@@ -120,6 +120,8 @@ export async function PutDatesInThere(position: number): Promise<void> {
   for (let n = position; n < state.dateList.length; n++) {
     const date = shownDate(state.dateList[n]);
     if (!date) continue;
+    // Positions of earlier builds point at placeholders a rebuild removed: nothing to format.
+    if (!document.querySelector(`._dateHere${n}`)) continue;
     let text: string;
     try {
       text = await FormatDateString(date);
