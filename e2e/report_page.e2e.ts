@@ -95,11 +95,17 @@ describe('report page on a tablet', () => {
     await page.click('#_treeFilter ._singleSelectListChosenOption');
     await page.click('._singleSelectAvailableOptions._treeFilterList [data-value="ShowAll"]');
     expect(await shownQuestions(page)).toHaveLength(10);
-    await page.fill('#_questionTreeSearch', 'EXTINGUISHER');
+    // Tapped and typed as an inspector does: the fields stay disabled for a moment after a
+    // list choice (the tap waits for that), and the search starts from the box's key, change,
+    // paste and blur events, which a programmatic fill does not send.
+    const box = page.locator('#_questionTreeSearch');
+    await box.click();
+    await box.pressSequentially('EXTINGUISHER');
     await page.waitForFunction(() => document.querySelectorAll('#placeholder ._searchHidden').length > 0);
     expect(await shownQuestions(page)).toEqual(['2.1', '2.2']);
     await shot(page, 'rg_tablet_search');
-    await page.fill('#_questionTreeSearch', '');
+    await box.fill('');
+    await box.press('Backspace');
     await page.waitForFunction(() => document.querySelectorAll('#placeholder ._searchHidden').length === 0);
     expect(await shownQuestions(page)).toHaveLength(10);
   });
