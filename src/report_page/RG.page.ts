@@ -4,6 +4,8 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from './bindings.ts';
+import { addViewToHistory, goBackThroughHistory } from './history.ts';
+import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
@@ -48,6 +50,10 @@ startPage({
     displaySpecificQuestion,
     BeginReplication: (path) => BeginReplication(path),
     ForceReplication,
+    getNextQuestion,
+    getPreviousQuestion,
+    addViewToHistory,
+    goBackThroughHistory,
   },
   reportPage: {
     report: () => state.currentReport?.document,

@@ -4,8 +4,12 @@ import { frameState } from '../frame/page/state.ts';
 import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
 import { openPage } from '../platform/page_host.ts';
+import { backToTree, BackToOpenPreviousQuestion, closeInfoTapped, openInfoTapped } from './history.ts';
+import { actionsHeaderTapped, photosHeaderTapped, reportInfoHeaderTapped } from './info_screen.ts';
 import { closeSectionMenuOnPress } from './load.ts';
+import { saveAndStep } from './navigation.ts';
 import { installLeaving } from './leaving.ts';
+import { pageFunctions } from './page_functions.ts';
 import { bindReplicateTap } from './replication_run.ts';
 import { chooseTreeFilter, openReportActions, quickFilter } from './tree/filters.ts';
 import { openOrCloseAll, toggleSection } from './tree/folding.ts';
@@ -37,5 +41,43 @@ export function bindReportPage(): void {
       if (!frameState.hasBeenDraggedOrSwiped) scheduleTreeSearch();
     });
   }
+  bindNavigation();
   installLeaving();
+}
+
+function stop(e: Event): void {
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+/** The button bar's steps, the ways back, the title block and the info tab headers. */
+function bindNavigation(): void {
+  onTap('#_saveNext', () => saveAndStep(true));
+  onTap('#_savePrev', () => saveAndStep(false));
+  onTap('#_backToQuestionButton', () => BackToOpenPreviousQuestion());
+  onTap('#_backToTreeButton', () => backToTree());
+  // One handler for both roles: the tap itself changes the role.
+  onTap('._openInfo, ._closeInfo', (block) => {
+    if (block.classList.contains('_openInfo')) openInfoTapped();
+    else closeInfoTapped();
+  });
+  onTap('#_rgDetailTab', (_el, e) => {
+    stop(e);
+    reportInfoHeaderTapped();
+  });
+  onTap('#_allActions', (_el, e) => {
+    stop(e);
+    actionsHeaderTapped();
+  });
+  onTap('#_allPhotos', (_el, e) => {
+    if (photosHeaderTapped()) stop(e);
+  });
+  onTap('._hideAnswered', () => {
+    kv.set('answeredToggle', 'hide');
+    pageFunctions.fns.toggleAnsweredHidden();
+  });
+  onTap('._showAnswered', () => {
+    kv.set('answeredToggle', 'show');
+    pageFunctions.fns.toggleAnsweredHidden();
+  });
 }

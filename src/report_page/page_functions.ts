@@ -4,6 +4,7 @@
 // own versions the same way. Each is handed in by the part that owns it through the
 // composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
 import { definePort } from '../frame/port.ts';
+import { frameState } from '../frame/page/state.ts';
 import type { FileLink, QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
@@ -39,6 +40,8 @@ export interface ReportPageFunctions {
   goBackThroughHistory(): void;
   /** Fills the report information tab. */
   fillReportData(): void;
+  /** Fills the report's photo grid, with the photos chosen (empty: none). */
+  fillAllPhotoList(chosen: string): void;
   /** Shows the Actions tab with the report's actions. */
   fillAllActionList(): void;
   /** Prepares the action editor for `ActionModalMode`. */
@@ -75,6 +78,10 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   goBackThroughHistory: nothing,
   fillReportData: nothing,
   fillAllActionList: nothing,
+  // Till the photo tab hands its fill in, nothing is running.
+  fillAllPhotoList: () => {
+    frameState.functionRunningPleaseWait = false;
+  },
   InitialActionSetUp: nothing,
   updateQuestionItemAfterDelayOrNot: nothing,
   addLFPics: nothing,
