@@ -1,6 +1,7 @@
 // The handlers the report page's main script binds, in the order bound. Later parts of the
 // page (information tab, photos, section options, items) add theirs through their own modules.
 import { frameState } from '../frame/page/state.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
 import { openPage } from '../platform/page_host.ts';
@@ -8,6 +9,7 @@ import { backToTree, BackToOpenPreviousQuestion, closeInfoTapped, openInfoTapped
 import { actionsHeaderTapped, photosHeaderTapped, reportInfoHeaderTapped } from './info_screen.ts';
 import { closeSectionMenuOnPress } from './load.ts';
 import { saveAndStep } from './navigation.ts';
+import { releaseDefaultsTapped, resetQuestionTapped } from './reset.ts';
 import { installLeaving } from './leaving.ts';
 import { pageFunctions } from './page_functions.ts';
 import { bindReplicateTap } from './replication_run.ts';
@@ -54,6 +56,8 @@ function stop(e: Event): void {
 function bindNavigation(): void {
   onTap('#_saveNext', () => saveAndStep(true));
   onTap('#_savePrev', () => saveAndStep(false));
+  onTap('#_resetQuestion', () => void resetQuestionTapped().catch(rethrowUnlessShown));
+  onTap('#_releaseDefaults', () => releaseDefaultsTapped());
   onTap('#_backToQuestionButton', () => BackToOpenPreviousQuestion());
   onTap('#_backToTreeButton', () => backToTree());
   // One handler for both roles: the tap itself changes the role.
