@@ -348,7 +348,7 @@ describe('asset items', () => {
   it('kind 14 keeps an answer whose asset is not offered as an extra chosen row', async () => {
     const { singleAssetRows } = await import('./index.ts');
     openOnPage(report([], { globalSettings: { LinkedAssets: [{ AssetId: 99, Description: 'Old pump' }] } }));
-    expect(singleAssetRows([{ v: 1, t: 'Boiler' }], '99')).toEqual({ rows: [['', '0'], ['Boiler', '1'], ['Old pump', '99']], chosen: 2 });
+    expect(singleAssetRows([{ v: 1, t: 'Boiler' }], '99')).toEqual({ rows: [['', '0'], ['Boiler', '1'], ['Old pump', '99', '1']], chosen: 2 });
     expect(singleAssetRows([{ v: 1, t: 'Boiler' }], '1').chosen).toBe(1);
     expect(singleAssetRows([{ v: 1, t: 'Boiler' }], null).chosen).toBe(0);
   });

@@ -3,6 +3,10 @@ import { startPage } from '../app/start_page.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
+import { bindAnswerEntry } from './answers/entry.ts';
+import { bindSignaturePad } from './answers/signature.ts';
+import { remapShownSignature } from './answers/writers.ts';
+import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers/pipeline.ts';
 import { bindReportPage } from './bindings.ts';
 import { addViewToHistory, goBackThroughHistory } from './history.ts';
 import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
@@ -39,6 +43,8 @@ startPage({
     setPageTitle(TranslateLabel('Report'));
     bindReportPage();
     bindQuestionView();
+    bindAnswerEntry();
+    bindSignaturePad();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -54,6 +60,8 @@ startPage({
     getPreviousQuestion,
     addViewToHistory,
     goBackThroughHistory,
+    updateQuestion,
+    updateQuestionItemAfterDelayOrNot,
   },
   reportPage: {
     report: () => state.currentReport?.document,
@@ -71,5 +79,6 @@ startPage({
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
+    remapSignature: remapShownSignature,
   },
 });

@@ -7,6 +7,7 @@ import { rethrowUnlessShown, ShownFailure } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
 import { setLeaveHook } from '../platform/page_host.ts';
 import { updateRGTemplateAfterLeavingRGPage } from '../store/reports/report_rows.ts';
+import { takeOverPendingSave } from './answers/pipeline.ts';
 import { mandatoryPass } from './report_save.ts';
 import { reportPageState as state } from './state.ts';
 
@@ -19,6 +20,8 @@ export function leaveSave(): Promise<void> {
   if (leaving) return leaving;
   const doc = state.currentReport?.document;
   if (!doc) return Promise.resolve();
+  // It writes the document as it is now: a routine save still waiting has nothing more.
+  takeOverPendingSave();
   kv.set('answeredToggle', 'show');
   kv.set('ReturnFromRGPage', 'true');
   createLoadingModal();

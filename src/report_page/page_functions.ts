@@ -30,7 +30,7 @@ export interface ReportPageFunctions {
   /** Draws the question into the question pane. */
   displaySpecificQuestion(question: QuestionNode): void;
   /** Reads every item of the shown question back from the page into the document. */
-  updateQuestion(question: QuestionNode): void;
+  updateQuestion(question: QuestionNode, callback?: () => void): void;
   /** Resets the question at the path. */
   resetQuestion(path: string): void;
   /** Saves the shown question and shows the next or previous available one. */
@@ -47,10 +47,10 @@ export interface ReportPageFunctions {
   /** Prepares the action editor for `ActionModalMode`. */
   InitialActionSetUp(): void;
   /**
-   * The answer pipeline's entry for a change of item `index`: a list change, a yes/no change
-   * or typed text, with the element that changed (null for a signature).
+   * The answer pipeline's entry for a change of item `index`: a list change, a yes/no change,
+   * typed text or another change (null), with the element that changed (null for a signature).
    */
-  updateQuestionItemAfterDelayOrNot(change: 'list' | 'yesNo' | 'text', index: number, typeId: number, element: Element | null): void;
+  updateQuestionItemAfterDelayOrNot(change: 'list' | 'yesNo' | 'text' | null, index: number, typeId: number, element: Element | null): void;
   /** Fills the photo grid of a photo item with its links, for the question's `Id`. */
   addLFPics(links: readonly FileLink[], questionId: unknown, grid: HTMLElement): void;
   /** Fills the question's "Action Photos" block from [link, action id] pairs, or hides it. */

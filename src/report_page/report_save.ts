@@ -2,7 +2,7 @@
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
 import { checkReportMandatoryPass } from '../rules/index.ts';
-import { updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
+import { updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
 import { reportPageState as state } from './state.ts';
 
 /** The report's mandatory pass, also stored under `CurrentReportMandatoryPass`. */
@@ -17,4 +17,12 @@ export function saveReportRow(): Promise<void> {
   if (!doc) return Promise.resolve();
   const id = kv.get('currentReportID') ?? String(doc.ReportID);
   return updateRGTemplateTableRow(id, JSON.stringify(doc), kv.get('devicePictureID'), kv.get('deviceActionID'), mandatoryPass()).catch(rethrowUnlessShown);
+}
+
+/** Saves only the document and the mandatory pass: nothing else of the row changed. */
+export function saveReportData(): Promise<void> {
+  const doc = state.currentReport?.document;
+  if (!doc) return Promise.resolve();
+  const id = kv.get('currentReportID') ?? String(doc.ReportID);
+  return updateRGTemplateTableJustReport(id, mandatoryPass(), JSON.stringify(doc)).catch(rethrowUnlessShown);
 }

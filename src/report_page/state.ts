@@ -56,6 +56,8 @@ export const reportPageState = {
   finalQ: null as string | null,
   /** The number of the shown question's actions. */
   actionNo: 0,
+  /** The shown question's copy, loaded before each answer run (the older action prompt reads it). */
+  cQuestion: null as QuestionNode | null,
   /** The value of the yes/no choice just made ("1", "0" or "2"). */
   itemValue: null as string | null,
 };

@@ -11,8 +11,9 @@ export function singleAssetRows(assets: readonly AvailableAsset[], answer: strin
   if (answer == null || answer === '') return { rows, chosen: 0 };
   const at = assets.findIndex((a) => sameId(a.v, answer));
   if (at >= 0) return { rows, chosen: at + 1 };
-  // An answer whose asset is no longer offered stays shown, so that a save keeps it.
-  rows.push([linkedAssetText(answer), answer]);
+  // An answer whose asset is no longer offered stays shown, marked kept, so that a save keeps it
+  // and links nothing new.
+  rows.push([linkedAssetText(answer), answer, '1']);
   return { rows, chosen: rows.length - 1 };
 }
 
@@ -32,7 +33,7 @@ export const singleAddAssetsQuestionItem = registerItemKind({
         const { rows, chosen } = singleAssetRows(assets, answerOf(item));
         removeListsNamed(`_assetList${t}`);
         form.replaceChildren();
-        createNewSingleSelectList(rows, form, 0, ['description', 'id'], 0, chosen, `_assetList${t}`, '', true);
+        createNewSingleSelectList(rows, form, 0, ['description', 'id', 'kept'], 0, chosen, `_assetList${t}`, '', true);
       })
       .catch(ignoreShown);
     return row;

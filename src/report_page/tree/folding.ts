@@ -1,7 +1,7 @@
 // Folding sections and headings, one or all; the user's folding is stored in `Collapsed`.
 import { kv } from '../../platform/kv.ts';
 import { isQuestion, samePath, type ReportDocument, type Section, type TreeNode } from '../../rules/index.ts';
-import { saveReportRow } from '../report_save.ts';
+import { saveReportData } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
 
 /** The section (one component) or heading at the path. */
@@ -41,7 +41,7 @@ export function toggleSection(cell: Element): Promise<void> {
   group?.classList.toggle('_collapsed', !folded);
   arrow?.classList.toggle('rotate180', folded);
   if (node) node.Collapsed = !folded;
-  return saveReportRow();
+  return saveReportData();
 }
 
 function setAllCollapsed(doc: ReportDocument, collapsed: boolean): void {
@@ -68,7 +68,7 @@ function foldAll(collapsed: boolean): Promise<void> {
   const doc = state.currentReport?.document;
   if (!doc) return Promise.resolve();
   setAllCollapsed(doc, collapsed);
-  return saveReportRow();
+  return saveReportData();
 }
 
 export function collapseAllClicked(): Promise<void> {

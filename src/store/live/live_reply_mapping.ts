@@ -91,6 +91,7 @@ export async function applyReply(type: number, sentText: string, reply: unknown)
     remapReport(open, m);
     if (m.kind === 'photo') liveUpdatePage.remapPictureCells(m.oldId, m.newId);
     if (m.kind === 'action') liveUpdatePage.remapActionEntry(m.oldId, m.newId);
+    if (m.kind === 'signature') liveUpdatePage.remapSignature(m.oldId, m.newId);
   }
 
   const readStored = async () =>

@@ -1,0 +1,154 @@
+// The answer pipeline: one change of an item of the shown question becomes a stored answer in
+// the copy and the node, its live update, its action trigger, its rules or older triggers, its
+// tree entry and, 100 ms later, a save of the row.
+import { rethrowUnlessShown } from '../../frame/service/failure.ts';
+import { kv } from '../../platform/kv.ts';
+import { sameId, samePath, searchReport, type QuestionItem, type QuestionNode } from '../../rules/index.ts';
+import { BuildQuestionItemUpdateJson, BuildSignatureUpdateJson } from '../../store/live/live_update_records.ts';
+import { updateRGTemplateTableJustReport } from '../../store/reports/report_rows.ts';
+import { pageFunctions } from '../page_functions.ts';
+import { mandatoryPass, saveReportRow } from '../report_save.ts';
+import { reportPageState as state } from '../state.ts';
+import { updateAnswer, updateAssetAnswer, updateListAnswer, readBackItems, nodeItemsOf } from './writers.ts';
+
+export const SAVE_DELAY_MS = 100;
+export type ChangeKind = 'list' | 'yesNo' | 'text' | null;
+
+/** Failures of work that goes on after the change: a shown one stops there, any other surfaces. */
+function later(p: Promise<unknown>): void {
+  p.catch(rethrowUnlessShown).catch((err) => {
+    setTimeout(() => {
+      throw err;
+    });
+  });
+}
+
+// Saves coalesce: a change while one is pending joins it; one during a running save gets one
+// more after it. Each reads the document when it runs.
+let pending: ReturnType<typeof setTimeout> | null = null;
+let running: Promise<void> | null = null;
+let again = false;
+// A signature moved the device id counter, which only the full save of the row keeps.
+let withCounters = false;
+
+function runSave(): void {
+  pending = null;
+  const doc = state.currentReport?.document;
+  if (!doc) return;
+  if (running) {
+    again = true;
+    return;
+  }
+  const full = withCounters;
+  withCounters = false;
+  running = (full ? saveReportRow() : updateRGTemplateTableJustReport(kv.get('currentReportID') ?? String(doc.ReportID), mandatoryPass(), JSON.stringify(doc)))
+    .catch(rethrowUnlessShown)
+    .finally(() => {
+      running = null;
+      if (again) {
+        again = false;
+        runSave();
+      }
+    });
+  later(running);
+}
+
+/** The routine save 100 ms after a change. */
+export function scheduleSave(counters = false): void {
+  withCounters ||= counters;
+  if (pending != null || again) return;
+  pending = setTimeout(runSave, SAVE_DELAY_MS);
+}
+
+/**
+ * The leaving save takes over a pending one (it writes the same document); one that also
+ * keeps the device counters runs now instead, which the leaving save does not write.
+ */
+export function takeOverPendingSave(): void {
+  if (pending == null) return;
+  clearTimeout(pending);
+  if (withCounters) runSave();
+  pending = null;
+}
+
+/** Forgets saves due and running (a new page load starts with none). */
+export function resetSaves(): void {
+  if (pending != null) clearTimeout(pending);
+  pending = null;
+  running = null;
+  again = false;
+  withCounters = false;
+}
+
+function shownCopy(): QuestionNode | null {
+  return kv.getJson<QuestionNode | null>('currentQuestion', null);
+}
+
+/** Whether the copy stored now is the question (by `Id` and path). */
+export function isShown(id: unknown, path: unknown): boolean {
+  const copy = shownCopy();
+  return copy != null && sameId(copy.Id, id) && samePath(copy.ParentNoPath, path);
+}
+
+/** The pipeline for item `QINumber` of the shown question. */
+export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: number | string, QITypeID: number | string, element: Element | null): void {
+  const copy = shownCopy();
+  const open = state.currentReport;
+  if (!copy || !open) return;
+  const doc = open.document;
+  const t = Number(QINumber);
+  const kind = Number(QITypeID);
+  const item = copy.QuestionItems?.[t];
+  if (!item || kind === 11) return;
+  const node = searchReport(doc, copy.ParentNoPath as string) as QuestionNode | undefined;
+  const now = new Date().toISOString();
+  copy.UpdatedDate = now;
+  item.UpdatedDate = now;
+  if (node) {
+    node.UpdatedDate = now;
+    const nodeItem = node.QuestionItems?.[t];
+    if (nodeItem) nodeItem.UpdatedDate = now;
+  }
+  if (kind === 14 || kind === 15) updateAssetAnswer(t, item, () => later(saveReportRow()));
+  else if (kind >= 4 && kind <= 7) updateListAnswer(t, item);
+  else updateAnswer(t, item, copy);
+  kv.setJson('currentQuestion', copy);
+
+  sendLive(copy, item, t, kind);
+
+  const rules = state.rules;
+  rules?.prompts.applySimpleActionTrigger(copy, node, item);
+  const fns = pageFunctions.fns;
+  if (rules && !rules.older.afterAnswerChange(copy, t, change === 'yesNo' ? yesNoValue(element) : undefined)) {
+    // The node's own item: it lists rule copies made after the copy was stored.
+    const own = nodeItemsOf(item)[0] ?? item;
+    rules.engine.PostTriggersCheckNew(own.TrigIds as unknown[] | undefined);
+    fns.updateQuestionInTree(node ?? copy);
+  } else if (!rules) fns.updateQuestionInTree(node ?? copy);
+  scheduleSave(kind === 13);
+}
+
+function yesNoValue(element: Element | null): string | null {
+  const form = element?.closest('form') ?? element;
+  return form?.querySelector<HTMLInputElement>('input._yesNoItem:checked')?.value ?? null;
+}
+
+function sendLive(copy: QuestionNode, item: QuestionItem, t: number, kind: number): void {
+  const doc = state.currentReport?.document;
+  if (!doc || !(Number(doc.ReportID) > 0)) return;
+  if (kind !== 13) {
+    later(BuildQuestionItemUpdateJson(t, item.Path as string));
+    return;
+  }
+  const link = item.LinkedFiles?.[0];
+  if (!link) return;
+  const files = doc.globalSettings?.Files ?? [];
+  const image = files.findLast((f) => f != null && f.SignID != null && sameId(f.SignID, link.ID));
+  if (image) later(BuildSignatureUpdateJson(doc.ReportID, copy.Id, item, image));
+}
+
+/** Reads every item of the question back from the page, then calls `callback`. */
+export function updateQuestion(question: QuestionNode, callback?: () => void): void {
+  readBackItems(question, () => later(saveReportRow()));
+  callback?.();
+}
