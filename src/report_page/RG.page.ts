@@ -9,6 +9,7 @@ import { remapShownSignature } from './answers/writers.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers/pipeline.ts';
 import { bindReportPage } from './bindings.ts';
 import { addViewToHistory, goBackThroughHistory } from './history.ts';
+import { fillReportData } from './info_tab/report_info.ts';
 import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
@@ -60,6 +61,7 @@ startPage({
     getPreviousQuestion,
     addViewToHistory,
     goBackThroughHistory,
+    fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
   },

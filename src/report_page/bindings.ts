@@ -6,7 +6,8 @@ import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
 import { openPage } from '../platform/page_host.ts';
 import { backToTree, BackToOpenPreviousQuestion, closeInfoTapped, openInfoTapped } from './history.ts';
-import { actionsHeaderTapped, photosHeaderTapped, reportInfoHeaderTapped } from './info_screen.ts';
+import { actionsHeaderTapped, photosHeaderTapped, reportInfoHeaderTapped } from './info_tab/tabs.ts';
+import { bindReportInfo } from './info_tab/report_info.ts';
 import { closeSectionMenuOnPress } from './load.ts';
 import { saveAndStep } from './navigation.ts';
 import { releaseDefaultsTapped, resetQuestionTapped } from './reset.ts';
@@ -24,6 +25,7 @@ export function bindReportPage(): void {
   bound = true;
   document.addEventListener('pointerdown', closeSectionMenuOnPress);
   document.addEventListener('touchstart', closeSectionMenuOnPress, { passive: true });
+  bindReportInfo();
   onTap('._treeFilterList ._singleSelectListOption', (el) => chooseTreeFilter(el));
   onTap('#_answeredQuestionCount', () => quickFilter('_answeredQuestionCount'));
   onTap('#_unansweredQuestionCount', () => quickFilter('_unansweredQuestionCount'));

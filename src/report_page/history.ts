@@ -3,7 +3,7 @@
 import { removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { kv } from '../platform/kv.ts';
 import type { QuestionNode } from '../rules/index.ts';
-import { infoTabsShown, showCloseRole, showOpenRole } from './info_screen.ts';
+import { infoTabsShown, showCloseRole, showOpenRole } from './info_tab/tabs.ts';
 import { isScrolledIntoView, storeTreeOffsetAndOpenInfo } from './navigation.ts';
 import { pageFunctions } from './page_functions.ts';
 import { reportPageState as state } from './state.ts';

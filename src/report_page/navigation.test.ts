@@ -7,7 +7,7 @@ import { frameState } from '../frame/page/state.ts';
 import { kv } from '../platform/kv.ts';
 import type { QuestionNode, ReportDocument } from '../rules/index.ts';
 import { addViewToHistory, backToTree, goBackThroughHistory, openInfoTapped, closeInfoTapped } from './history.ts';
-import { photosHeaderTapped } from './info_screen.ts';
+import { photosHeaderTapped } from './info_tab/tabs.ts';
 import { checkLocationAvailable, END_OF_REPORT_MS, getNextQuestion, getPreviousQuestion, saveAndStep, STEP_DELAY_MS } from './navigation.ts';
 import { pageFunctions } from './page_functions.ts';
 import { buildQuestionList, questionsInPathOrder } from './question_list.ts';

@@ -5,7 +5,7 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { createLoadingModal, removeLoadingModal } from '../frame/modals/loading_modal.ts';
 import { kv } from '../platform/kv.ts';
 import { pathText, treeEntryId, type QuestionNode } from '../rules/index.ts';
-import { fillTabCounts, openInfoScreen, selectHeader, showCloseRole } from './info_screen.ts';
+import { fillTabCounts, openInfoScreen, selectHeader, showCloseRole } from './info_tab/tabs.ts';
 import { pageFunctions } from './page_functions.ts';
 import { UNAVAILABLE_MARKS, availableEnds } from './question_view/display.ts';
 import { reportPageState as state } from './state.ts';

@@ -55,6 +55,8 @@ export interface ReportPageFunctions {
   addLFPics(links: readonly FileLink[], questionId: unknown, grid: HTMLElement): void;
   /** Fills the question's "Action Photos" block from [link, action id] pairs, or hides it. */
   fillQuestionActionPhotoList(pairs: readonly [FileLink, unknown][]): void;
+  /** Gives duplicate device action ids of the open report new ones. */
+  MakeSureActionIDsAreUnique(): void;
   /** An action id no action of the open report holds, from the one given. */
   GetUniqueActionID(id: unknown): unknown;
 }
@@ -87,6 +89,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   addLFPics: nothing,
   // Till the actions hand theirs in, no photos: the block goes.
   fillQuestionActionPhotoList: () => document.getElementById('_questionActionPhotosList')?.classList.add('_hide'),
+  MakeSureActionIDsAreUnique: nothing,
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
 });

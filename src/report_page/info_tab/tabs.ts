@@ -1,9 +1,9 @@
 // Showing the information tabs, and the title block's two roles (open the information, close it
 // again on phones).
-import { frameState } from '../frame/page/state.ts';
-import { reportPageState as state } from './state.ts';
-import { pageFunctions } from './page_functions.ts';
-import { countReportActions } from './tree/counts.ts';
+import { frameState } from '../../frame/page/state.ts';
+import { reportPageState as state } from '../state.ts';
+import { pageFunctions } from '../page_functions.ts';
+import { countReportActions } from '../tree/counts.ts';
 
 const hook = (id: string) => document.getElementById(id);
 
