@@ -11,6 +11,7 @@ import { bindReportInfo } from './info_tab/report_info.ts';
 import { closeSectionMenuOnPress } from './load.ts';
 import { saveAndStep } from './navigation.ts';
 import { releaseDefaultsTapped, resetQuestionTapped } from './reset.ts';
+import { resetSectionTapped, sectionOptionsTapped, setYesNoTapped } from './section_options.ts';
 import { installLeaving } from './leaving.ts';
 import { pageFunctions } from './page_functions.ts';
 import { bindReplicateTap } from './replication_run.ts';
@@ -60,6 +61,9 @@ function bindNavigation(): void {
   onTap('#_savePrev', () => saveAndStep(false));
   onTap('#_resetQuestion', () => void resetQuestionTapped().catch(rethrowUnlessShown));
   onTap('#_releaseDefaults', () => releaseDefaultsTapped());
+  onTap('#scrollingTree ._sectionOptions', (cell) => sectionOptionsTapped(cell));
+  onTap('#_setYesNo', () => void setYesNoTapped().catch(rethrowUnlessShown));
+  onTap('#_resetSection', () => void resetSectionTapped().catch(rethrowUnlessShown));
   onTap('#_backToQuestionButton', () => BackToOpenPreviousQuestion());
   onTap('#_backToTreeButton', () => backToTree());
   // One handler for both roles: the tap itself changes the role.
