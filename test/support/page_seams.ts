@@ -6,7 +6,10 @@ import { APP_EXIT_EVENT } from '../../src/platform/app_lifecycle.ts';
 import { MNLdb } from '../../src/store/db/database.ts';
 
 const seams = window as unknown as Record<string, unknown>;
-seams.__mnDatabase = { settled: () => MNLdb.settled() };
+seams.__mnDatabase = {
+  settled: () => MNLdb.settled(),
+  read: async (sql: string, bind: unknown[] = []) => (await MNLdb.read([{ sql, bind: bind as never }]))[0],
+};
 window.addEventListener(APP_EXIT_EVENT, () => {
   seams.__mnAppExited = true;
 });
