@@ -37,11 +37,14 @@ export function sectionOptionsTapped(cell: HTMLElement): void {
   for (const el of Array.from(document.getElementsByClassName('_menuShown'))) el.classList.remove('_menuShown');
   menu.style.top = '';
   menu.style.bottom = '';
-  const top = cell.offsetTop;
-  const screenHeight = window.innerHeight;
-  if (screenHeight / 2 > top) menu.style.top = `${top + MENU_BELOW_PX}px`;
-  else menu.style.bottom = `${screenHeight - top - MENU_ABOVE_PX}px`;
-  menu.style.left = `${cell.offsetLeft - MENU_LEFT_PX}px`;
+  // The cell sits inside the scrolled tree while the box is placed in its own container:
+  // measure the cell against that container, so the box opens beside the dots.
+  const cellBox = cell.getBoundingClientRect();
+  const holder = (menu.offsetParent ?? document.body).getBoundingClientRect();
+  const top = cellBox.top - holder.top;
+  if (window.innerHeight / 2 > cellBox.top) menu.style.top = `${top + MENU_BELOW_PX}px`;
+  else menu.style.bottom = `${holder.height - top - MENU_ABOVE_PX}px`;
+  menu.style.left = `${cellBox.left - holder.left - MENU_LEFT_PX}px`;
   menu.classList.remove('_hide');
   const path = cell.closest<HTMLElement>('[data-path]')?.getAttribute('data-path');
   if (path != null) kv.set('SectionOptionListPath', path);
