@@ -6,6 +6,19 @@ import { el, isShownQuestion, itemAt, itemLabel, itemRow, markControl, textOf } 
 import { registerItemKind } from '../registry.ts';
 
 export const SIGNATURE_PREFIX = 'data:image/jpeg;base64,';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The drawing as a JPEG data URL, only when the stored text is base64; else undefined. */
+export function signatureUrl(fileData: unknown): string | undefined {
+  return typeof fileData === 'string' && BASE64.test(fileData) ? SIGNATURE_PREFIX + fileData : undefined;
+}
+
+/** The base64 text of a JPEG data URL; null for anything else. */
+export function drawingData(url: string | null | undefined): string | null {
+  if (typeof url !== 'string' || !url.startsWith(SIGNATURE_PREFIX)) return null;
+  const data = url.slice(SIGNATURE_PREFIX.length);
+  return BASE64.test(data) ? data : null;
+}
 
 /** The image of the item's link: the `Files` entry whose `SignID` is the link's `ID`. */
 export function signatureImage(item: QuestionItem): ReportFile | undefined {
@@ -33,10 +46,10 @@ export const signatureQuestionItem = registerItemKind({
     button.type = 'button';
     markControl(button, t, item, false);
     const sigHere = el('div', '_sigHere');
-    // A link whose image is not among the files shows as unsigned: there is nothing to redraw.
-    const image = signatureImage(item);
-    if (image) {
-      const src = SIGNATURE_PREFIX + textOf(image.FileData);
+    // A link whose image is not among the files, or is no JPEG text, shows as unsigned:
+    // there is nothing to redraw.
+    const src = signatureUrl(signatureImage(item)?.FileData);
+    if (src) {
       button.classList.add('_hasSignature');
       button.textContent = TranslateLabel('Add');
       button.setAttribute('data-signature', src);

@@ -12,8 +12,9 @@ import { reportPageState as state } from '../state.ts';
 import { leaveSave } from '../leaving.ts';
 import { bindAnswerEntry, KEY_DELAY_MS } from './entry.ts';
 import { resetSaves, updateQuestion, updateQuestionItemAfterDelayOrNot } from './pipeline.ts';
+import { drawingData } from '../../items/kinds/signature.ts';
 import { addSignature, addSignatureToQuestion } from './signature.ts';
-import { CheckIfAssetAlreadyAdded, dateAnswer, drawingData, remapShownSignature, updateAssetAnswer } from './writers.ts';
+import { CheckIfAssetAlreadyAdded, dateAnswer, remapShownSignature, updateAssetAnswer } from './writers.ts';
 
 const live = vi.hoisted(() => ({
   item: [] as unknown[][],
@@ -196,6 +197,13 @@ describe('signatures', () => {
     expect(live.pad.opened.at(-1)).toBe(jpeg);
   });
 
+  it('a stored image that is no base64 text is not drawn into the page', () => {
+    const link = { ID: -1, FileName: 'Ann', FileDescription: '' };
+    show([item(1, P, 13, { LinkedFiles: [link] })], {}, { globalSettings: { Files: [{ ID: 0, SignID: -1, FileData: 'x" onerror="alert(1)' }] } } as Partial<ReportDocument>);
+    const button = ctl(0).querySelector<HTMLElement>('._addSignatureToQuestion')!;
+    expect([button.classList.contains('_hasSignature'), button.getAttribute('data-signature'), ctl(0).querySelector('img')]).toEqual([false, '', null]);
+  });
+
   it('after the reply maps the id, a rename keeps one image paired with the link', () => {
     const { node, doc } = show([item(1, P, 13)]);
     sign(0, 'Ann', jpeg);
@@ -292,6 +300,15 @@ describe('the pipeline', () => {
 });
 
 describe('entry timers', () => {
+  it('a list tap whose question was redrawn before its run writes nothing', () => {
+    const { node } = show([listItem(1, P, 7, [3, 7], [])]);
+    const old = ctl(0);
+    old.querySelector<HTMLInputElement>('input[data-listid="7"]')!.checked = true;
+    old.remove();
+    updateQuestionItemAfterDelayOrNot('list', 0, 7, old);
+    expect(node.QuestionItems![0].ListAnswer!.map((e) => e.Selected)).toEqual([false, false]);
+  });
+
   function typed(t: number, text: string, type: 'keyup' | 'focusout' = 'keyup') {
     ctl(t).value = text;
     ctl(t).dispatchEvent(new Event(type, { bubbles: true }));

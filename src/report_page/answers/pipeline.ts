@@ -94,7 +94,9 @@ export function isShown(id: unknown, path: unknown): boolean {
 export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: number | string, QITypeID: number | string, element: Element | null): void {
   const copy = shownCopy();
   const open = state.currentReport;
-  if (!copy || !open) return;
+  // A control that left the page belonged to a question shown before: nothing is written.
+  if (!copy || !open || (element != null && !element.isConnected)) return;
+  state.cQuestion = copy;
   const doc = open.document;
   const t = Number(QINumber);
   const kind = Number(QITypeID);

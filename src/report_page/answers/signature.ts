@@ -4,10 +4,9 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { getSignatureModal, readSignatureAsJpeg } from '../../frame/modals/content_modals.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { onTap } from '../../frame/page/tap.ts';
-import { SIGNATURE_PREFIX } from '../../items/kinds/signature.ts';
+import { drawingData, SIGNATURE_PREFIX } from '../../items/kinds/signature.ts';
 import { kv } from '../../platform/kv.ts';
 import { CHANGE_DELAY_MS, runSignature } from './entry.ts';
-import { drawingData } from './writers.ts';
 
 /** Opens the pad for the item of the button, with its stored drawing. */
 export function addSignatureToQuestion(button: HTMLElement): void {

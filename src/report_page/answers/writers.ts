@@ -15,7 +15,7 @@ import {
   type ReportFile,
 } from '../../rules/index.ts';
 import { reversGetMonth } from '../../frame/page/formats.ts';
-import { SIGNATURE_PREFIX } from '../../items/kinds/signature.ts';
+import { drawingData } from '../../items/kinds/signature.ts';
 import { reportPageState as state } from '../state.ts';
 
 const pane = (): ParentNode => document.getElementById('_questionItemList') ?? document;
@@ -95,13 +95,6 @@ function nameReplica(itemNumber: number, qItem: QuestionItem, question: Question
 
 function nowIso(): string {
   return new Date().toISOString();
-}
-
-/** The drawing's base64 text, only from a JPEG data URL. */
-export function drawingData(url: string | null | undefined): string | null {
-  if (typeof url !== 'string' || !url.startsWith(SIGNATURE_PREFIX)) return null;
-  const data = url.slice(SIGNATURE_PREFIX.length);
-  return /^[A-Za-z0-9+/]*={0,2}$/.test(data) ? data : null;
 }
 
 /** Kind 13: a new link and image under a new device id, or no link when unsigned. */
