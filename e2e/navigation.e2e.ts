@@ -151,3 +151,69 @@ for (const [label, phone, viewport] of [
     });
   });
 }
+
+const dialogText = (page: Page) => page.evaluate(() => (window as any).__mnDialogs.list()[0]?.text ?? null);
+async function answerNext(page: Page, text: string, button: number): Promise<void> {
+  await expect.poll(() => dialogText(page)).toBe(text);
+  await page.evaluate((b) => (window as any).__mnDialogs.answer(b), button);
+}
+const iconShown = (page: Page, path: string) => page.evaluate((id) => !document.querySelector(`${id} ._replicable`)!.classList.contains('_hide'), entryId(path));
+
+// Report 5201: section 2 holds the source 2.2 and its replica 2.3; 3.2 can be replicated.
+for (const [label, phone, viewport] of [
+  ['phone', true, { width: 360, height: 640 }],
+  ['tablet', false, { width: 1024, height: 768 }],
+] as const) {
+  describe(`replicas reset on a ${label}`, () => {
+    let app: App;
+    let page: Page;
+    const errors: string[] = [];
+    beforeAll(async () => {
+      app = await startApp({ viewport, storage: signedIn(phone) });
+      page = app.page;
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${app.url}/e2e/store.html`);
+      await page.waitForSelector('body[data-ready]', { state: 'attached' });
+      await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5201, '12'));
+      await page.waitForURL(/\/RG\.html$/);
+      await loaded(page);
+    });
+    afterAll(async () => app?.close());
+
+    it('OK on a new replica deletes it, gives the icon back and shows the tree', async () => {
+      await showTree(page);
+      await page.locator(`${entryId('3.2')} ._replicable`).first().click();
+      await page.waitForSelector(entryId('3.3'), { state: 'attached' });
+      expect(await iconShown(page, '3.2')).toBe(false);
+      await openFromTree(page, '3.3');
+      await page.click('#_resetQuestion');
+      await answerNext(page, 'Do you want to delete the Replicated Question?', 1);
+      await page.waitForSelector(entryId('3.3'), { state: 'detached' });
+      expect(await iconShown(page, '3.2')).toBe(true);
+      expect(await visible(page, 'treeColumn')).toBe(true);
+      expect(await visible(page, '_specificQuestionSection')).toBe(false);
+      await shot(page, `nav_${label}_replica_deleted`);
+    });
+
+    it('resetting a section with a replica inside deletes it on OK and restores its source', async () => {
+      await showTree(page);
+      await page.locator(`${entryId('2')} ._sectionOptions`).first().click();
+      await page.click('#_resetSection');
+      await answerNext(page, 'Are you sure you wish to reset this entire Section?', 1);
+      await answerNext(page, 'Do you want to delete the Replicated Questions inside this Section?', 1);
+      await page.waitForSelector(entryId('2.3'), { state: 'detached' });
+      expect(await iconShown(page, '2.2')).toBe(true);
+      await page.waitForFunction(() => !document.querySelector('.Loading'));
+      const doc = await storedDoc5201(page);
+      expect(doc.Sections[1].SectionsAndQuestions.map((n: { ParentNoPath: string }) => n.ParentNoPath)).toEqual(['2.1', '2.2']);
+      await shot(page, `nav_${label}_section_reset`);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+async function storedDoc5201(page: Page) {
+  await page.evaluate(() => (window as any).__mnDatabase.settled());
+  const [row] = await page.evaluate(() => (window as any).__mnDatabase.read("SELECT Data FROM rgTemplates WHERE ReportID = '5201'"));
+  return JSON.parse(row.Data);
+}
