@@ -17,9 +17,12 @@ import { referencePort, type ReferencePagePorts } from '../store/reference/refer
 import { storePort, type StorePagePorts } from '../store/reports/page_ports.ts';
 import { pageFunctions, type ReportPageFunctions } from '../report_page/page_functions.ts';
 import { startStore, storeOpened } from './store_start.ts';
+import { onDeviceReady } from '../platform/device.ts';
 
 /** A page's own start and the functions it hands to the frame and the store. */
 export interface PageFunctions extends FramePageOptions {
+  /** The page's own start at device ready, beside the frame's (which waits for the title bar). */
+  onDeviceReady?: () => void;
   /** Called by the frame: client check, photo-table check, the report page's pane sizing. */
   frame?: Partial<FrameServices>;
   /** The report page's open report and question navigation, for the frame's modals and notifications. */
@@ -46,6 +49,7 @@ export function startPage(page: PageFunctions = {}): void {
   // The filter menu of the header serves the reports and templates lists.
   installClientFilter();
   supplyPageFunctions(page);
+  if (page.onDeviceReady) onDeviceReady(page.onDeviceReady);
   // And sends the waiting live updates again while online, whatever the page.
   startLiveQueueRetry();
   // The offline shell fills its cache once the page has fetched the database engine.

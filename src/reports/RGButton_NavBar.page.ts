@@ -1,15 +1,23 @@
-// Reports page: its Reports and New Report tabs fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Reports page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { CheckForUpdates, installUpgradeTouch } from '../store/reports/photo_table_upgrade.ts';
+import { DisplayListOfClientsAndReports, installMenuCloser } from './list_view.ts';
+import { bindToolBar, headerArrived, onDeviceReady } from './page_start.ts';
+import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
+import { installScheduledTaps } from './scheduled_entries.ts';
+import { photoCheckStarted } from './state.ts';
 import { entryClientId, relabelUpgradedEntry } from './upgrade_entry.ts';
 
+setListDisplay({ DisplayListOfClientsAndReports });
+installMenuCloser();
+installScheduledTaps();
+bindToolBar();
+installUpgradeTouch();
+
 startPage({
-  frame: { CheckForUpdates },
+  onDeviceReady,
+  onReady: headerArrived,
+  frame: { CheckForUpdates: () => photoCheckStarted(CheckForUpdates()) },
   store: { entryClientId, relabelUpgradedEntry },
-  onReady: () => {
-    installUpgradeTouch();
-    setPageTitle(TranslateLabel('Reports'));
-  },
+  reference: { StartReportListBuild },
 });

@@ -258,6 +258,11 @@ export function unFocusOnclick(): void {
   }, UNFOCUS_DELAY_MS);
 }
 
+/** As unFocusOnclick, leaving the modal area as it is then. */
+export function unFocusOnclickWithoutRemovingModal(): void {
+  setTimeout(enableInputs, UNFOCUS_DELAY_MS);
+}
+
 
 /**
  * Binds, once per page, the loader's tap-to-cancel (once its link shows) and the close

@@ -253,7 +253,7 @@ export function countdownText(ms: number, extra: string): string {
  * Writes the time left until the due moment into the element every second (from one
  * second after the call); once it has passed writes "NOTIFICATION EXPIRED " and the
  * extra text and calls `onExpired` once with the object id. Stops without calling
- * back when the element has left the page.
+ * back when the element has left the page. Returns the stop of its timer.
  */
 export function createCountDown(
   elementId: string,
@@ -261,7 +261,7 @@ export function createCountDown(
   dueMs: number | string,
   extra: string,
   onExpired: (objectId: any) => unknown,
-): void {
+): () => void {
   const due = Number(dueMs);
   const timer = setInterval(() => {
     const target = document.getElementById(elementId);
@@ -280,4 +280,5 @@ export function createCountDown(
     const r = onExpired(objectId);
     if (r instanceof Promise) r.catch(rethrowUnlessShown);
   }, COUNTDOWN_TICK_MS);
+  return () => clearInterval(timer);
 }

@@ -1,0 +1,41 @@
+// A page with the user's database and nothing else, for the reports page journeys: it
+// stores reports, rows of the older photo table and notifications as other pages would.
+import { onDeviceReady } from '../../src/platform/device.ts';
+import { MNLdb } from '../../src/store/db/database.ts';
+import { CREATE_PICTURES } from '../../src/store/reports/older_photos.ts';
+import { startStore, storeOpened } from '../../src/app/store_start.ts';
+
+startStore();
+
+const KEY = () => localStorage.getItem('ukey') ?? '';
+
+(window as any).seed = {
+  /** Stored reports: [ReportID, ClientID, TemplateName, SiteName, Date, Data]. */
+  async reports(rows: [string, string | number, string, string, string, string | null][]) {
+    await MNLdb.batch(
+      rows.map(([id, client, name, site, date, data]) => ({
+        sql: 'INSERT INTO rgTemplates (ReportID, Key, TemplateName, SiteName, Date, ClientID, MandatoriesSatisfied, ActionID, Data) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+        bind: [id, KEY(), name, site, date, client, 'false', data],
+      })),
+    );
+  },
+  async olderPhotos(reportIds: string[]) {
+    await MNLdb.batch([{ sql: CREATE_PICTURES }, ...reportIds.map((id) => ({ sql: 'INSERT INTO pictures (UniquePicID, ReportID, Name, Description, Picture) VALUES (?, ?, ?, ?, ?)', bind: [id + '-1', id, 'Old', '', ''] }))]);
+  },
+  /** A pending notification of a report, due `seconds` from now. */
+  async notification(reportId: number, seconds: number, title: string, expired = 0) {
+    await MNLdb.batch([
+      {
+        sql: 'INSERT INTO notificationsInWaitingTESTTHREE (ClientID, ObjectID, ObjectType, SourceID, CreatedDateTime, ActivationDateTime, NoteTitle, NoteContent, NoteDetinationType, Expired) VALUES (12, ?, 0, 501, ?, ?, ?, ?, 0, ?)',
+        bind: [reportId, new Date().toISOString(), Date.now() + seconds * 1000, title, 'Check it now.', expired],
+      },
+    ]);
+  },
+  async clear() {
+    await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }, { sql: 'DELETE FROM notificationsInWaitingTESTTHREE' }, { sql: 'DROP TABLE IF EXISTS pictures' }]);
+  },
+};
+
+onDeviceReady(() => {
+  void storeOpened.then(() => document.body.setAttribute('data-ready', '1'));
+});
