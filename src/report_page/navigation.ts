@@ -7,7 +7,7 @@ import { kv } from '../platform/kv.ts';
 import { pathText, treeEntryId, type QuestionNode } from '../rules/index.ts';
 import { fillTabCounts, openInfoScreen, selectHeader, showCloseRole } from './info_tab/tabs.ts';
 import { pageFunctions } from './page_functions.ts';
-import { UNAVAILABLE_MARKS, availableEnds } from './question_view/display.ts';
+import { UNAVAILABLE_MARKS } from './question_view/display.ts';
 import { reportPageState as state } from './state.ts';
 
 /** A question of more items than this gets the busy modal before its step. */
@@ -127,10 +127,18 @@ function saveShown(question: QuestionNode): void {
   pageFunctions.fns.updateQuestionInTree(question);
 }
 
+const AVAILABLE_ENTRY = `._question${UNAVAILABLE_MARKS.map((m) => `:not(.${m})`).join('')}`;
+
+/** The path of the first or last available question entry of the tree, found by one selector. */
+function availableEnd(last: boolean): string | null {
+  const root = hook('placeholder') ?? document;
+  const found = last ? Array.from(root.querySelectorAll(AVAILABLE_ENTRY)).at(-1) : root.querySelector(AVAILABLE_ENTRY);
+  return found?.getAttribute('data-path') ?? null;
+}
+
 function step(question: QuestionNode, forward: boolean): void {
-  const ends = availableEnds();
-  if (forward) state.finalQ = ends.last;
-  else state.firstQ = ends.first;
+  if (forward) state.finalQ = availableEnd(true);
+  else state.firstQ = availableEnd(false);
   scrollPaneToTop();
   saveShown(question);
   const path = String(pathText(question.ParentNoPath));
