@@ -8,6 +8,9 @@ import { bindSignaturePad } from './answers/signature.ts';
 import { remapShownSignature } from './answers/writers.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers/pipeline.ts';
 import { bindReportPage } from './bindings.ts';
+import { addViewToHistory, goBackThroughHistory } from './history.ts';
+import { fillReportData } from './info_tab/report_info.ts';
+import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
@@ -54,6 +57,11 @@ startPage({
     displaySpecificQuestion,
     BeginReplication: (path) => BeginReplication(path),
     ForceReplication,
+    getNextQuestion,
+    getPreviousQuestion,
+    addViewToHistory,
+    goBackThroughHistory,
+    fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
   },

@@ -4,6 +4,7 @@
 // own versions the same way. Each is handed in by the part that owns it through the
 // composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
 import { definePort } from '../frame/port.ts';
+import { frameState } from '../frame/page/state.ts';
 import type { FileLink, QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
@@ -39,6 +40,8 @@ export interface ReportPageFunctions {
   goBackThroughHistory(): void;
   /** Fills the report information tab. */
   fillReportData(): void;
+  /** Fills the report's photo grid, with the photos chosen (empty: none). */
+  fillAllPhotoList(chosen: string): void;
   /** Shows the Actions tab with the report's actions. */
   fillAllActionList(): void;
   /** Prepares the action editor for `ActionModalMode`. */
@@ -52,6 +55,8 @@ export interface ReportPageFunctions {
   addLFPics(links: readonly FileLink[], questionId: unknown, grid: HTMLElement): void;
   /** Fills the question's "Action Photos" block from [link, action id] pairs, or hides it. */
   fillQuestionActionPhotoList(pairs: readonly [FileLink, unknown][]): void;
+  /** Gives duplicate device action ids of the open report new ones. */
+  MakeSureActionIDsAreUnique(): void;
   /** An action id no action of the open report holds, from the one given. */
   GetUniqueActionID(id: unknown): unknown;
 }
@@ -75,11 +80,16 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   goBackThroughHistory: nothing,
   fillReportData: nothing,
   fillAllActionList: nothing,
+  // Till the photo tab hands its fill in, nothing is running.
+  fillAllPhotoList: () => {
+    frameState.functionRunningPleaseWait = false;
+  },
   InitialActionSetUp: nothing,
   updateQuestionItemAfterDelayOrNot: nothing,
   addLFPics: nothing,
   // Till the actions hand theirs in, no photos: the block goes.
   fillQuestionActionPhotoList: () => document.getElementById('_questionActionPhotosList')?.classList.add('_hide'),
+  MakeSureActionIDsAreUnique: nothing,
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
 });

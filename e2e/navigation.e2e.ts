@@ -1,0 +1,219 @@
+// Stepping through the seeded report 5001, the view history, the Report Info tab, a question
+// reset with its defaults and Set N/A, at phone and tablet size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './harness.ts';
+
+const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
+const SHOTS = process.env.MN_SCREENSHOTS_DIR;
+const REPORT = 5001;
+const ORDER = ['1.1', '1.2.1', '1.2.2', '2.1', '2.2', '2.3', '2.4', '2.5', '3.1', '3.2'];
+
+function signedIn(phone: boolean): Record<string, string> {
+  return {
+    ukey: KEY,
+    versionNumber: '2.0.7.5',
+    defaultclientid: '12',
+    CurrentLanguageSetting: 'en-US',
+    isPhone: phone ? 'true' : 'false',
+    name: 'Dana Inspector',
+    OnlineBoolCheck: 'true',
+    DefaultRedirectDestination: 'e2e/store',
+  };
+}
+
+async function loaded(page: Page): Promise<void> {
+  await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('.Loading'), undefined, { timeout: 10_000 });
+}
+
+async function storeReport(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/e2e/store.html`);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+  await page.evaluate((id) => void (window as any).store.checkForTemplateInDB(id, '12'), REPORT);
+  await page.waitForURL(/\/RG\.html$/);
+  await loaded(page);
+}
+
+const entryId = (path: string) => `#location${path.replace(/\./g, '-')}`;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const shownPath = (page: Page) => page.evaluate(() => document.querySelector('.questionHeader .questionPath')?.textContent ?? null);
+const visible = (page: Page, id: string) => page.evaluate((i) => !document.getElementById(i)!.classList.contains('_hide'), id);
+const storedDoc = async (page: Page) => {
+  await page.evaluate(() => (window as any).__mnDatabase.settled());
+  const [row] = await page.evaluate((id) => (window as any).__mnDatabase.read('SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(id)]), REPORT);
+  return JSON.parse(row.Data);
+};
+
+/** Phones: back to the tree by the "Questions" button, or by the title block while it closes the information. */
+async function showTree(page: Page): Promise<void> {
+  if (await visible(page, 'treeColumn')) return;
+  if (await visible(page, '_backToTreeButton')) await page.click('#_backToTreeButton');
+  else await page.click('#_pageName ._closeInfo');
+  await page.waitForFunction(() => !document.getElementById('treeColumn')!.classList.contains('_hide'));
+}
+
+async function openFromTree(page: Page, path: string): Promise<void> {
+  await showTree(page);
+  await page.locator(`${entryId(path)} ._questionOpen`).first().scrollIntoViewIfNeeded();
+  await page.locator(`${entryId(path)} ._questionOpen`).first().click();
+  await page.waitForFunction((p) => document.querySelector('.questionHeader .questionPath')?.textContent === p, path);
+}
+
+for (const [label, phone, viewport] of [
+  ['phone', true, { width: 360, height: 640 }],
+  ['tablet', false, { width: 1024, height: 768 }],
+] as const) {
+  describe(`navigation on a ${label}`, () => {
+    let app: App;
+    let page: Page;
+    const errors: string[] = [];
+    beforeAll(async () => {
+      app = await startApp({ viewport, storage: signedIn(phone) });
+      page = app.page;
+      page.on('pageerror', (e) => errors.push(e.message));
+      await storeReport(page, app.url);
+    });
+    afterAll(async () => app?.close());
+
+    it('steps through every question in path order, and after the last shows Report Info a second later', async () => {
+      await openFromTree(page, '1.1');
+      const seen = [await shownPath(page)];
+      for (let i = 1; i < ORDER.length; i++) {
+        await page.click('#_saveNext');
+        await page.waitForFunction((p) => document.querySelector('.questionHeader .questionPath')?.textContent !== p, seen.at(-1));
+        seen.push(await shownPath(page));
+      }
+      expect(seen).toEqual(ORDER);
+      await shot(page, `nav_${label}_last`);
+      await page.click('#_saveNext');
+      expect(await page.locator('.loaderMessage').first().textContent()).toBe('Saving Question...');
+      await page.waitForFunction(() => !document.getElementById('_rgInfoTabs')!.classList.contains('_hide'));
+      expect(await visible(page, '_reportInfoScreen')).toBe(true);
+      expect(await page.locator('#riID').textContent()).toBe(String(REPORT));
+      expect(await page.locator('#riAuthor').textContent()).toBe('Dana Inspector');
+      await shot(page, `nav_${label}_end`);
+      expect(errors).toEqual([]);
+    });
+
+    it('the title block then the back button draws the question again', async () => {
+      await openFromTree(page, '2.3');
+      await page.click('#_pageName ._openInfo');
+      expect(await visible(page, '_rgInfoTabs')).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('.questionHeader .questionPath')?.textContent === '2.3');
+      expect(await visible(page, '_rgInfoTabs')).toBe(false);
+      await shot(page, `nav_${label}_back`);
+    });
+
+    it('a changed date is kept over a reload; an emptied one changes nothing; upload offline only alerts', async () => {
+      await page.click('#_pageName ._openInfo');
+      await page.fill('#riDate', '2027-02-03');
+      await page.dispatchEvent('#riDate', 'change');
+      await expect.poll(async () => (await storedDoc(page)).RPTDetails.ReportDate).toBe('2027-02-03');
+      await page.fill('#riDate', '');
+      await page.dispatchEvent('#riDate', 'change');
+      await page.reload();
+      await loaded(page);
+      await page.click('#_pageName ._openInfo');
+      await page.waitForFunction(() => (document.getElementById('riDate') as HTMLInputElement).value === '2027-02-03');
+      await page.evaluate(() => localStorage.setItem('OnlineBoolCheck', 'false'));
+      await page.click('#_upload');
+      await expect.poll(() => page.evaluate(() => (window as any).__mnDialogs.list()[0]?.text)).toBe('This functionality is not available while Offline.');
+      await shot(page, `nav_${label}_offline_upload`);
+      await page.evaluate(() => (window as any).__mnDialogs.answer(1));
+      await page.evaluate(() => localStorage.setItem('OnlineBoolCheck', 'true'));
+    });
+
+    it('a reset withholds the default; set to defaults shows it again', async () => {
+      await openFromTree(page, '1.1');
+      expect(await page.inputValue('#question0')).toBe('Alex Inspector');
+      await page.click('#_resetQuestion');
+      await page.waitForSelector('#_releaseDefaults:not(._hide)');
+      expect(await page.inputValue('#question0')).toBe('');
+      await shot(page, `nav_${label}_reset`);
+      await page.click('#_releaseDefaults');
+      await page.waitForSelector('#_resetQuestion:not(._hide)');
+      expect(await page.inputValue('#question0')).toBe('Alex Inspector');
+    });
+
+    it('Set N/A answers the yes/no items of the section and the stored row holds "2" at once', async () => {
+      await showTree(page);
+      await page.locator(`${entryId('1')} ._sectionOptions`).first().click();
+      await page.waitForSelector('#sectionOptionTemplate:not(._hide)');
+      await shot(page, `nav_${label}_section_menu`);
+      await page.click('#_setYesNo');
+      await expect.poll(async () => (await storedDoc(page)).Sections[0].SectionsAndQuestions[1].SectionsAndQuestions[0].QuestionItems[0].Answer.Answer).toBe('2');
+      expect(await visible(page, 'sectionOptionTemplate')).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+const dialogText = (page: Page) => page.evaluate(() => (window as any).__mnDialogs.list()[0]?.text ?? null);
+async function answerNext(page: Page, text: string, button: number): Promise<void> {
+  await expect.poll(() => dialogText(page)).toBe(text);
+  await page.evaluate((b) => (window as any).__mnDialogs.answer(b), button);
+}
+const iconShown = (page: Page, path: string) => page.evaluate((id) => !document.querySelector(`${id} ._replicable`)!.classList.contains('_hide'), entryId(path));
+
+// Report 5201: section 2 holds the source 2.2 and its replica 2.3; 3.2 can be replicated.
+for (const [label, phone, viewport] of [
+  ['phone', true, { width: 360, height: 640 }],
+  ['tablet', false, { width: 1024, height: 768 }],
+] as const) {
+  describe(`replicas reset on a ${label}`, () => {
+    let app: App;
+    let page: Page;
+    const errors: string[] = [];
+    beforeAll(async () => {
+      app = await startApp({ viewport, storage: signedIn(phone) });
+      page = app.page;
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${app.url}/e2e/store.html`);
+      await page.waitForSelector('body[data-ready]', { state: 'attached' });
+      await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5201, '12'));
+      await page.waitForURL(/\/RG\.html$/);
+      await loaded(page);
+    });
+    afterAll(async () => app?.close());
+
+    it('OK on a new replica deletes it, gives the icon back and shows the tree', async () => {
+      await showTree(page);
+      await page.locator(`${entryId('3.2')} ._replicable`).first().click();
+      await page.waitForSelector(entryId('3.3'), { state: 'attached' });
+      expect(await iconShown(page, '3.2')).toBe(false);
+      await openFromTree(page, '3.3');
+      await page.click('#_resetQuestion');
+      await answerNext(page, 'Do you want to delete the Replicated Question?', 1);
+      await page.waitForSelector(entryId('3.3'), { state: 'detached' });
+      expect(await iconShown(page, '3.2')).toBe(true);
+      expect(await visible(page, 'treeColumn')).toBe(true);
+      expect(await visible(page, '_specificQuestionSection')).toBe(false);
+      await shot(page, `nav_${label}_replica_deleted`);
+    });
+
+    it('resetting a section with a replica inside deletes it on OK and restores its source', async () => {
+      await showTree(page);
+      await page.locator(`${entryId('2')} ._sectionOptions`).first().click();
+      await page.click('#_resetSection');
+      await answerNext(page, 'Are you sure you wish to reset this entire Section?', 1);
+      await answerNext(page, 'Do you want to delete the Replicated Questions inside this Section?', 1);
+      await page.waitForSelector(entryId('2.3'), { state: 'detached' });
+      expect(await iconShown(page, '2.2')).toBe(true);
+      await page.waitForFunction(() => !document.querySelector('.Loading'));
+      const doc = await storedDoc5201(page);
+      expect(doc.Sections[1].SectionsAndQuestions.map((n: { ParentNoPath: string }) => n.ParentNoPath)).toEqual(['2.1', '2.2']);
+      await shot(page, `nav_${label}_section_reset`);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+async function storedDoc5201(page: Page) {
+  await page.evaluate(() => (window as any).__mnDatabase.settled());
+  const [row] = await page.evaluate(() => (window as any).__mnDatabase.read("SELECT Data FROM rgTemplates WHERE ReportID = '5201'"));
+  return JSON.parse(row.Data);
+}
