@@ -3,40 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness.ts';
+import { entryId, reportPageUser, shot, storeAndOpenReport } from './report_steps.ts';
 
-const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
-const SHOTS = process.env.MN_SCREENSHOTS_DIR;
 const REPORT = 5401;
 
-function signedIn(phone: boolean): Record<string, string> {
-  return {
-    ukey: KEY,
-    versionNumber: '2.0.7.5',
-    defaultclientid: '12',
-    CurrentLanguageSetting: 'en-US',
-    isPhone: phone ? 'true' : 'false',
-    name: 'Dana Inspector',
-    DefaultRedirectDestination: 'e2e/store',
-  };
-}
 
-async function loaded(page: Page): Promise<void> {
-  await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 30_000 });
-  await page.waitForFunction(() => !document.querySelector('.Loading'), undefined, { timeout: 10_000 });
-}
 
-async function storeReport(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/e2e/store.html`);
-  await page.waitForSelector('body[data-ready]', { state: 'attached' });
-  await page.evaluate((id) => void (window as any).store.checkForTemplateInDB(id, '12'), REPORT);
-  await page.waitForURL(/\/RG\.html$/);
-  await loaded(page);
-}
 
-const entryId = (path: string) => `#location${path.replace(/\./g, '-')}`;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-};
 
 async function openFromTree(page: Page, path: string): Promise<void> {
   if (await page.isVisible('#_backToTreeButton')) await page.evaluate(() => document.getElementById('treeColumn')?.classList.remove('_hide'));
@@ -69,10 +42,10 @@ describe('the answer road on a live report (tablet)', () => {
     app.svc.state.received.filter((r) => r.endpoint === 'LiveSyncUpdate' && r.query.Type === String(type)).map((r) => JSON.parse(r.body));
 
   beforeAll(async () => {
-    app = await startApp({ viewport: { width: 1024, height: 768 }, storage: signedIn(false) });
+    app = await startApp({ viewport: { width: 1024, height: 768 }, storage: reportPageUser(false) });
     page = app.page;
     page.on('pageerror', (e) => errors.push(e.message));
-    await storeReport(page, app.url);
+    await storeAndOpenReport(page, app.url, REPORT);
   });
   afterAll(async () => app?.close());
 
@@ -156,8 +129,8 @@ describe('the answer road on a live report (tablet)', () => {
 describe('the signature pad on a phone', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ viewport: { width: 360, height: 640 }, storage: signedIn(true) });
-    await storeReport(app.page, app.url);
+    app = await startApp({ viewport: { width: 360, height: 640 }, storage: reportPageUser(true) });
+    await storeAndOpenReport(app.page, app.url, REPORT);
   });
   afterAll(async () => app?.close());
 

@@ -3,38 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness.ts';
+import { entryId, reportPageUser, shot, storeAndOpenReport } from './report_steps.ts';
 
-const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
-const SHOTS = process.env.MN_SCREENSHOTS_DIR;
 const REPORT = 5301;
 
 const QUESTIONS = [...Array.from({ length: 15 }, (_, i) => `1.${i + 1}`), '2.1', '2.2', '3.1', '3.2'];
 
-function signedIn(phone: boolean): Record<string, string> {
-  return {
-    ukey: KEY,
-    versionNumber: '2.0.7.5',
-    defaultclientid: '12',
-    CurrentLanguageSetting: 'en-US',
-    isPhone: phone ? 'true' : 'false',
-    name: 'Dana Inspector',
-    DefaultRedirectDestination: 'e2e/store',
-  };
-}
 
-async function storeReport(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/e2e/store.html`);
-  await page.waitForSelector('body[data-ready]', { state: 'attached' });
-  await page.evaluate((id) => void (window as any).store.checkForTemplateInDB(id, '12'), REPORT);
-  await page.waitForURL(/\/RG\.html$/);
-  await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 30_000 });
-  await page.waitForFunction(() => !document.querySelector('.Loading'), undefined, { timeout: 10_000 });
-}
 
-const entryId = (path: string) => `#location${path.replace(/\./g, '-')}`;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
-};
 
 /** Opens a question as an inspector does: from the tree (the phone goes back to it first). */
 async function openFromTree(page: Page, path: string): Promise<void> {
@@ -60,10 +36,10 @@ for (const [label, phone, viewport] of [
     let page: Page;
     const errors: string[] = [];
     beforeAll(async () => {
-      app = await startApp({ viewport, storage: signedIn(phone) });
+      app = await startApp({ viewport, storage: reportPageUser(phone) });
       page = app.page;
       page.on('pageerror', (e) => errors.push(e.message));
-      await storeReport(page, app.url);
+      await storeAndOpenReport(page, app.url, REPORT);
     });
     afterAll(async () => app?.close());
 
