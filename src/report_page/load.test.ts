@@ -8,7 +8,7 @@ import { answerDialog, openDialogs } from '../platform/dialogs.ts';
 import type { Database } from '../platform/sqlite/types.ts';
 import type { ReportDocument } from '../rules/index.ts';
 import { readRows, writeBatch } from '../store/db/database.ts';
-import { leaveSave, resetLeaving } from './leaving.ts';
+import { leaveSave, resetLeaving, waitForReportToSave } from './leaving.ts';
 import { closeSectionMenuOnPress, firstQuestionPath, getDBValue, notificationTarget, paneHeights, removeExpiredNotifications, setRGScrollHeights } from './load.ts';
 import { resetPorts } from '../frame/port.ts';
 import { pageFunctions } from './page_functions.ts';
@@ -203,6 +203,10 @@ describe('leaving the page', () => {
     await expect(leaveSave()).rejects.toThrow();
     expect(localStorage.getItem('ReturnFromRGPage')).toBe('true');
     expect(openDialogs().map((d) => d.text)).toEqual([expect.stringMatching(/^Error 1\.1\.4\.4: /)]);
+    // The page's own wait for the hand-over looks for as long as the page lives; a test DOM
+    // does not live on, so end it here (a wait begun now looks after the page's one).
+    localStorage.setItem('ReturnFromRGPage', 'false');
+    await waitForReportToSave();
   });
 });
 

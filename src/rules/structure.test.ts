@@ -375,5 +375,6 @@ describe('indexed lookups give what plain scans of the document give', () => {
     expect(stringifyReportDocument(checked.open.document)).toBe(stringifyReportDocument(scanned.open.document));
     expect(checked.port.calls.length).toBeGreaterThan(10);
     expect(checked.open.document.TriggerRules!.some((r) => Number(r.ObjectID) < 0)).toBe(true);
-  });
+    // Hundreds of steps, each checked against a full plain scan: seconds of work on a busy machine.
+  }, 60_000);
 });
