@@ -8,13 +8,26 @@ import { kv } from '../platform/kv.ts';
 import { searchReport, isQuestion, sameId, samePath, type ListAnswerEntry, type QuestionItem, type QuestionNode } from '../rules/index.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { reportPageState as state } from '../report_page/state.ts';
-import { el, textOf } from './item_row.ts';
+import { el, itemLabel, itemRow, markControl, textOf } from './item_row.ts';
 
 /** A list tap reaches the pipeline after the widget's own handling of it. */
 export const LIST_TAP_DELAY_MS = 50;
 
 /** The row columns of select lists and wheels: shown text, then `valuedes`, `value`. */
 export const LIST_ROW_NAMES = ['valuedes', 'value'] as const;
+
+/** The row of a kind 4 or 5 item: its label, and a form holding the list's block as the item's control. */
+export function singleListRow(t: number, item: QuestionItem): { row: HTMLElement; form: HTMLElement; block: HTMLElement } {
+  const row = itemRow(t, item);
+  const form = el('form', 'listForm');
+  form.setAttribute('data-ftid', textOf(item.Id));
+  const block = el('div', 'listSingle _questionItemChangeEdit');
+  markControl(block, t, item);
+  block.setAttribute('data-itemtypeno', String(t));
+  form.append(block);
+  row.append(itemLabel(item), form);
+  return { row, form, block };
+}
 
 export function listRows(entries: readonly ListAnswerEntry[]): ColumnValue[][] {
   return [['', ''], ...entries.map((e) => [textOf(e.ValueDescription), textOf(e.ID)])];

@@ -3,8 +3,8 @@
 import { removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { kv } from '../platform/kv.ts';
 import type { QuestionNode } from '../rules/index.ts';
-import { infoTabsShown, showCloseRole, showOpenRole } from './info_tab/tabs.ts';
-import { isScrolledIntoView, storeTreeOffsetAndOpenInfo } from './navigation.ts';
+import { infoTabsShown, showOpenRole } from './info_tab/tabs.ts';
+import { isScrolledIntoView, showReportInfo } from './navigation.ts';
 import { pageFunctions } from './page_functions.ts';
 import { reportPageState as state } from './state.ts';
 
@@ -118,14 +118,7 @@ export function openInfoTapped(): void {
   state.pageHistoryDirection = 'rg Info';
   addViewToHistory();
   state.fromQuestion = false;
-  const phoneReverse = state.isPhone && !state.hasBeenToQuestion;
-  hook('_backToQuestionButton')?.classList.toggle('_hide', phoneReverse);
-  hook('_backToTreeButton')?.classList.toggle('_hide', !phoneReverse);
-  if (state.isPhone) {
-    hook('treeColumn')?.classList.add('_hide');
-    showCloseRole();
-  }
-  storeTreeOffsetAndOpenInfo();
+  showReportInfo();
 }
 
 /** A tap on the title block while it closes the information (phones). */

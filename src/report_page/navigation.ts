@@ -158,19 +158,24 @@ export function getPreviousQuestion(question: QuestionNode): void {
   step(question, false);
 }
 
+/** The Report Info tab, with the way back a phone or a tablet offers from here. */
+export function showReportInfo(): void {
+  const phoneReverse = state.isPhone && !state.hasBeenToQuestion;
+  hook('_backToQuestionButton')?.classList.toggle('_hide', phoneReverse);
+  hook('_backToTreeButton')?.classList.toggle('_hide', !phoneReverse);
+  if (state.isPhone) {
+    hook('treeColumn')?.classList.add('_hide');
+    showCloseRole();
+  }
+  storeTreeOffsetAndOpenInfo();
+}
+
 /** The next step from the last available question: the Report Info tab, a second later. */
 export function endOfReport(): void {
   savingModal();
   setTimeout(() => {
     state.fromQuestion = true;
-    const phoneReverse = state.isPhone && !state.hasBeenToQuestion;
-    hook('_backToQuestionButton')?.classList.toggle('_hide', phoneReverse);
-    hook('_backToTreeButton')?.classList.toggle('_hide', !phoneReverse);
-    if (state.isPhone) {
-      hook('treeColumn')?.classList.add('_hide');
-      showCloseRole();
-    }
-    storeTreeOffsetAndOpenInfo();
+    showReportInfo();
     removeLoadingModal();
   }, END_OF_REPORT_MS);
 }

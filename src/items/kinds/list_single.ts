@@ -1,8 +1,8 @@
 // Kind 5, single list as a scroll wheel; each settling runs the pipeline as a list change.
 import { AddScrollWheel } from '../../frame/widgets/scroll_wheel.ts';
 import { pageFunctions } from '../../report_page/page_functions.ts';
-import { defaultsShown, el, isShownQuestion, itemAt, itemLabel, itemRow, markControl, textOf } from '../item_row.ts';
-import { addEntryBox, chosenListRow, expandable, LIST_ROW_NAMES, listRows } from '../list_widgets.ts';
+import { defaultsShown, isShownQuestion, itemAt } from '../item_row.ts';
+import { addEntryBox, chosenListRow, expandable, LIST_ROW_NAMES, listRows, singleListRow } from '../list_widgets.ts';
 import { registerItemKind } from '../registry.ts';
 
 export const listSingleQuestionItem = registerItemKind({
@@ -11,14 +11,7 @@ export const listSingleQuestionItem = registerItemKind({
   draw(t, question) {
     const item = itemAt(question, t);
     if (!item || !isShownQuestion(question)) return null;
-    const row = itemRow(t, item);
-    const form = el('form', 'listForm');
-    form.setAttribute('data-ftid', textOf(item.Id));
-    const block = el('div', 'listSingle _questionItemChangeEdit');
-    markControl(block, t, item);
-    block.setAttribute('data-itemtypeno', String(t));
-    form.append(block);
-    row.append(itemLabel(item), form);
+    const { row, form, block } = singleListRow(t, item);
     const entries = item.ListAnswer ?? [];
     const typeId = Number(item.ItemTypeId);
     AddScrollWheel(

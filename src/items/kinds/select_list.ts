@@ -1,7 +1,7 @@
 // Kind 4, select list: a single-select list with an empty first row; search from 10 entries.
 import { createNewSingleSelectList } from '../../frame/widgets/single_select_list.ts';
-import { defaultsShown, el, isShownQuestion, itemAt, itemLabel, itemRow, markControl, textOf } from '../item_row.ts';
-import { addEntryBox, chosenListRow, expandable, LIST_ROW_NAMES, listRows } from '../list_widgets.ts';
+import { defaultsShown, isShownQuestion, itemAt } from '../item_row.ts';
+import { addEntryBox, chosenListRow, expandable, LIST_ROW_NAMES, listRows, singleListRow } from '../list_widgets.ts';
 import { registerItemKind } from '../registry.ts';
 
 /** More rows than this (the empty one counted) bring the search box. */
@@ -13,14 +13,7 @@ export const selectQuestionItem = registerItemKind({
   draw(t, question) {
     const item = itemAt(question, t);
     if (!item || !isShownQuestion(question)) return null;
-    const row = itemRow(t, item);
-    const form = el('form', 'listForm');
-    form.setAttribute('data-ftid', textOf(item.Id));
-    const block = el('div', 'listSingle _questionItemChangeEdit');
-    markControl(block, t, item);
-    block.setAttribute('data-itemtypeno', String(t));
-    form.append(block);
-    row.append(itemLabel(item), form);
+    const { row, form, block } = singleListRow(t, item);
     const entries = item.ListAnswer ?? [];
     const rows = listRows(entries);
     const chosen = chosenListRow(entries, defaultsShown(question));
