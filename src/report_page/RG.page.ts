@@ -16,6 +16,7 @@ import { pageFunctions } from './page_functions.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { buildQuestionList } from './question_list.ts';
 import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
+import { resetQuestion } from './reset.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -64,6 +65,7 @@ startPage({
     fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
+    resetQuestion,
   },
   reportPage: {
     report: () => state.currentReport?.document,

@@ -31,8 +31,8 @@ export interface ReportPageFunctions {
   displaySpecificQuestion(question: QuestionNode): void;
   /** Reads every item of the shown question back from the page into the document. */
   updateQuestion(question: QuestionNode, callback?: () => void): void;
-  /** Resets the question at the path. */
-  resetQuestion(path: string): void;
+  /** Clears the question's answers; `single` (the reset tap) also redraws and saves it. */
+  resetQuestion(question: QuestionNode, single: boolean): Promise<void> | void;
   /** Saves the shown question and shows the next or previous available one. */
   getNextQuestion(question: QuestionNode): void;
   getPreviousQuestion(question: QuestionNode): void;
