@@ -6,7 +6,7 @@
 // renderers handed in with `registerOlderRenderer`; asset items are not drawn here.
 import { itemKind, type ItemRenderer } from '../items/index.ts';
 import type { QuestionNode } from '../rules/index.ts';
-import { earliestDate } from './codecs.ts';
+import { dateFieldValue, earliestDate, timeFieldValue } from './codecs.ts';
 
 /** The kinds an older renderer takes as they are (5 is drawn as the select list, 4). */
 const REUSED: Record<number, number> = { 1: 1, 2: 2, 3: 3, 4: 4, 5: 4, 6: 6, 7: 7, 8: 8, 9: 9, 10: 10, 12: 12 };
@@ -32,11 +32,18 @@ export function registerOlderRenderer(typeId: number, draw: ItemRenderer): void 
   handedIn.set(typeId, draw);
 }
 
-function olderDifferences(row: HTMLElement, typeId: number, t: number): void {
+function olderDifferences(row: HTMLElement, typeId: number, t: number, question: QuestionNode): void {
   row.classList.remove('DisabledQuestionItem');
   for (const box of Array.from(row.querySelectorAll('._expandableSelectListContainer'))) box.remove();
   const control = row.querySelector<HTMLInputElement>(`#question${t}`);
-  if (typeId === 9 && control && control.value === '') control.min = earliestDate(new Date());
+  if (!control) return;
+  // The field shows what the older forms give, which is what the read-back compares with.
+  const stored = question.QuestionItems?.[t]?.Answer?.Answer;
+  const text = stored == null ? null : String(stored);
+  if (typeId === 9) {
+    control.value = dateFieldValue(text);
+    if (control.value === '') control.min = earliestDate(new Date());
+  } else if (typeId === 10) control.value = timeFieldValue(text);
 }
 
 /** The text box is drawn from a copy whose item asks for no number or telephone field. */
@@ -56,7 +63,7 @@ export function drawOlderItem(t: number, question: QuestionNode): HTMLElement | 
   const reused = REUSED[typeId];
   if (reused === undefined) return null;
   const row = itemKind(reused)?.draw(t, typeId === 2 ? plainText(question, t) : question) ?? null;
-  if (row) olderDifferences(row, typeId, t);
+  if (row) olderDifferences(row, typeId, t, question);
   return row;
 }
 
