@@ -181,7 +181,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       held.length = 0;
       unreachable = false;
       flight.most = flight.now;
-    } else if (path === '/__test/inflight') return send(res, { json: { ...flight } });
+    } else if (path === '/__test/inflight') {
+      // Read and restart: the next reading tells the most since this one.
+      const seen = { ...flight };
+      flight.most = flight.now;
+      return send(res, { json: seen });
+    }
     else if (path === '/__test/requests') return send(res, { json: state.received });
     else if (path === '/__test/data') return send(res, { json: state.data });
     send(res, { json: { ok: true } });

@@ -2,6 +2,7 @@
 // transfers and removal. Bound once per page; the store reaches the row changes as ports.
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { onTap } from '../../frame/page/tap.ts';
+import { openInSystemBrowser } from '../../platform/embedded_browser.ts';
 import type { Id } from '../../rules/index.ts';
 import { changeRowToBeOffDevice, changeRowToBeOnDevice, DownloadReport, ListMenuClickR, removeRowFromDevice } from './download.ts';
 import { ListMenuClickU } from './multi_upload.ts';
@@ -49,4 +50,6 @@ export const listStorePorts = {
   changeRowToBeOffDevice,
   removeRowFromDevice,
   DownloadReport: (index: number, attempt: number) => quiet(DownloadReport(index, attempt)),
+  // A preview's link opens outside the app.
+  openSystemBrowser: openInSystemBrowser,
 };
