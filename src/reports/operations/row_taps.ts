@@ -96,7 +96,6 @@ function openRowMenu(e: Event, fromLeft: boolean): void {
     menu.style.left = 'auto';
   }
   menu.classList.remove('_hide');
-  menu.classList.add('menuFadeIn');
   for (const el of document.querySelectorAll('._menuShown')) el.classList.remove('_menuShown');
   opener.classList.add('_menuShown');
 }

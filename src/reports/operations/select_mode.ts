@@ -37,7 +37,6 @@ export function EnterSelectMode(e: Event): void {
     menu.style.left = 'auto';
   }
   menu.classList.remove('_hide');
-  menu.classList.add('menuFadeIn');
   for (const el of all('._menuShown')) el.classList.remove('_menuShown');
   opener.classList.add('_menuShown');
 }
