@@ -79,4 +79,10 @@ export const controls: EndpointModule['controls'] = {
     serviceReports(state).withoutId = Number(body.withoutId) || 0;
     return { ok: true };
   },
+  // { docs: [ReportDocument, …] }: the service holds these reports too (large generated ones for benchmarks).
+  reportAdd: (body, state) => {
+    const docs: any[] = Array.isArray(body.docs) ? body.docs : [];
+    for (const d of docs) if (d && d.ReportID != null) serviceReports(state).byId[String(d.ReportID)] = d;
+    return { ok: true, added: docs.length };
+  },
 };

@@ -27,9 +27,14 @@ export const UPLOAD_ERROR_TEXT = 'There was an error uploading your report data.
 /** Reports sent at once; the others wait in order. */
 export const MAX_IN_FLIGHT = 3;
 export const CREEP_START_LEVEL = 80;
+export const QUEUED = 'Queued';
 
 /** What the sending needs of a prepared report besides its text. */
 interface Prepared {
+  /** The JSON text as it is sent, encoded once: the page holds the bytes outside its own heap until the outcome. */
+  body: Blob;
+  /** The text's length in UTF-16 code units, as the service counts it. */
+  datalength: number;
   reportId: unknown;
   autoPublish: boolean;
   files: number;
@@ -41,6 +46,7 @@ export const multiUploadState = {
   NumberOfReports: 0,
   currentReportToUploadNo: 0,
   reportUploadIDList: [] as string[],
+  /** Per chosen report: `IGNORE_ME` for a skipped one, else `QUEUED` once its body is prepared. */
   reportUploadList: [] as string[],
   prepared: [] as (Prepared | null)[],
   waiting: [] as number[],
@@ -172,8 +178,12 @@ export async function BuildReportData(doc: ReportDocument): Promise<void> {
     throw err;
   }
   addPhotosToDocument(doc, rows);
-  multiUploadState.reportUploadList.push(JSON.stringify(doc));
+  const text = JSON.stringify(doc);
+  const body = await jsonTextBody(text);
+  multiUploadState.reportUploadList.push(QUEUED);
   multiUploadState.prepared.push({
+    body,
+    datalength: text.length,
     reportId: doc.ReportID,
     autoPublish: doc.AutoPublish === true,
     files: Array.isArray(doc.globalSettings?.Files) ? doc.globalSettings.Files.length : 0,
@@ -208,10 +218,10 @@ function pump(): void {
     s.inFlight += 1;
     s.peakInFlight = Math.max(s.peakInFlight, s.inFlight);
     InitiateFinalTwentyPercentLoad(s.prepared[n]?.files ?? 0, CREEP_START_LEVEL, n);
-    void UploadThisReportNow(s.reportUploadList[n], 1, n).finally(() => {
+    void UploadThisReportNow(n, 1).finally(() => {
       s.inFlight -= 1;
-      // The text is not needed any more, whatever the outcome.
-      s.reportUploadList[n] = '';
+      // The body is not needed any more, whatever the outcome.
+      s.prepared[n] = null;
       pump();
     });
   }
@@ -230,7 +240,7 @@ function failureMarking(n: number, reportId: unknown): void {
  * Sends one prepared report: the pre-upload check, then the post, up to five sends in all.
  * Resolves once its request outcome is known; a failure's marking follows its alert.
  */
-export async function UploadThisReportNow(text: string, attempt: number, n: number, body?: Blob): Promise<void> {
+export async function UploadThisReportNow(n: number, attempt: number): Promise<void> {
   const p = multiUploadState.prepared[n]!;
   const check = await post(`${serviceRoot()}dataArchiveCheck?`, { form: p.check });
   if (!check.ok) {
@@ -238,11 +248,9 @@ export async function UploadThisReportNow(text: string, attempt: number, n: numb
     void alertThen('3.0.1.2', errormsg ? `${t(ARCHIVE_CHECK_FAILED_TEXT)}: ${errormsg}` : t(SECURITY_ACCESS_TEXT), () => failureMarking(n, p.reportId));
     return;
   }
-  // Encoded once for every send of this report.
-  const sent = body ?? (await jsonTextBody(text));
-  const reply = await post(`${serviceRoot()}PostReport?datalength=${text.length}&location=MultiUpload&`, { jsonBody: sent });
+  const reply = await post(`${serviceRoot()}PostReport?datalength=${p.datalength}&location=MultiUpload&`, { jsonBody: p.body });
   const decision = multiUploadReply(reply.status, reply.ok, reply.text, attempt);
-  if (decision.kind === 'again') return UploadThisReportNow(text, attempt + 1, n, sent);
+  if (decision.kind === 'again') return UploadThisReportNow(n, attempt + 1);
   if (decision.kind === 'failed') {
     void alertThen('3.0.4.6', serviceFailureDetail(reply, t(UPLOAD_ERROR_TEXT)), () => failureMarking(n, p.reportId));
     return;
