@@ -119,6 +119,9 @@ for (const [label, phone, viewport] of [
       expect(await text(page, `${entryId('5')} ._searchTextH`)).toBe('Plant - Chiller');
       const greyed = await page.evaluate(() => Array.from(document.querySelectorAll('._treeFilterShowOrange')).every((e) => e.classList.contains('disabledSelectOption')));
       expect(greyed).toBe(true);
+      // The in-page action form's lists are built at the start.
+      expect(await text(page, '#_Priority .SingleSelectedListOption')).toBe('2-Medium');
+      expect(await text(page, '#_userName .SingleSelectedListOption')).toBe('Dana Inspector');
       await shot(page, `older_${label}_tree`);
       if (!phone) expect(await shownPath(page)).toBe('1.1');
       expect(errors).toEqual([]);

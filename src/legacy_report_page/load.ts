@@ -23,6 +23,7 @@ export const TITLE_CHECK_MS = 250;
 /** More assignees than this bring the list's search box. */
 const ASSIGNEE_SEARCH_FROM = 10;
 const LIST_HEIGHT = 150;
+const PRIORITY_LIST_HEIGHT = 50;
 
 /** Keys written when the page's script starts. */
 export function startKeys(): void {
@@ -48,8 +49,16 @@ export function startOlderReportPage(reload: () => void = () => location.reload(
   }, TITLE_CHECK_MS);
 }
 
+/** The in-page action form's priorities: the number and "-" as they stand, the word translated. */
+export function priorityEntries(): string[][] {
+  return ['High', 'Medium', 'Low', 'Recommendation'].map((word, i) => [`${i + 1}-${TranslateLabel(word)}`, String(i + 1)]);
+}
+
 function deferredStart(): void {
   addHardCodedDropdowns();
+  const priority = document.getElementById('_Priority');
+  // The second entry, Medium, is the default.
+  if (priority) createNewSingleSelectList(priorityEntries(), priority, PRIORITY_LIST_HEIGHT, ['displayed', 'value'], 0, 1, '_PriorityList', '', false);
   const img = document.getElementById('_pageImg');
   if (img && !img.querySelector('._addFloatingAction')) {
     const plus = document.createElement('button');
