@@ -193,6 +193,19 @@ for (const [label, phone, viewport] of [
       await page.check('input[name="YesNo0"][value="1"]');
       await expect.poll(() => has(page, '1.4', '_visibleQuestion')).toBe(true);
       expect(await text(page, '#_unansweredQuestionCount')).toBe('2/5');
+
+      // OK on the prompt leaves the question for a new action of it.
+      await page.check('input[name="YesNo0"][value="0"]');
+      await waitForDialogs(page);
+      await answer(page, 1);
+      await page.waitForFunction(() => document.getElementById('_specificQuestionSection')!.classList.contains('_hide'));
+      expect(await page.evaluate(() => localStorage.getItem('newAction'))).toBe('true');
+      // The device's back button returns to the question.
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.getElementById('_specificQuestionSection')!.classList.contains('_hide'));
+      expect(await shownPath(page)).toBe('1.3');
+      await page.check('input[name="YesNo0"][value="1"]');
+      await expect.poll(() => has(page, '1.4', '_visibleQuestion')).toBe(true);
       expect(errors).toEqual([]);
     });
 

@@ -24,6 +24,7 @@ import { replicateAndRedraw } from './replication.ts';
 import { resetQuestion } from './reset.ts';
 import { legacyState as state, resetLegacyState } from './state.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { kv } from '../platform/kv.ts';
 
 resetLegacyState();
 startKeys();
@@ -53,6 +54,14 @@ startPage({
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
     resetQuestion,
+    // A new action asked for by an answer opens this page's own form.
+    BuildBlankActionJSONForRG: (question) => {
+      kv.set('newAction', 'true');
+      const done = document.getElementById('_closeThisAction') as HTMLInputElement | null;
+      if (done) done.checked = false;
+      document.querySelector('._completedSection')?.classList.add('_hide');
+      pageFunctions.fns.addNewAction(question);
+    },
   },
   reportPage: {
     report: () => state.currentReport?.document,

@@ -25,6 +25,8 @@ export interface ReportPageFunctions {
   ForceReplication(path: string): void;
   /** Opens a new blank action of the report for the question in the action editor. */
   BuildBlankActionJSONForRG(question: QuestionNode): void;
+  /** The older page's opening of its in-page action form for a new action of the question. */
+  addNewAction(question: QuestionNode): void;
   /** Applies the key `answeredToggle` to the tree. */
   toggleAnsweredHidden(): void;
   /** Draws the question into the question pane. */
@@ -71,6 +73,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   BeginReplication: nothing,
   ForceReplication: nothing,
   BuildBlankActionJSONForRG: nothing,
+  addNewAction: nothing,
   toggleAnsweredHidden: nothing,
   displaySpecificQuestion: nothing,
   updateQuestion: nothing,
