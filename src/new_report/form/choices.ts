@@ -11,7 +11,7 @@ import { storedClientList } from '../../store/reference/clients.ts';
 import { bothIdForms } from '../../store/reference/id_forms.ts';
 import { setSiteList } from '../../store/reference/sites.ts';
 import { showAcknowledgement } from './acknowledgement.ts';
-import { GetTemplateAllowPreviousReportData, getPreviousReportData, type TemplateFlags } from './copy_options.ts';
+import { GetTemplateAllowPreviousReportData, getPreviousReportData, withdrawAll, type TemplateFlags } from './copy_options.ts';
 import { storedAcknowledgement } from './creation_core.ts';
 import { busy, byId, each, endpoint, online, onlineMode, show, tick } from './dom.ts';
 import { KINDS, LINK_KINDS, type LinkKind } from './kinds.ts';
@@ -139,6 +139,8 @@ export async function getTemplates(): Promise<void> {
 }
 
 async function deviceTemplates(): Promise<void> {
+  // Copying from a previous report is the service's: a device-made report offers none.
+  withdrawAll();
   const [, rows] = await readRows(
     [
       { sql: CREATE_TEMPLATES },

@@ -16,7 +16,8 @@ function offer(box: string, shown: boolean, ticked: boolean): void {
   tick(box, ticked);
 }
 
-function withdrawAll(): void {
+/** Withdraws all four options and their ticks. */
+export function withdrawAll(): void {
   for (const box of COPY_BOXES) offer(box, false, false);
 }
 

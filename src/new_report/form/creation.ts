@@ -60,7 +60,7 @@ async function deviceReport(): Promise<void> {
   if (!doc || typeof doc !== 'object') {
     // The id stays used: the counter never goes back.
     removeLoadingModal();
-    await alert(TranslateLabel('Please select a Report Template.'), TranslateLabel('Alert'), TranslateLabel('OK'));
+    void alert(TranslateLabel('Please select a Report Template.'), TranslateLabel('Alert'), TranslateLabel('OK'));
     return;
   }
   doc.ReportID = id;
