@@ -276,6 +276,39 @@ describe('new report tab', () => {
     expect(await dialogs(page)).toEqual([]);
   });
 
+  it('no stored site: "Download Sites" fetches them and shows the form; a second opening keeps the file name and resets the date', async () => {
+    await device({ ...INSPECTOR }, []);
+    await open();
+    await page.waitForSelector('#_noSitesFoundOffline:not(._hide) #_newRGGetMySites', { state: 'visible' });
+    await idle();
+    expect(await shown('#_newRGTableSection')).toBe(false);
+    await page.click('#_newRGGetMySites');
+    await formShown();
+    await idle();
+    expect(await shown('#_noSitesFoundOffline')).toBe(false);
+    expect(await page.textContent('#_sitesearchselect ._singleSelectListChosenOption')).toMatch(/^\s*HE-\d{3}/);
+    const today = await page.inputValue('#reportDate');
+    await page.fill('#_fileName', 'Quay House fire check');
+    await page.fill('#reportDate', '2026-12-24');
+    await page.click('.newRGCancel');
+    await page.click('#_getNewRG');
+    await formShown();
+    await idle();
+    expect(await page.inputValue('#_fileName')).toBe('Quay House fire check');
+    expect(await page.inputValue('#reportDate')).toBe(today);
+  });
+
+  it('device-only with no stored template: the note and its button to the templates page', async () => {
+    await device({ ...INSPECTOR, OnlineToggleMode: 'false' });
+    await open();
+    await page.waitForSelector('#_noTemplatesFoundOffline:not(._hide)', { state: 'visible' });
+    await idle();
+    expect(await shown('#_newRGTableSection')).toBe(false);
+    expect(await shown('#_noTemplatesFoundOnline')).toBe(false);
+    await page.click('#_newRGTakeMeToTemplates');
+    await page.waitForURL(/Templates\.html/);
+  });
+
   for (const size of [{ width: 360, height: 640 }, { width: 1024, height: 768 }]) {
     it(`looks right at ${size.width}x${size.height}: form, acknowledgement, lists, alert`, async () => {
       await page.setViewportSize(size);
