@@ -112,6 +112,10 @@ describe('new report tab', () => {
     expect(await stored('MakeLoadingModalStay')).toBe('false');
     expect(await copyRows()).toEqual([['reportAnswersCheckbox', true, true], ['reportFilesCheckbox', true, false], ['reportCommentsCheckbox', true, true], ['reportLinkActionsCheckbox', true, true]]);
     await tmpShot(page, 'schedule-1024');
+    // The page's ticks left the user's first box change to act at once.
+    await page.click('#_LinkJobsCheckbox');
+    await page.waitForSelector('#_jobListHere ._searchableMultiSelectVisibleContainer');
+    await idle();
     const date = await page.inputValue('#reportDate');
     await page.click('#createReportOnline');
     await page.waitForURL(/RG\.html/);
@@ -199,6 +203,21 @@ describe('new report tab', () => {
     expect(await received('gettemplatelist')).toHaveLength(7);
     await idle();
     expect(await shown('#_newRGPage')).toBe(true);
+    expect(await stored('MakeLoadingModalStay')).toBe('false');
+  });
+
+  it.each([
+    ['SecurityCheck', 'Error 3.0.6.20: Rights service down.'],
+    ['gettemplatelist', 'Error 3.4.6.1: Rights service down.'],
+  ])('a failed %s stops the opening: its alert, no site list, the busy modal gone', async (endpoint, text) => {
+    await device({ ...INSPECTOR, MakeLoadingModalStay: 'true' });
+    await app.control('next', { endpoint, reply: { status: 500, json: { model: null, errormsg: 'Rights service down.' } } });
+    await open();
+    const [failure] = await waitForDialogs(page);
+    expect(failure.text).toBe(text);
+    await idle();
+    expect(await page.$$('#_sitesearchselect > *')).toHaveLength(0);
+    expect(await shown('#_assetLink')).toBe(false);
     expect(await stored('MakeLoadingModalStay')).toBe('false');
   });
 
