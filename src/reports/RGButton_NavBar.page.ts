@@ -6,6 +6,7 @@ import { bindToolBar, fillNewRGContent, headerArrived, newReportTab, onDeviceRea
 import { formPort, installNewReportForm, newRGLoad } from '../new_report/form/index.ts';
 import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { installScheduledTaps } from './scheduled_entries.ts';
+import { installListOperations, listStorePorts } from './operations/index.ts';
 import { photoCheckStarted } from './state.ts';
 import { entryClientId, relabelUpgradedEntry } from './upgrade_entry.ts';
 
@@ -17,11 +18,12 @@ installUpgradeTouch();
 installNewReportForm();
 newReportTab.supply({ newRGLoad });
 formPort.supply({ fillNewRGContent });
+installListOperations();
 
 startPage({
   onDeviceReady,
   onReady: headerArrived,
   frame: { CheckForUpdates: () => photoCheckStarted(CheckForUpdates()) },
-  store: { entryClientId, relabelUpgradedEntry },
+  store: { entryClientId, relabelUpgradedEntry, ...listStorePorts },
   reference: { StartReportListBuild },
 });
