@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dateShown,
   fixedZone,
+  listItemsGroup,
   mergeTemplateGroup,
   onDeviceLine,
   rowMenuPlacement,
@@ -132,5 +133,22 @@ describe('row menu placement', () => {
     ['exactly the middle counts as the lower half', 320, 640, { bottom: 350 }],
   ])('%s', (_name, top, height, expected) => {
     expect(rowMenuPlacement(top, height)).toEqual(expected);
+  });
+});
+
+describe('the early list page’s group', () => {
+  it('stored templates once, with their download date; the service’s others "Not on Device"', () => {
+    const group = listItemsGroup(
+      [
+        { TemplateID: '305', TemplateName: 'Fire', LastDownloadedDate: '2027-01-02T08:00:00.000Z' },
+        { TemplateID: 412, TemplateName: 'Playground', LastDownloadedDate: null },
+      ],
+      [{ TID: 305, TemplateName: 'Fire' }, { TID: '412', TemplateName: 'Playground' }, { TID: 418, TemplateName: 'Legionella' }],
+    );
+    expect(group.map((e) => [e.source, e.id, e.name, e.date])).toEqual([
+      ['device', '305', 'Fire', '2027-01-02'],
+      ['device', 412, 'Playground', ''],
+      ['service', 418, 'Legionella', 'Not on Device'],
+    ]);
   });
 });

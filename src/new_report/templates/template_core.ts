@@ -202,3 +202,24 @@ export function rowMenuPlacement(top: number, screenHeight: number): { top: numb
   if (screenHeight / 2 > top && screenHeight - top > MENU_ROOM_PX) return { top: top + MENU_BELOW_PX };
   return { bottom: screenHeight - (top - MENU_ABOVE_PX) };
 }
+
+/** A row of the early list page: stored, or listed by the service only. */
+export interface ListItemEntry {
+  source: 'device' | 'service';
+  id: Id;
+  name: string;
+  /** The date part of `LastDownloadedDate`, or "Not on Device". */
+  date: string;
+}
+
+export const NOT_ON_DEVICE = 'Not on Device';
+
+/** The early list page's group: the stored templates, then those the service lists and the device lacks. */
+export function listItemsGroup(stored: { TemplateID: unknown; TemplateName: unknown; LastDownloadedDate: unknown }[], listed: ListedTemplate[]): ListItemEntry[] {
+  const entries: ListItemEntry[] = stored.map((r) => ({ source: 'device', id: asId(r.TemplateID), name: text(r.TemplateName), date: text(r.LastDownloadedDate).split('T')[0] }));
+  for (const t of listed) {
+    if (stored.some((r) => sameId(r.TemplateID, t?.TID))) continue;
+    entries.push({ source: 'service', id: asId(t?.TID), name: text(t?.TemplateName), date: NOT_ON_DEVICE });
+  }
+  return entries;
+}

@@ -11,7 +11,7 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { onTap } from '../../frame/page/tap.ts';
 import { createNewTemplateTableRow, deleteTemplate, templateRun, updateTemplateTableRow } from '../../store/reference/templates.ts';
 import { serviceRoot } from '../../store/reports/report_lists.ts';
-import type { Id } from '../../rules/index.ts';
+import { idValue, type Id } from '../../rules/index.ts';
 import { SELECTION_CLASSES } from './template_core.ts';
 import { ExitTemplateSelectMode } from './select_menus.ts';
 import { templatesPageState as state } from './state.ts';
@@ -56,8 +56,13 @@ export function getTemplate(templateId: Id, name: string, updated: string, clien
   return download ? uploadTemplateJson(templateId, name, updated, clientId, lastNo) : updateTemplateJson(templateId, name, updated, lastNo, clientId);
 }
 
+/** The template id as a number where it is one: the download stores it so. */
+function templateIdOf(text: string | undefined): Id {
+  return (idValue(text ?? '') ?? '') as Id;
+}
+
 function rowData(row: HTMLElement): [Id, string, string, string] {
-  return [(row.dataset.id ?? '') as Id, row.dataset.name ?? '', row.dataset.date ?? '', row.dataset.client ?? ''];
+  return [templateIdOf(row.dataset.id), row.dataset.name ?? '', row.dataset.date ?? '', row.dataset.client ?? ''];
 }
 
 function selectedRows(): HTMLElement[] {
@@ -111,14 +116,14 @@ export function updateFromRowMenu(templateId: string): Promise<void> {
   templateRun.totalIterations = 0;
   const row = rowById(templateId);
   const [, name, date, client] = row ? rowData(row) : ['', '', '', ''];
-  return updateTemplateJson(templateId as Id, name, date, 1, client);
+  return updateTemplateJson(templateIdOf(templateId), name, date, 1, client);
 }
 
 /** "Remove Template from your Device", confirmed. */
 export function removeFromRowMenu(templateId: string): Promise<void> {
   rowById(templateId)?.classList.add('TempPinForLocToDel');
   busy('Removing Template from Devices');
-  return deleteTemplate(templateId as Id);
+  return deleteTemplate(templateIdOf(templateId));
 }
 
 /** The "+" of the title bar: the New Report tab with no template chosen. */
