@@ -344,4 +344,45 @@ describe('templates page', () => {
     expect(await page.getAttribute('li[data-rid="412"]', 'class')).toBe('templateEntry Download SelectedTemplateNotOnDevice');
     await shot(page, 'list-items-1024x768');
   });
+
+  it('removal in device-only mode takes the row away', async () => {
+    const page = app.page;
+    await sql(app, [storedRow(418, 'Legionella Risk Assessment', '2026-10-11T08:00:00.000Z', '2026-10-12T09:00:00.000Z')]);
+    await useStorage(app, { ...INSPECTOR, OnlineToggleMode: 'false' });
+    await openTemplates(app);
+    expect(await page.isVisible('#_templateDeviceOnlyToggle ._offline')).toBe(true);
+    await page.click('#_template418 .rightCell ._template_on_device_img');
+    await page.click('#_enterDownloadSelectModeIMG');
+    expect((await waitForDialogs(page)).map((d) => d.text)).toEqual(['Are you sure you wish to Delete this Template?']);
+    await answer(page, 1);
+    await page.waitForFunction(() => !document.getElementById('_template418'));
+    expect(await storedTemplates(app)).toEqual([]);
+  });
+
+  it('screens: the list, select mode, the top menu and the row menu, on a phone and a tablet', async () => {
+    const page = app.page;
+    await sql(app, [
+      storedRow(305, 'Fire Safety Inspection', '2026-11-20T09:30:00.000Z', '2026-11-21T09:00:00.000Z'),
+      storedRow(412, 'Playground Check', '2026-01-01T00:00:00', '2026-01-02T00:00:00.000Z'),
+    ]);
+    for (const [w, h] of [[360, 640], [1024, 768]]) {
+      await useStorage(app, INSPECTOR);
+      await page.setViewportSize({ width: w, height: h });
+      await page.evaluate((phone) => localStorage.setItem('isPhone', phone), w < 800 ? 'true' : 'false');
+      await openTemplates(app);
+      await shot(page, `list-${w}x${h}`);
+      await page.click('#_template305 .rightCell ._template_on_device_img');
+      await shot(page, `row-menu-${w}x${h}`);
+      await page.mouse.click(5, h - 5);
+      await page.click('#_selectTemplateMode');
+      const top = (await page.locator('#_selectTemplateMode').boundingBox())!.y;
+      expect((await page.locator('#ListMenu').boundingBox())!.y).toBeCloseTo(top + 45, 0);
+      await shot(page, `top-menu-${w}x${h}`);
+      await page.click('#_enterTemplateDownloadSelectModeTXT');
+      await page.click('#_template412 ._templateResponder');
+      await page.click('#_template418 ._templateResponder');
+      await shot(page, `select-mode-${w}x${h}`);
+    }
+    await page.setViewportSize({ width: 1024, height: 768 });
+  });
 });

@@ -105,19 +105,31 @@ export function buildTemplateList(): void {
   void getTemplateList(0);
 }
 
-async function readStored(client: ClientPair): Promise<TemplateEntry[]> {
+/** Whether a stored `ClientID` (a number or its text) names the client, as `ClientID = ? OR ClientID = ?` does. */
+function ofClient(stored: unknown, clientId: string): boolean {
+  const [asNumber, asText] = bothIdForms(clientId);
+  return typeof stored === 'number' ? stored === asNumber : stored === asText;
+}
+
+/**
+ * The stored templates of every client of the build, in table order, read in one
+ * transaction at the start: the build's own deletions and date updates touch only the
+ * client being listed, so reading the later clients first changes nothing they show.
+ */
+async function readStored(clients: ClientPair[]): Promise<TemplateEntry[][]> {
+  const binds = clients.flatMap((c) => bothIdForms(c[1]));
   const [, found] = await readRows(
     [
       { sql: CREATE_TEMPLATES },
       {
-        sql: 'SELECT TemplateID, TemplateName, LastUpdatedDate, LastDownloadedDate, ClientID FROM templates WHERE ClientID = ? OR ClientID = ? ORDER BY rowid',
-        bind: bothIdForms(client[1]),
+        sql: `SELECT TemplateID, TemplateName, LastUpdatedDate, LastDownloadedDate, ClientID FROM templates WHERE ClientID IN (${binds.map(() => '?').join(', ')}) ORDER BY rowid`,
+        bind: binds,
       },
     ],
     '2.4.6.5',
     '2.4.6.6',
   );
-  return found.map((r) => storedEntry(r as unknown as StoredTemplateRow));
+  return clients.map((c) => found.filter((r) => ofClient(r.ClientID, c[1])).map((r) => storedEntry(r as unknown as StoredTemplateRow)));
 }
 
 /** The service's listing of one client: its templates, or null after the failure was shown. */
@@ -145,15 +157,17 @@ export async function getTemplateList(number: number, build = state.buildNumber)
     finishedLoadingTemplates();
     return;
   }
-  let stored: TemplateEntry[];
-  try {
-    stored = await readStored(client);
-  } catch (err) {
-    rethrowUnlessShown(err);
-    if (build === state.buildNumber) finishedLoadingTemplates();
-    return;
+  if (number === 0) {
+    try {
+      state.storedByClient = await readStored(state.clientList);
+    } catch (err) {
+      rethrowUnlessShown(err);
+      if (build === state.buildNumber) finishedLoadingTemplates();
+      return;
+    }
+    if (build !== state.buildNumber) return;
   }
-  if (build !== state.buildNumber) return;
+  const stored = state.storedByClient[number] ?? [];
   const group: ClientGroup = { name: client[0], templateList: stored };
   if (isOnlineList()) {
     const listed = await listedTemplates(client[1]);
@@ -202,7 +216,7 @@ export async function fillClienttemplateList(group: ClientGroup, number: number,
     const block = clientGroup(group.name, clientId, group.templateList, state.isFirst, kv.get('multiclientaccess') === 'true');
     state.isFirst = false;
     byId('ClientTemplateList')?.append(block);
-    await fillDateValues(block);
+    await fillDateValues();
     byId('ClientTemplateList')?.classList.remove('_hide');
   } else if (!allClients) {
     showNoTemplatesMessage();

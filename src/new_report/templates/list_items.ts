@@ -23,7 +23,8 @@ export const listItemsState = {
 function pattern(id: string): HTMLElement {
   const tpl = document.getElementById(id) as HTMLTemplateElement | null;
   if (!tpl) throw new Error(`The page lacks its pattern ${id}`);
-  return tpl.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  // Cloned into this document: a clone of the pattern's own would be adopted node by node.
+  return document.importNode(tpl.content.firstElementChild!, true) as HTMLElement;
 }
 
 const part = (root: ParentNode, cls: string) => root.querySelector<HTMLElement>(`.${cls}`)!;

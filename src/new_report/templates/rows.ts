@@ -5,19 +5,20 @@ import { kv } from '../../platform/kv.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { FormatDateString, FormatDateStringList } from '../../frame/page/formats.ts';
 import { dateShown, onDeviceLine, rowState, type TemplateEntry } from './template_core.ts';
-import { templatesPageState as state } from './state.ts';
+import { templatesPageState as state, type PendingDate } from './state.ts';
 
 function pattern(id: string): HTMLElement {
   const tpl = document.getElementById(id) as HTMLTemplateElement | null;
   if (!tpl) throw new Error(`The page lacks its pattern ${id}`);
-  return tpl.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  // Cloned into this document: a clone of the pattern's own would be adopted node by node.
+  return document.importNode(tpl.content.firstElementChild!, true) as HTMLElement;
 }
 
-function parts(root: ParentNode, cls: string): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(`.${cls}`)];
+function parts(root: Element | Document, cls: string): HTMLElement[] {
+  return [...(root.getElementsByClassName(cls) as HTMLCollectionOf<HTMLElement>)];
 }
 
-function showParts(root: ParentNode, cls: string, shown: boolean): void {
+function showParts(root: Element, cls: string, shown: boolean): void {
   for (const el of parts(root, cls)) el.classList.toggle('_hide', !shown);
 }
 
@@ -32,7 +33,7 @@ function fillDateLine(line: HTMLElement, label: string, value: string, index: nu
   const placeholder = document.createElement('span');
   placeholder.className = `_${kind}${index} ${kind === 'downloaded' ? '_downloadDateLoc' : '_updateDateLoc'}`;
   line.append(placeholder, ` - ${shown.time}`);
-  (kind === 'downloaded' ? state.downloadedDateList : state.updatedDateList).push([index, shown.day]);
+  (kind === 'downloaded' ? state.downloadedDateList : state.updatedDateList).push([index, shown.day, placeholder]);
 }
 
 /** One row in its state: download, update available or on device. */
@@ -73,24 +74,29 @@ export function clientGroup(name: string, clientId: unknown, entries: TemplateEn
   return block;
 }
 
-/** Fills the pending date placeholders of a group in the device's short date form. */
-export async function fillDateValues(group: ParentNode = document): Promise<void> {
-  const pending: ['downloaded' | 'updated', [number, Date]][] = [
-    ...state.downloadedDateList.map((p) => ['downloaded', p] as ['downloaded', [number, Date]]),
-    ...state.updatedDateList.map((p) => ['updated', p] as ['updated', [number, Date]]),
+/**
+ * Fills the pending date placeholders of the group drawn last in the device's short date
+ * form. A group's dates are mostly the same few days: each day is formatted once.
+ */
+export async function fillDateValues(): Promise<void> {
+  const pending: ['downloaded' | 'updated', PendingDate][] = [
+    ...state.downloadedDateList.map((p) => ['downloaded', p] as ['downloaded', PendingDate]),
+    ...state.updatedDateList.map((p) => ['updated', p] as ['updated', PendingDate]),
   ];
   state.downloadedDateList = [];
   state.updatedDateList = [];
-  for (const [kind, [index, day]] of pending) {
-    let text: string;
-    try {
-      [text] = await FormatDateStringList(day, index);
-    } catch {
-      // Logged by the frame; the placeholder stays empty.
-      return;
+  const formatted = new Map<number, string>();
+  for (const [kind, [index, day, placeholder]] of pending) {
+    let text = formatted.get(day.getTime());
+    if (text === undefined) {
+      try {
+        [text] = await FormatDateStringList(day, index);
+      } catch {
+        // Logged by the frame; this placeholder and the later ones stay empty.
+        return;
+      }
+      formatted.set(day.getTime(), text);
     }
-    const placeholder = group.querySelector<HTMLElement>(`._${kind}${index}`);
-    if (!placeholder) continue;
     placeholder.textContent = text;
     placeholder.classList.remove(`_${kind}${index}`);
   }

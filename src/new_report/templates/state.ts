@@ -2,6 +2,8 @@
 import type { ClientPair } from '../../store/reference/clients.ts';
 import type { TemplateEntry } from './template_core.ts';
 
+export type PendingDate = [number, Date, HTMLElement];
+
 export interface ClientGroup {
   name: string;
   templateList: TemplateEntry[];
@@ -14,12 +16,14 @@ export const templatesPageState = {
   ThisClientList: { name: '', templateList: [] } as ClientGroup,
   /** True until the first group of a build is drawn. */
   isFirst: true,
-  /** Pending date texts of the group drawn last: [row index, time stamp]. */
-  downloadedDateList: [] as [number, Date][],
-  updatedDateList: [] as [number, Date][],
+  /** Pending date texts of the group drawn last: [row index, time stamp, its placeholder]. */
+  downloadedDateList: [] as PendingDate[],
+  updatedDateList: [] as PendingDate[],
   TemplateSelectMode: false,
   /** Counts the builds; an older build stops at its next step. */
   buildNumber: 0,
+  /** The stored templates of each client of the build, by its place in `clientList`. */
+  storedByClient: [] as TemplateEntry[][],
   /** The row whose class decides between download and update, read as each request starts. */
   rowBeingFetched: null as HTMLElement | null,
 };
@@ -34,5 +38,6 @@ export function resetTemplatesPageState(): void {
     TemplateSelectMode: false,
     buildNumber: 0,
     rowBeingFetched: null,
+    storedByClient: [],
   });
 }

@@ -2,7 +2,7 @@
 // with the service's listing, the state of a row, the date texts of a row, the row menu's
 // placement and the selection bar. Nothing here touches the page, the database or the
 // service.
-import { sameId, type Id } from '../../rules/index.ts';
+import { idKey, sameId, type Id } from '../../rules/index.ts';
 
 /** A stored template of the group as the page reads it. */
 export interface StoredTemplateRow {
@@ -46,12 +46,6 @@ function integerClient(clientId: unknown): Id {
   return Number.isFinite(n) ? n : asId(clientId);
 }
 
-function sameInteger(a: unknown, b: unknown): boolean {
-  const x = Number.parseInt(text(a), 10);
-  const y = Number.parseInt(text(b), 10);
-  return Number.isFinite(x) && x === y;
-}
-
 export function storedEntry(row: StoredTemplateRow): TemplateEntry {
   return {
     source: 'device',
@@ -74,19 +68,27 @@ export interface MergedGroup {
 
 /** Merges the stored templates of one client with the service's listing of that client. */
 export function mergeTemplateGroup(stored: TemplateEntry[], listed: ListedTemplate[], clientId: unknown): MergedGroup {
+  const listedIntegers = new Set(listed.map((t) => Number.parseInt(text(t?.TID), 10)).filter(Number.isFinite));
   const withdrawn: Id[] = [];
   // Every stored entry is looked at, also one that follows a withdrawn one.
   const kept = stored.filter((e) => {
-    const listedStill = listed.some((t) => sameInteger(t?.TID, e.id));
+    const listedStill = listedIntegers.has(Number.parseInt(text(e.id), 10));
     if (!listedStill) withdrawn.push(e.id);
     return listedStill;
   });
   const entries = kept.map((e) => ({ ...e }));
+  // Ids compared by value: a number and its decimal text are one key.
+  const byId = new Map<string, TemplateEntry[]>();
+  for (const e of entries) {
+    const k = idKey(e.id);
+    if (k !== undefined) byId.set(k, [...(byId.get(k) ?? []), e]);
+  }
   const changed: MergedGroup['changed'] = [];
   for (const t of listed) {
     const name = text(t?.TemplateName);
     const updated = text(t?.Updated);
-    const matches = entries.filter((e) => e.source === 'device' && sameId(e.id, t?.TID));
+    const k = idKey(t?.TID);
+    const matches = (k === undefined ? undefined : byId.get(k)) ?? [];
     if (matches.length === 0) {
       entries.push({ source: 'service', id: asId(t?.TID), name, downloaded: NEVER, clientId: integerClient(clientId), updated });
       continue;
