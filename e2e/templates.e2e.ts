@@ -23,6 +23,19 @@ const INSPECTOR: Record<string, string> = {
   tablescreated: 'true',
 };
 
+const LISTINGS: Record<string, { TID: number | string; TemplateName: string; Updated: string }[]> = {
+  '7': [{ TID: 610, TemplateName: 'Clinic Infection Control', Updated: '2026-12-20T16:45:00.000Z' }],
+  '12': [
+    { TID: 305, TemplateName: 'Fire Safety Inspection', Updated: '2026-11-20T09:30:00.000Z' },
+    { TID: '412', TemplateName: 'Playground Check', Updated: '2026-12-02T14:05:00.000Z' },
+    { TID: 418, TemplateName: 'Legionella Risk Assessment', Updated: '2026-10-11T08:00:00.000Z' },
+  ],
+  '31': [
+    { TID: '522', TemplateName: 'Classroom Safety Walk', Updated: '2026-12-15T10:00:00.000Z' },
+    { TID: 530, TemplateName: 'Kitchen Hygiene Audit', Updated: '2026-09-01T12:00:00.000Z' },
+  ],
+};
+
 const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `mn-templates-${name}.png`) });
 
 async function useStorage(app: App, entries: Record<string, string>): Promise<void> {
@@ -78,6 +91,8 @@ describe('templates page', () => {
   afterAll(() => app?.close());
   beforeEach(async () => {
     await app.control('reset', {});
+    // The listings these journeys read, whatever the shared seed holds.
+    for (const [clientid, templates] of Object.entries(LISTINGS)) await app.control('templates', { clientid, templates });
     await useStorage(app, INSPECTOR);
     await sql(app, ['DELETE FROM templates']);
     await useStorage(app, INSPECTOR);

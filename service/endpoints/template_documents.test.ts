@@ -24,12 +24,21 @@ async function ask(endpoint: string, form: Record<string, string>, key = KEY) {
 const control = (name: string, body: unknown) => fetch(`${svc.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
 const tids = async (clientid: string) => (await ask('gettemplatelist', { clientid })).body.model.templates.map((t: { TID: unknown }) => String(t.TID));
 
+const LISTING = [
+  { TID: 305, TemplateName: 'Fire Safety Inspection', Updated: '2026-11-20T09:30:00.000Z' },
+  { TID: '412', TemplateName: 'Playground Check', Updated: '2026-12-02T14:05:00.000Z', Acknowledgement: 'Close the play area first.' },
+  { TID: 418, TemplateName: 'Legionella Risk Assessment', Updated: '2026-10-11T08:00:00.000Z' },
+];
+
 describe('GetTemplateJson', () => {
+  beforeEach(() => control('templates', { clientid: '12', templates: LISTING }));
+
   it('answers a listed template (text or number id) as a report-shaped document', async () => {
     const r = await ask('GetTemplateJson', { templateid: '412', clientid: '12' });
     expect(r.status).toBe(200);
     expect(r.body.model).toMatchObject({ Name: 'Playground Check', TemplateID: 412, ReportID: 0 });
     expect(r.body.model.Sections[0].SectionsAndQuestions[0].QuestionItems).toHaveLength(1);
+    expect(r.body.model.globalSettings.AboutReport.Acknowledgement).toBe('Close the play area first.');
   });
 
   it.each([
@@ -44,6 +53,7 @@ describe('GetTemplateJson', () => {
 
 describe('template controls', () => {
   it('a changed Updated and a withdrawn template show in the next listing', async () => {
+    await control('templates', { clientid: '12', templates: LISTING });
     await control('templateUpdated', { clientid: '12', tid: 305, Updated: '2027-01-01T10:00:00' });
     await control('templateWithdraw', { clientid: '12', tid: '412' });
     const r = await ask('gettemplatelist', { clientid: '12' });
@@ -61,7 +71,8 @@ describe('template controls', () => {
     expect((await ask('GetTemplateJson', { templateid: '305', clientid: '12' })).status).toBe(500);
     expect((await ask('GetTemplateJson', { templateid: '418', clientid: '12' })).status).toBe(200);
     await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
-    expect(await tids('31')).toEqual(['522', '530']);
+    expect((await ask('gettemplatelist', { clientid: '31' })).status).toBe(200);
+    expect((await ask('GetTemplateJson', { templateid: '305', clientid: '12' })).status).toBe(200);
   });
 
   it('a delay holds the replies of one endpoint', async () => {

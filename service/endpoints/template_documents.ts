@@ -49,7 +49,7 @@ export function madeDocument(t: SeedTemplate, clientId: string): Record<string, 
     PublishedFileName: null,
     RPTDetails: { ReportDate: null, Company: { ClientID: Number(clientId) }, Property: { SiteID: '', KnownAs: '' }, ReportCreation: { FirstName: '', LastName: '' } },
     Controls: [],
-    globalSettings: { Files: [], AboutReport: { Acknowledgement: null }, ActionAvailableAssigneeList: [] },
+    globalSettings: { Files: [], AboutReport: { Acknowledgement: (t as { Acknowledgement?: unknown }).Acknowledgement ?? null }, ActionAvailableAssigneeList: [] },
     Sections: [
       {
         Id: id * 10,
