@@ -4,7 +4,14 @@
 import type { EndpointModule, Reply, RequestContext, ServiceState } from '../types.ts';
 import { envelope, failure } from '../types.ts';
 import { userOf } from '../users.ts';
-import type { SeedTemplate } from './templates.ts';
+
+/** A template of a client's listing, as the listing's seed holds it. */
+interface SeedTemplate {
+  TID: number | string;
+  TemplateName: string;
+  Updated: string;
+  Acknowledgement?: string | null;
+}
 
 interface TemplateControls {
   /** Client ids whose listing fails, with the reply to give. */
@@ -49,7 +56,7 @@ export function madeDocument(t: SeedTemplate, clientId: string): Record<string, 
     PublishedFileName: null,
     RPTDetails: { ReportDate: null, Company: { ClientID: Number(clientId) }, Property: { SiteID: '', KnownAs: '' }, ReportCreation: { FirstName: '', LastName: '' } },
     Controls: [],
-    globalSettings: { Files: [], AboutReport: { Acknowledgement: (t as { Acknowledgement?: unknown }).Acknowledgement ?? null }, ActionAvailableAssigneeList: [] },
+    globalSettings: { Files: [], AboutReport: { Acknowledgement: t.Acknowledgement ?? null }, ActionAvailableAssigneeList: [] },
     Sections: [
       {
         Id: id * 10,

@@ -55,6 +55,8 @@ export function toggleShowsOnline(): boolean {
 
 /** The page's start at device ready, before the title bar is there. */
 export function onDeviceReady(): void {
+  // Without a sign-in the frame sends the page to the sign-in page: nothing to ask for.
+  if (kv.get('ukey') == null) return;
   createLoadingModal(loadingText());
   kv.set('ReturnFromRGPage', 'false');
   if (networkState() === 'none') {
