@@ -360,6 +360,17 @@ describe('templates page', () => {
     await shot(page, 'list-items-1024x768');
   });
 
+  it('the early list page: a failed listing ends the build with the groups drawn so far', async () => {
+    const page = app.page;
+    await app.control('templateListFail', { clientid: '12', reply: { status: 500, json: { model: null, msg: '', errormsg: 'Listing down' } } });
+    await page.goto(`${app.url}/ListItems.html`);
+    expect((await waitForDialogs(page)).map((d) => d.text)).toEqual(['Error 3.1.6.3: Listing down']);
+    await page.waitForFunction(() => !document.querySelector('#modalArea .Loading'));
+    expect(await groupsShown(page)).toEqual([['City Clinics', 1]]);
+    expect(received(app, 'gettemplatelist').map((r) => r.body)).toEqual([`key=${KEY}&clientid=7`, `key=${KEY}&clientid=12`]);
+    await answer(page, 1);
+  });
+
   it('removal in device-only mode takes the row away', async () => {
     const page = app.page;
     await sql(app, [storedRow(418, 'Legionella Risk Assessment', '2026-10-11T08:00:00.000Z', '2026-10-12T09:00:00.000Z')]);
