@@ -162,7 +162,9 @@ describe('templates page', () => {
       ['305', 'download'],
       ['418', 'download'],
     ]);
-    // The service's newer date was stored during the listing.
+    // Outside select mode a row tap changes nothing.
+    await page.click('#_template418 ._templateResponder');
+    expect(await page.getAttribute('#_template418', 'class')).toBe('templateEntry Download');
     await page.click('#_selectTemplateMode');
     await page.click('#_enterTemplateDownloadSelectModeTXT');
     expect(await page.isVisible('#_exitTemplateSelectMode')).toBe(true);
