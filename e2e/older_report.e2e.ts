@@ -122,6 +122,8 @@ for (const [label, phone, viewport] of [
       // The in-page action form's lists are built at the start.
       expect(await text(page, '#_Priority .SingleSelectedListOption')).toBe('2-Medium');
       expect(await text(page, '#_userName .SingleSelectedListOption')).toBe('Dana Inspector');
+      expect(await page.$$eval('._classificationT1List._singleSelectAvailableOptions ._singleSelectListOption', (els) => els.map((e) => e.textContent))).toEqual(['Fire safety', 'Electrical']);
+      expect(await text(page, '#_classificationsT6 .SingleSelectedListOption')).toBe('Housekeeping');
       await shot(page, `older_${label}_tree`);
       if (!phone) expect(await shownPath(page)).toBe('1.1');
       expect(errors).toEqual([]);
