@@ -99,3 +99,25 @@ export function currentPageName(): string {
   const file = location.pathname.split('/').pop() ?? '';
   return file === '' ? 'index' : file.replace(/\.html$/, '');
 }
+
+/** The page host's own alert (service dashboards' messages), not the app's dialogs. */
+export function hostAlert(text: string): void {
+  window.alert(text);
+}
+
+/** The address of the page shown, its query included. */
+export function pageAddress(): string {
+  return location.href;
+}
+
+/** The query of the page shown ("?…", or empty). */
+export function pageQuery(): string {
+  return location.search;
+}
+
+/** Opens an address in place of this page (a service dashboard's filter). */
+export function openAddress(url: string): void {
+  afterLeaveHook(() => {
+    location.href = url;
+  });
+}
