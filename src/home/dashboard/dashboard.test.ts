@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, settle } from '../../../test/support/fake_service.ts';
-import { resetPorts } from '../../frame/port.ts';
-import { dashboardHost } from './host.ts';
 import { installDashboard } from './install.ts';
 import { callNamed, defineOwnFunctions, registerDashboardFunction, resetRegistry, resolveNamed, setPageExposedLookup } from './registry.ts';
 import { matrixIndices, RiskRatingLoad } from './risk_matrix.ts';
@@ -267,7 +265,6 @@ describe('filtered and moving choice lists', () => {
   it('the service search waits 2000 ms after the last event, and an empty field only empties the result', async () => {
     vi.useFakeTimers();
     const sent = fakeService({ Search: { text: '<p>found</p>' } });
-    dashboardHost.supply({ insertMarkup: (el, html) => (el.innerHTML = html) });
     page(`<input id="ClientId" value="14"><input class="_searchFilterAjax" data-targetid="out" data-api="../Dashboards/Search" data-take="5"><div id="out">old</div>`);
     const field = $<HTMLInputElement>('._searchFilterAjax');
     field.value = 'pump';
@@ -287,6 +284,5 @@ describe('filtered and moving choice lists', () => {
     expect(sent).toHaveLength(1);
     expect($('#out').innerHTML).toBe('');
     vi.useRealTimers();
-    resetPorts();
   });
 });

@@ -6,7 +6,7 @@ import { hostAlert } from '../../platform/page_host.ts';
 import * as lists from './choice_lists.ts';
 import { AddAntiForgeryToken, hasAttr, Lang, valid, validate } from './facilities.ts';
 import { onFormSubmit, onRequestButton, REQUEST_BUTTON_SELECTOR } from './forms.ts';
-import { dashboardHost } from './host.ts';
+import { exposedFunction, exposeScriptToContent } from './host.ts';
 import { getDateDDMMYYY, getDateDDMMYYY_UTC } from './params.ts';
 import { defineOwnFunctions, registerDashboardFunction, setPageExposedLookup, type NamedFunction } from './registry.ts';
 import { chooseMatrixCell, matrixCellOf, RiskRatingLoad } from './risk_matrix.ts';
@@ -95,8 +95,8 @@ export function installDashboard(): void {
   if (installed) return;
   installed = true;
   defineOwnFunctions(dashboardFunctions);
-  setPageExposedLookup((name) => dashboardHost.fns.exposedFunction(name));
-  dashboardHost.fns.exposeToContent(dashboardFunctions);
+  setPageExposedLookup(exposedFunction);
+  exposeScriptToContent(dashboardFunctions);
 
   document.addEventListener('submit', onFormSubmit);
   document.addEventListener('click', onClick);

@@ -39,6 +39,8 @@ import { checkForTemplateInDB, createNewRGTemplateTableRow } from '../../store/r
 import { updateRGTemplateAfterLeavingRGPage, updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../../store/reports/report_rows.ts';
 import { createNewPictureTemplateRow } from '../../store/reports/photo_rows.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
+import { dialogWidget } from '../../platform/dialog_widget.ts';
+import { attachDatePicker } from '../../platform/date_picker.ts';
 
 type AnyFn = (...args: any[]) => unknown;
 
@@ -141,6 +143,9 @@ export const contentExposures: Record<string, unknown> = {
   updateRGTemplateAfterLeavingRGPage: callbackLast(updateRGTemplateAfterLeavingRGPage),
   createNewPictureTemplateRow,
   getImageFileLocation,
+  // the page host's dialog and date-picker widgets
+  dialogWidget,
+  attachDatePicker,
 };
 
 /** Adds entries to the table (the action editor, the dashboard script, …). */
