@@ -124,8 +124,10 @@ function build(content: HTMLElement): Shell {
   body.className = 'mnDialogBody';
   dialog.append(bar, body);
   host.append(backdrop, dialog);
-  // The element leaves its place in the page for the dialog's body, as it stays until removed.
+  // The element leaves its place in the page for the dialog's body, as it stays until removed;
+  // markup keeps it hidden until then.
   body.append(content);
+  if (content.style.display === 'none') content.style.display = '';
   document.body.append(host);
 
   const shell: Shell = {

@@ -100,9 +100,12 @@ export function currentPageName(): string {
   return file === '' ? 'index' : file.replace(/\.html$/, '');
 }
 
+// Taken as the page starts: content is later given the app's own dialogs under the same name.
+const nativeAlert: (text: string) => void = typeof window !== 'undefined' ? window.alert.bind(window) : () => undefined;
+
 /** The page host's own alert (service dashboards' messages), not the app's dialogs. */
 export function hostAlert(text: string): void {
-  window.alert(text);
+  nativeAlert(text);
 }
 
 /** The address of the page shown, its query included. */

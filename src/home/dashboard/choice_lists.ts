@@ -37,11 +37,24 @@ function isWrapped(o: HTMLOptionElement): boolean {
   return o.parentElement?.classList.contains(WRAP) ?? false;
 }
 
+let styled = false;
+
+/** Browsers that take options from anywhere inside a list still show a wrapped one: the class hides it. */
+function addStyle(): void {
+  if (styled) return;
+  styled = true;
+  const s = document.createElement('style');
+  s.textContent = `option.${SEARCH_HIDE}, .${WRAP} { display: none !important; }`;
+  document.head.append(s);
+}
+
 /** Hidden options are wrapped in an element of their own, which takes them out of the list's choices. */
 function hide(o: HTMLOptionElement): void {
   if (isWrapped(o)) return;
+  addStyle();
   const wrap = document.createElement('span');
   wrap.className = WRAP;
+  wrap.hidden = true;
   o.classList.add(SEARCH_HIDE);
   o.replaceWith(wrap);
   wrap.append(o);

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, settle } from '../../../test/support/fake_service.ts';
+import { hostAlert } from '../../platform/page_host.ts';
 import { installDashboard } from './install.ts';
 import { callNamed, defineOwnFunctions, registerDashboardFunction, resetRegistry, resolveNamed, setPageExposedLookup } from './registry.ts';
 import { matrixIndices, RiskRatingLoad } from './risk_matrix.ts';
 import { reconfigNumbers, selectItem } from './transfer_list.ts';
+
+vi.mock('../../platform/page_host.ts', async (original) => ({ ...(await original<object>()), hostAlert: vi.fn() }));
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
@@ -284,5 +287,38 @@ describe('filtered and moving choice lists', () => {
     expect(sent).toHaveLength(1);
     expect($('#out').innerHTML).toBe('');
     vi.useRealTimers();
+  });
+});
+
+describe('forms', () => {
+  beforeAll(() => installDashboard());
+  it('a request form is sent once, by its own handler', async () => {
+    const sent = fakeService({ Save: { text: '<b>saved</b>' } });
+    const alerts = vi.mocked(hostAlert);
+    alerts.mockClear();
+    page(`<form data-ajax="true" action="../Dashboards/Save" method="post" data-target="#out"><input name="a" value="1"><button type="submit">go</button></form><div id="out"></div>`);
+    $('form').dispatchEvent(new SubmitEvent('submit', { bubbles: true, cancelable: true }));
+    await settle();
+    expect(sent.map((s) => [s.url, s.body])).toEqual([['../Dashboards/Save', 'a=1']]);
+    expect($('#out').innerHTML).toBe('<b>saved</b>');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('the generic post sends the page query and the form, says so in alerts and fills the content area', async () => {
+    const sent = fakeService({ Filter: { text: '<p id="new">new</p>' }, Broken: { status: 500, text: 'boom' } });
+    const alerts = vi.mocked(hostAlert);
+    alerts.mockClear();
+    page(`<div id="dashboard-container" data-did="8"></div><div id="_customFrontPage"><p>old</p></div>
+      <form action="../Dashboards/Filter" method="post"><input name="Site" value="4"></form>
+      <form id="bad" action="../Dashboards/Broken" method="post"></form>`);
+    $('form').dispatchEvent(new SubmitEvent('submit', { bubbles: true, cancelable: true }));
+    await settle();
+    expect(sent[0].body).toBe('Site=4&dId=8');
+    expect(alerts.mock.calls.map((c) => c[0])).toEqual([' BeforeSend: ../Dashboards/Filter', 'AJAX call Success']);
+    expect($('#_customFrontPage').innerHTML).toBe('<p id="new">new</p>');
+    $('#bad').dispatchEvent(new SubmitEvent('submit', { bubbles: true, cancelable: true }));
+    await settle();
+    expect(alerts.mock.calls.at(-1)![0]).toBe('AJAX call Error:boom');
+    expect($('#_customFrontPage').innerHTML).toBe('<p id="new">new</p>');
   });
 });
