@@ -157,13 +157,16 @@ const MATRIX = `
 
 const STYLE = `<style>
 .dashTitle { margin: 8px 0 12px; }
-.dashGrid { display: grid; grid-template-columns: repeat(auto-fill, minmax(300px, 1fr)); gap: 12px; margin-bottom: 12px; }
+.dashGrid { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(300px, 100%), 1fr)); gap: 12px; margin-bottom: 12px; }
 .dashCard { border: 1px solid #d1d5db; border-radius: 8px; padding: 10px 12px; background: #fff; }
 .dashCard h3 { margin: 0 0 8px; font-size: 1rem; }
 .dashCard button, .dashCard a { margin: 2px 4px 2px 0; }
 .dashBig { font-size: 2rem; margin: 4px 0; }
-.SelectHolder .SearchItems { display: none; }
-.SelectHolder .SearchThroughItems, .SelectHolder .SelectedItems, .SelectHolder .SingleSelectItemOnly { max-height: 180px; overflow: auto; border: 1px solid #e5e7eb; margin: 4px 0; min-height: 30px; }
+.SelectHolder { position: relative; }
+.SelectHolder .SearchItems { visibility: hidden; position: absolute; height: 150px; }
+.SelectHolder .SearchThroughItems { height: 150px; }
+.SelectHolder .SearchThroughItems, .SelectHolder .SelectedItems, .SelectHolder .SingleSelectItemOnly { overflow: auto; border: 1px solid #e5e7eb; margin: 4px 0; min-height: 30px; box-sizing: border-box; }
+.dashCard input:not([type=hidden]), .dashCard select { max-width: 100%; box-sizing: border-box; }
 .SearchItem, .SelectedItem { padding: 4px 6px; border-bottom: 1px solid #f3f4f6; cursor: pointer; }
 .SelectedItem { background: #e8f0f8; }
 .AddItem, .AddAllItems, .RemoveAllItems { cursor: pointer; color: #1f4e79; padding: 2px 6px; }
