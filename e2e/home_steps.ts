@@ -22,6 +22,24 @@ export async function useStorage(app: App, entries: Record<string, string>): Pro
   }, entries);
 }
 
+/** Empties the device tables the home page reads, from a page that opens the database. */
+export async function emptyDeviceTables(app: App): Promise<void> {
+  await app.page.goto(`${app.url}/ClientList.html`);
+  for (const t of ['clientHomepageTESTONE', 'rgTemplates', 'templates', 'notificationsInWaitingTESTTHREE', 'liveSyncUpdates']) {
+    await dbRows(app.page, `DELETE FROM ${t}`);
+  }
+}
+
+/** A fresh device for the home page: these key-value entries and empty home tables. */
+export async function freshHomeDevice(app: App, entries: Record<string, string>): Promise<void> {
+  await useStorage(app, entries);
+  await emptyDeviceTables(app);
+  await app.page.evaluate((e) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 /** Opens a page by name and waits for its title bar. */
 export async function openPageNamed(page: Page, url: string, name: string): Promise<void> {
   await page.goto(`${url}/${name}.html`);
