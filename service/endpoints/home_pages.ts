@@ -48,7 +48,8 @@ export const endpoints: EndpointModule['endpoints'] = {
   resetuserdata: (ctx) => {
     const user = userOf(ctx);
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
-    const reply: Record<string, unknown> = loginResult(user, ctx.origin);
+    // Like every reply of the service, it carries the beta flag the frame reads.
+    const reply: Record<string, unknown> = { ...loginResult(user, ctx.origin), BetaAccess: user.BetaAccess };
     const change = home(ctx.state).resetReply;
     home(ctx.state).resetReply = null;
     for (const [k, v] of Object.entries(change ?? {})) {
