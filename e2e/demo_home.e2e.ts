@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
+import { touchDrag } from './lists_support.ts';
 import { freshHomeDevice, homeUser, openPageNamed, shot } from './home_steps.ts';
 
 describe('demo home page', () => {
@@ -16,15 +17,18 @@ describe('demo home page', () => {
     expect(await app.page.locator('._goToNewRG').count()).toBe(22);
     await shot(app.page, 'demo-360');
 
-    const box = (await app.page.locator('._goToNewRG[data-tempid="1502"]').boundingBox())!;
-    await app.page.mouse.move(box.x + 10, box.y + 10);
-    await app.page.mouse.down();
-    await app.page.mouse.move(box.x + 10, box.y + 90, { steps: 6 });
-    await app.page.mouse.up();
+    await touchDrag(app.page, '._goToNewRG[data-tempid="1502"]', 40);
     await app.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.page.url()).toMatch(/HarlixDemoHomePage\.html/);
 
     await Promise.all([app.page.waitForURL(/RGButton_NavBar\.html/), app.page.click('._goToNewRG[data-tempid="1502"]')]);
     expect(await app.page.evaluate(() => [localStorage.getItem('NewRGPreLoadedTemplate'), localStorage.getItem('ReturnFromRGPage')])).toEqual(['1502', 'false']);
+  });
+
+  it('lays the tiles out on a tablet', async () => {
+    await app.page.setViewportSize({ width: 1024, height: 768 });
+    await openPageNamed(app.page, app.url, 'HarlixDemoHomePage');
+    await app.page.waitForFunction(() => document.querySelector('#_pageName')?.textContent === 'Front Page');
+    await shot(app.page, 'demo-1024');
   });
 });

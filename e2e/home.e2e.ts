@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
+import { INSPECTOR } from './sign_in_steps.ts';
+import { touchDrag } from './lists_support.ts';
 import { dbRows, dbWrite, freshHomeDevice, homeContent, homeUser, openPageNamed, received, shot } from './home_steps.ts';
 
 const homeRequests = (app: App) => received(app, 'GetClientHomePage');
@@ -46,6 +48,9 @@ describe('home page content and cache', () => {
     await app.page.waitForSelector('#_pageImg ._updateHomepage', { state: 'attached' });
     expect(await dialogs(app.page)).toEqual([]);
     await shot(app.page, 'content-1024');
+    await app.page.setViewportSize({ width: 360, height: 640 });
+    await shot(app.page, 'content-360');
+    await app.page.setViewportSize({ width: 1024, height: 768 });
   });
 
   it('shows a valid cached copy without asking the service, also when the service cannot be reached', async () => {
@@ -84,7 +89,7 @@ describe('home page content and cache', () => {
   });
 
   it('deletes the row of a client the service has no page for, and shows the default page', async () => {
-    await freshHomeDevice(app, homeUser({ defaultclientid: '31' }));
+    await freshHomeDevice(app, homeUser({ ukey: INSPECTOR.key, defaultclientid: '31', multiclientaccess: 'true' }));
     await openPageNamed(app.page, app.url, 'frontPage');
     await dbWrite(app.page, "INSERT INTO clientHomepageTESTONE (ClientID, LastDownloaded, CacheTime, Title, HomepageHTML) VALUES (31, '2020-01-01T00:00:00.000Z', 10, 'old', '<p>old</p>')");
     await openPageNamed(app.page, app.url, 'frontPage');
@@ -92,7 +97,11 @@ describe('home page content and cache', () => {
     await homeContent(app.page, 'img.DefaultHomePageImage');
     expect(await dbRows(app.page, 'SELECT * FROM clientHomepageTESTONE WHERE ClientID = 31')).toEqual([]);
     expect(await app.page.evaluate(() => localStorage.getItem('DefaultRedirectDestination'))).toBe('RGButton_NavBar');
+    expect(await dialogs(app.page)).toEqual([]);
     await shot(app.page, 'default-1024');
+    await app.page.setViewportSize({ width: 360, height: 640 });
+    await shot(app.page, 'default-360');
+    await app.page.setViewportSize({ width: 1024, height: 768 });
   });
 
   it('from the entry page offline with no usable row: "Offline Mode" twice, then the default page', async () => {
@@ -110,7 +119,7 @@ describe('home page content and cache', () => {
 describe('home page shortcuts', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp({ hasTouch: true });
   });
   afterAll(() => app?.close());
   beforeEach(async () => {
@@ -183,11 +192,7 @@ describe('home page shortcuts', () => {
   });
 
   it('does nothing for a drag that ends on a shortcut', async () => {
-    const box = (await app.page.locator('#_customFrontPage ._goToTemplates').boundingBox())!;
-    await app.page.mouse.move(box.x + 5, box.y + 5);
-    await app.page.mouse.down();
-    await app.page.mouse.move(box.x + 60, box.y + 40, { steps: 6 });
-    await app.page.mouse.up();
+    await touchDrag(app.page, '#_customFrontPage ._goToTemplates', 40);
     await app.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.page.url()).toMatch(/frontPage\.html/);
   });

@@ -35,6 +35,9 @@ describe('settings page', () => {
     expect(await visible('#_PhotoNameOn')).toBe(true);
     expect(await stored(['BaseFontSize', 'isPhone', 'PhotoNameTurnedOff'])).toEqual({ BaseFontSize: '22', isPhone: 'false', PhotoNameTurnedOff: 'false' });
     await shot(page(), 'settings-1024');
+    await page().setViewportSize({ width: 360, height: 640 });
+    await shot(page(), 'settings-360');
+    await page().setViewportSize({ width: 1024, height: 768 });
   });
 
   it('shows an unknown picture size as "Low" and keeps it until an option is tapped', async () => {
