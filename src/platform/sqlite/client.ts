@@ -38,3 +38,13 @@ export async function openDatabase(name: string): Promise<Database> {
     close: () => call<void>({ op: 'close' }),
   };
 }
+
+/** Whether the origin's database pool holds the named file (open or closed). */
+export function locateDatabaseFile(path: string): Promise<boolean> {
+  return call<boolean>({ op: 'locate', file: path.startsWith('/') ? path : `/${path}` });
+}
+
+/** The bytes of the named database file, also after it was closed. */
+export function readDatabaseFile(path: string): Promise<Uint8Array> {
+  return call<Uint8Array>({ op: 'read', file: path.startsWith('/') ? path : `/${path}` });
+}

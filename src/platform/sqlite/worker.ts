@@ -11,7 +11,9 @@ type Req =
   | { id: number; op: 'batch'; stmts: Statement[] }
   | { id: number; op: 'query'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'export' }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  | { id: number; op: 'locate'; file: string }
+  | { id: number; op: 'read'; file: string };
 
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
@@ -78,7 +80,13 @@ self.onmessage = async (e: MessageEvent<Req>) => {
     else if (m.op === 'batch') result = runBatch(need(), m.stmts);
     else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
-    else { db?.close(); db = null; fileName = ''; result = null; }
+    else if (m.op === 'locate') result = !!pool && (pool.getFileNames() as string[]).includes(m.file);
+    else if (m.op === 'read') {
+      // A whole database file: handed over, not copied, so the page holds it only once.
+      const bytes: Uint8Array = pool.exportFile(m.file);
+      postMessage({ id: m.id, ok: true, result: bytes }, [bytes.buffer]);
+      return;
+    } else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {
     postMessage({ id: m.id, ok: false, error: errorText(err), locked: err instanceof DatabaseLockedError });
