@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness.ts';
+import { freshHomeDevice, homeContent, homeUser, openPageNamed } from './home_steps.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 const STORAGE = { ukey: KEY, versionNumber: '2.0.7.5', CurrentLanguageSetting: 'en' };
@@ -333,6 +334,40 @@ describe('the service dashboard script', () => {
         await page.screenshot({ path: `${SHOTS}/dialog-360x640.png` });
       } finally {
         await phone.close();
+      }
+    });
+  });
+
+  describe('on the home page', () => {
+    const CONTENT =
+      '<div id="dashboard-container" data-did="8"><h3>Dashboard</h3>' +
+      `<button type="button" id="openFullScreen" onclick="FullScreenModelAjax('Site summary;../Dashboards/FullScreen')">Full screen</button>` +
+      '<div id="fullScreenModal" style="display:none"></div><div id="dialog_Actions" style="display:none"></div></div>' +
+      `<script type="module">import '/dashboard.js'; document.body.dataset.dashboardReady = '1';</script>`;
+
+    it('service content that loads the script opens a dialog, and a date picker in it', async () => {
+      const home = await startApp();
+      try {
+        await home.control('homepage', { clientid: 12, content: CONTENT, title: 'Dashboard' });
+        await freshHomeDevice(home, homeUser());
+        const { page } = home;
+        await openPageNamed(page, home.url, 'frontPage');
+        await homeContent(page, '#openFullScreen');
+        await page.waitForSelector('body[data-dashboard-ready]', { state: 'attached' });
+        await page.click('#openFullScreen');
+        const dialog = page.locator('.mnDialog', { has: page.locator('#fullScreenModal') });
+        await dialog.locator('.dashFullScreen').waitFor();
+        await dialog.locator('#fsDue').click();
+        const picker = page.locator('.mnDatePicker');
+        await picker.waitFor();
+        await picker.locator('.mnDatePickerYear').selectOption('2026');
+        await picker.locator('.mnDatePickerMonth').selectOption({ label: 'Jul' });
+        await picker.locator('button[data-day="14"]').click();
+        expect(await dialog.locator('#fsDue').inputValue()).toBe('14 Jul 2026');
+        const [req] = home.svc.state.received.filter((r) => r.endpoint === '/Dashboards/FullScreen');
+        expect(req.query).toMatchObject({ key: homeUser().ukey, appversion: '2.0.7.5A' });
+      } finally {
+        await home.close();
       }
     });
   });
