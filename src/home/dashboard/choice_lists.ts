@@ -8,7 +8,16 @@ import { getAddress } from './requests.ts';
 /** Quiet time after the last key (or change, copy, paste, cut) before the service is asked. */
 export const SERVICE_SEARCH_DELAY_MS = 2000;
 export const SEARCH_HIDE = 'searchHide';
-const WRAP = 'searchHideWrap';
+
+let styled = false;
+
+function addStyle(): void {
+  if (styled) return;
+  styled = true;
+  const s = document.createElement('style');
+  s.textContent = `option.${SEARCH_HIDE} { display: none !important; }`;
+  document.head.append(s);
+}
 
 function moveChosen(from: Element | null, to: Element | null): void {
   if (!(from instanceof HTMLSelectElement) || !to) return;
@@ -33,37 +42,22 @@ export function siblingListMove(button: HTMLElement, adding: boolean): void {
   else moveChosen(selected, notSelected);
 }
 
-function isWrapped(o: HTMLOptionElement): boolean {
-  return o.parentElement?.classList.contains(WRAP) ?? false;
-}
-
-let styled = false;
-
-/** Browsers that take options from anywhere inside a list still show a wrapped one: the class hides it. */
-function addStyle(): void {
-  if (styled) return;
-  styled = true;
-  const s = document.createElement('style');
-  s.textContent = `option.${SEARCH_HIDE}, .${WRAP} { display: none !important; }`;
-  document.head.append(s);
-}
-
-/** Hidden options are wrapped in an element of their own, which takes them out of the list's choices. */
+/**
+ * Options are hidden in place, by their class (and the hidden mark), not moved into a
+ * wrapping element: the browser takes an option from anywhere inside its list, so a
+ * wrapped option stayed shown, and moving thousands of them cost tens of milliseconds.
+ */
 function hide(o: HTMLOptionElement): void {
-  if (isWrapped(o)) return;
+  if (o.classList.contains(SEARCH_HIDE)) return;
   addStyle();
-  const wrap = document.createElement('span');
-  wrap.className = WRAP;
-  wrap.hidden = true;
   o.classList.add(SEARCH_HIDE);
-  o.replaceWith(wrap);
-  wrap.append(o);
+  o.hidden = true;
 }
 
 function show(o: HTMLOptionElement): void {
+  if (!o.classList.contains(SEARCH_HIDE) && !o.hidden) return;
   o.classList.remove(SEARCH_HIDE);
-  const wrap = o.parentElement;
-  if (wrap && wrap.classList.contains(WRAP)) wrap.replaceWith(o);
+  o.hidden = false;
 }
 
 function optionsOf(listId: string): HTMLOptionElement[] {
@@ -73,7 +67,7 @@ function optionsOf(listId: string): HTMLOptionElement[] {
 
 /** Shows again every option of the list. */
 export function removeAllsearchHide(SelectListId: string): void {
-  for (const o of optionsOf(SelectListId)) if (isWrapped(o) || o.classList.contains(SEARCH_HIDE)) show(o);
+  for (const o of optionsOf(SelectListId)) show(o);
 }
 
 /** Hides the options of the list whose text does not hold the input, in any case. */
@@ -84,18 +78,16 @@ export function filterBySearch(input: string, SelectListId: string): void {
 
 /**
  * One event of a `_searchFilter` field: every option shown again, then, for a value that
- * is not blank, those without the value hidden. Each option is touched only when its
- * state changes, so a keystroke over a long list costs little.
+ * is not blank, those without the value (untrimmed) hidden, in any case. Each option is
+ * touched only when its state changes.
  */
 export function _searchFilter(field: HTMLInputElement): void {
-  const listId = field.dataset.targetid ?? '';
   const value = field.value;
   const wanted = value.toUpperCase();
   const filtering = value.trim() !== '';
-  for (const o of optionsOf(listId)) {
-    const hidden = filtering && !(o.textContent ?? '').toUpperCase().includes(wanted);
-    if (hidden) hide(o);
-    else if (isWrapped(o) || o.classList.contains(SEARCH_HIDE)) show(o);
+  for (const o of optionsOf(field.dataset.targetid ?? '')) {
+    if (filtering && !(o.textContent ?? '').toUpperCase().includes(wanted)) hide(o);
+    else show(o);
   }
 }
 

@@ -211,7 +211,7 @@ describe('filtered and moving choice lists', () => {
   const LIST = `<input class="_searchFilter" data-targetid="sites">
     <select id="sites" class="_postallvals" multiple><option value="1">North Yard</option><option value="2">south dock</option><option value="3">Yard East</option></select>
     <button class="_removeSearchHideBeforePost">post</button>`;
-  const shown = () => [...$<HTMLSelectElement>('#sites').options].map((o) => o.textContent);
+  const shown = () => [...$<HTMLSelectElement>('#sites').options].filter((o) => !o.hidden).map((o) => o.textContent);
 
   it('filters on the trimmed value, matching the untrimmed one in any case', () => {
     page(LIST);
@@ -232,7 +232,7 @@ describe('filtered and moving choice lists', () => {
     expect($$('option.searchHide')).toHaveLength(2);
     click($('._removeSearchHideBeforePost'));
     expect(shown()).toEqual(['North Yard', 'south dock', 'Yard East']);
-    expect($$('.searchHide, .searchHideWrap')).toHaveLength(0);
+    expect($$('.searchHide, option[hidden]')).toHaveLength(0);
   });
 
   it('two-list moves go both ways and cancel the button\'s default', () => {

@@ -26,15 +26,34 @@ function entry(pane: Element, cls: string, id: string | null | undefined, text: 
   return el;
 }
 
+interface Choice {
+  id: string | null | undefined;
+  text: string;
+  title: string | null | undefined;
+}
+
+/**
+ * Chooses each in turn: its entry on the chosen pane and its option in the hidden list
+ * (the empty text without an id); then the list's change is raised, once for the lot.
+ * The parts are looked up once and the entries go in together: adding all of thousands
+ * stays one step (a change event per entry cost more than the adding itself).
+ */
+function chooseAll(holder: Element, choices: Choice[]): void {
+  const pane = chosenPane(holder);
+  const list = hiddenList(holder);
+  const entries = document.createDocumentFragment();
+  for (const c of choices) {
+    if (pane) entries.append(entry(pane, 'SelectedItem', c.id, c.text, c.title));
+    if (!list) continue;
+    list.append(new Option('', c.id == null ? '' : String(c.id), true, true));
+  }
+  pane?.append(entries);
+  if (list && choices.length) list.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 /** Adds a chosen entry and its option in the hidden list (the empty text without an id), then raises the list's change. */
 export function selectItem(id: string | null | undefined, text: string, title: string | null | undefined, holder: Element): void {
-  const pane = chosenPane(holder);
-  if (pane) pane.append(entry(pane, 'SelectedItem', id, text, title));
-  const list = hiddenList(holder);
-  if (!list) return;
-  const option = new Option('', id == null ? '' : String(id), true, true);
-  list.append(option);
-  list.dispatchEvent(new Event('change', { bubbles: true }));
+  chooseAll(holder, [{ id, text, title }]);
 }
 
 /** Adds an available entry to the open search pane (none while the search is closed). */
@@ -43,23 +62,27 @@ export function unselectItem(id: string | null | undefined, text: string, title:
   if (pane) pane.append(entry(pane, 'SearchItem', id, text, title));
 }
 
-function optionOf(holder: Element, id: string): HTMLOptionElement | undefined {
+/** Takes chosen entries back: each to the open search pane, its option out of the hidden list, off the chosen pane. */
+function returnEntries(holder: Element, chosen: HTMLElement[]): void {
+  const pane = holder.querySelector(`.${OPEN_PANE}`);
   const list = hiddenList(holder);
-  return list ? [...list.options].find((o) => o.value === id) : undefined;
-}
-
-/** Takes a chosen entry back: to the search pane, out of the hidden list, off the chosen pane. */
-function returnEntry(holder: Element, chosen: HTMLElement): void {
-  const id = chosen.dataset.id;
-  unselectItem(id, chosen.textContent ?? '', chosen.getAttribute('title'), holder);
-  optionOf(holder, id ?? '')?.remove();
-  chosen.remove();
+  // The options by value, first come first taken, as each entry takes back one of its id.
+  const options = new Map<string, HTMLOptionElement[]>();
+  if (list) for (const o of list.options) options.set(o.value, [...(options.get(o.value) ?? []), o]);
+  const back = document.createDocumentFragment();
+  for (const c of chosen) {
+    const id = c.dataset.id;
+    if (pane) back.append(entry(pane, 'SearchItem', id, c.textContent ?? '', c.getAttribute('title')));
+    options.get(id ?? '')?.shift()?.remove();
+    c.remove();
+  }
+  pane?.append(back);
 }
 
 /** Puts the first chosen entry back and chooses the new one in its place. */
 export function replaceselectItem(id: string | null | undefined, text: string, title: string | null | undefined, holder: Element): void {
   const first = chosenPane(holder)?.querySelector<HTMLElement>('.SelectedItem');
-  if (first) returnEntry(holder, first);
+  if (first) returnEntries(holder, [first]);
   selectItem(id, text, title, holder);
 }
 
@@ -165,7 +188,7 @@ function unchoose(holder: HTMLElement, chosen: HTMLElement[]): void {
   const pane = searchPane(holder);
   const closed = pane?.classList.contains(CLOSED_PANE) ?? false;
   if (closed) pane!.classList.replace(CLOSED_PANE, OPEN_PANE);
-  for (const c of chosen) returnEntry(holder, c);
+  returnEntries(holder, chosen);
   if (closed) pane!.classList.replace(OPEN_PANE, CLOSED_PANE);
   reconfigNumbers(holder);
 }
@@ -185,11 +208,12 @@ export function removeAll(control: HTMLElement): void {
 export function addAll(control: HTMLElement): void {
   const holder = holderOf(control);
   if (!holder || !isSearching(holder)) return;
-  const pane = searchPane(holder)!;
-  for (const item of [...pane.querySelectorAll<HTMLElement>('.SearchItem:not(._hide)')]) {
-    selectItem(item.dataset.id, item.textContent ?? '', item.getAttribute('title'), holder);
-    item.remove();
-  }
+  const items = [...searchPane(holder)!.querySelectorAll<HTMLElement>('.SearchItem:not(._hide)')];
+  chooseAll(
+    holder,
+    items.map((item) => ({ id: item.dataset.id, text: item.textContent ?? '', title: item.getAttribute('title') })),
+  );
+  for (const item of items) item.remove();
   reconfigNumbers(holder);
 }
 
