@@ -5,7 +5,7 @@ import { hostAlert, pageQuery } from '../../platform/page_host.ts';
 import { flash } from './fade.ts';
 import { validate, Lang } from './facilities.ts';
 import { putReply } from './host.ts';
-import { genericPostFields } from './params.ts';
+import { addressWithQuery, encodeFields, genericPostFields } from './params.ts';
 import { callNamed } from './registry.ts';
 import { formAction, formFields, formMethod, sendFields } from './requests.ts';
 
@@ -58,7 +58,8 @@ async function genericPost(form: HTMLFormElement, submitter: HTMLElement | null)
   const fields = genericPostFields(pageQuery(), formFields(form, submitter), did);
   const method = formMethod(form);
   const action = formAction(form);
-  hostAlert(BEFORE_SEND_ALERT + action);
+  // The address as it leaves, but before the decoration adds the user's key.
+  hostAlert(BEFORE_SEND_ALERT + (/^(GET|HEAD)$/i.test(method) ? addressWithQuery(action, encodeFields(fields)) : action));
   const reply = await sendFields(method, action, fields);
   if (!reply.ok) {
     hostAlert(ERROR_ALERT + reply.text);
