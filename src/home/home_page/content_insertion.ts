@@ -38,6 +38,8 @@ import { createNewSiteSearchSelectList, fillSiteSelectList } from '../../store/r
 import { checkForTemplateInDB, createNewRGTemplateTableRow } from '../../store/reports/report_download.ts';
 import { updateRGTemplateAfterLeavingRGPage, updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../../store/reports/report_rows.ts';
 import { createNewPictureTemplateRow } from '../../store/reports/photo_rows.ts';
+import { uploadData } from '../../store/reports/upload.ts';
+import { homePagePort } from './ports.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 
 type AnyFn = (...args: any[]) => unknown;
@@ -140,7 +142,10 @@ export const contentExposures: Record<string, unknown> = {
   updateRGTemplateTableJustReport,
   updateRGTemplateAfterLeavingRGPage: callbackLast(updateRGTemplateAfterLeavingRGPage),
   createNewPictureTemplateRow,
+  uploadData,
   getImageFileLocation,
+  // the action editor, once its work hands it in through the home page's port
+  InitialActionSetUp: () => homePagePort.fns.InitialActionSetUp(),
 };
 
 /** Adds entries to the table (the action editor, the dashboard script, …). */
