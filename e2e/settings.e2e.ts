@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, waitForDialogs, type App } from './harness.ts';
 import { dbRows, freshHomeDevice, homeUser, openPageNamed, received, shot } from './home_steps.ts';
-import { SINGLE } from './sign_in_steps.ts';
+import { INSPECTOR, SINGLE } from './sign_in_steps.ts';
 
 describe('settings page', () => {
   let app: App;
@@ -51,7 +51,8 @@ describe('settings page', () => {
   });
 
   it('shows the beta rows to beta users only, and empties the live update queue', async () => {
-    await open();
+    // The inspector is no beta tester: the service's replies say so too.
+    await open({ ukey: INSPECTOR.key });
     expect(await visible('#_emptyLiveSync')).toBe(false);
     expect(await visible('#_MNBetaToggle')).toBe(false);
 

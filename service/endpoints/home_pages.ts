@@ -40,10 +40,11 @@ function pageOf(ctx: RequestContext): HomePage | null {
 
 export const endpoints: EndpointModule['endpoints'] = {
   GetClientHomePage: (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const user = userOf(ctx);
+    if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const page = pageOf(ctx);
     // A client without a page of its own has none: the app shows its default page.
-    return envelope({ content: page?.content ?? '', title: page?.title ?? '', cacheseconds: page?.cacheseconds ?? 0 });
+    return envelope({ content: page?.content ?? '', title: page?.title ?? '', cacheseconds: page?.cacheseconds ?? 0 }, { BetaAccess: user.BetaAccess });
   },
   resetuserdata: (ctx) => {
     const user = userOf(ctx);

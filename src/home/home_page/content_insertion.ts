@@ -38,6 +38,8 @@ import { createNewSiteSearchSelectList, fillSiteSelectList } from '../../store/r
 import { checkForTemplateInDB, createNewRGTemplateTableRow } from '../../store/reports/report_download.ts';
 import { updateRGTemplateAfterLeavingRGPage, updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../../store/reports/report_rows.ts';
 import { createNewPictureTemplateRow } from '../../store/reports/photo_rows.ts';
+import { uploadData } from '../../store/reports/upload.ts';
+import { homePagePort } from './ports.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { dialogWidget } from '../../platform/dialog_widget.ts';
 import { attachDatePicker } from '../../platform/date_picker.ts';
@@ -142,7 +144,10 @@ export const contentExposures: Record<string, unknown> = {
   updateRGTemplateTableJustReport,
   updateRGTemplateAfterLeavingRGPage: callbackLast(updateRGTemplateAfterLeavingRGPage),
   createNewPictureTemplateRow,
+  uploadData,
   getImageFileLocation,
+  // the action editor, once its work hands it in through the home page's port
+  InitialActionSetUp: () => homePagePort.fns.InitialActionSetUp(),
   // the page host's dialog and date-picker widgets
   dialogWidget,
   attachDatePicker,

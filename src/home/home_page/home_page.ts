@@ -35,8 +35,10 @@ export const homeState = {
   currentActionOldJSON: undefined as string | undefined,
   isPhone: false,
   ActionModalMode: '',
-  /** A title that arrived before the title bar; written once it is there. */
+  /** A title that arrived before the frame's start-up; written once it has run. */
   pendingTitle: null as string | null,
+  /** The frame's start-up has run: the title bar is there and set up. */
+  titleBarReady: false,
 };
 
 // ---------------------------------------------------------------- sizing
@@ -80,7 +82,7 @@ function removeStrayDivisions(): void {
 }
 
 export function InputHTMLIntoPage(Title: string, Content: string, ClientID: unknown): void {
-  if (writeTitle(Title)) homeState.pendingTitle = null;
+  if (homeState.titleBarReady && writeTitle(Title)) homeState.pendingTitle = null;
   else homeState.pendingTitle = Title;
   const area = document.getElementById('_customFrontPage');
   // The entries of the content being replaced take their countdowns with them.
@@ -194,8 +196,9 @@ function addRefreshIcon(): void {
   cell.append(icon);
 }
 
-/** Once the title bar is there: a title that came first, and the refresh icon. */
+/** Once the frame's start-up has run: a title that came first. */
 export function onTitleBar(): void {
+  homeState.titleBarReady = true;
   if (homeState.pendingTitle != null && writeTitle(homeState.pendingTitle)) homeState.pendingTitle = null;
 }
 

@@ -6,9 +6,13 @@ import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { readRows } from '../../store/db/database.ts';
 import { bothIdForms } from '../../store/reference/id_forms.ts';
 import type { Row } from '../../platform/sqlite/types.ts';
+import { nextTask } from '../../platform/http.ts';
 import { homeCountdowns } from './countdowns.ts';
 
 type Entry = (row: Row) => HTMLElement;
+
+/** List entries drawn in one go before the page gets a turn. */
+export const ENTRIES_PER_TASK = 1000;
 
 interface Filler {
   marker: string;
@@ -72,16 +76,19 @@ export async function runFiller(f: Filler, ClientID: unknown, root: ParentNode =
   const targets = Array.from(root.querySelectorAll<HTMLElement>(`.${f.marker}`));
   if (!targets.length) return;
   const [rows] = await readRows([{ sql: f.sql, bind: bothIdForms(ClientID) }], f.codes[0], f.codes[1]);
-  for (const target of targets) {
-    if (!f.entry) {
-      target.append(String(rows.length));
-      continue;
-    }
-    for (const row of rows) {
-      target.append(f.entry(row));
-      if (f.entry === notificationEntry && Number(row.Expired) === 0) startCountdown(row);
-    }
+  if (!f.entry) {
+    for (const target of targets) target.append(String(rows.length));
+    return;
   }
+  // Built off the page a slice at a time, every further marker of the class getting a
+  // copy, with the page's other work between slices: thousands of sites stay responsive.
+  for (let at = 0; at < rows.length; at += ENTRIES_PER_TASK) {
+    if (at > 0) await nextTask();
+    const entries = document.createDocumentFragment();
+    for (const row of rows.slice(at, at + ENTRIES_PER_TASK)) entries.append(f.entry(row));
+    targets.forEach((target, i) => target.append(i === targets.length - 1 ? entries : entries.cloneNode(true)));
+  }
+  if (f.entry === notificationEntry) for (const row of rows) if (Number(row.Expired) === 0) startCountdown(row);
 }
 
 function startCountdown(row: Row): void {

@@ -44,7 +44,7 @@ export function locateDatabaseFile(path: string): Promise<boolean> {
   return call<boolean>({ op: 'locate', file: path.startsWith('/') ? path : `/${path}` });
 }
 
-/** The bytes of the named database file, also after it was closed. */
-export function readDatabaseFile(path: string): Promise<Uint8Array> {
-  return call<Uint8Array>({ op: 'read', file: path.startsWith('/') ? path : `/${path}` });
+/** The named database file (also once closed) as a data URL of that media type, in a Blob. */
+export function readDatabaseFileAsDataUrl(path: string, mediaType: string): Promise<Blob> {
+  return call<Blob>({ op: 'readDataUrl', file: path.startsWith('/') ? path : `/${path}`, mediaType });
 }
