@@ -158,7 +158,7 @@ const MATRIX = `
 const STYLE = `<style>
 .dashTitle { margin: 8px 0 12px; }
 .dashGrid { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(300px, 100%), 1fr)); gap: 12px; margin-bottom: 12px; }
-.dashCard { border: 1px solid #d1d5db; border-radius: 8px; padding: 10px 12px; background: #fff; }
+.dashCard { min-width: 0; overflow-x: auto; border: 1px solid #d1d5db; border-radius: 8px; padding: 10px 12px; background: #fff; }
 .dashCard h3 { margin: 0 0 8px; font-size: 1rem; }
 .dashCard button, .dashCard a { margin: 2px 4px 2px 0; }
 .dashBig { font-size: 2rem; margin: 4px 0; }
@@ -171,6 +171,7 @@ const STYLE = `<style>
 .SelectedItem { background: #e8f0f8; }
 .AddItem, .AddAllItems, .RemoveAllItems { cursor: pointer; color: #1f4e79; padding: 2px 6px; }
 .msRow { display: flex; gap: 4px; margin: 6px 0; }
+.risk-rating-container { overflow-x: auto; }
 .RiskMatrix td, .RiskMatrix th { border: 1px solid #d1d5db; padding: 6px 10px; text-align: center; }
 .RiskMatrix td { cursor: pointer; }
 .RiskMatrix td.S { background: #b91c1c; color: #fff; font-weight: 700; }
