@@ -13,6 +13,8 @@ async function openFilledHome(app: App): Promise<void> {
   await openPageNamed(app.page, app.url, 'frontPage');
   await homeContent(app.page, 'canvas[data-drawn="yes"]');
   await app.page.waitForFunction(() => document.querySelectorAll('.HomePageSite').length > 0);
+  // The service's title goes in once the frame's start-up has run.
+  await app.page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
 }
 
 /** A device that reports no network while the stand-in still serves the pages. */

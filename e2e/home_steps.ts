@@ -25,6 +25,8 @@ export async function useStorage(app: App, entries: Record<string, string>): Pro
 /** Empties the device tables the home page reads, from a page that opens the database. */
 export async function emptyDeviceTables(app: App): Promise<void> {
   await app.page.goto(`${app.url}/ClientList.html`);
+  // Its own start done (the list drawn), so no work of that page outlives the next step.
+  await app.page.waitForSelector('#_clientholder ._clientlist', { state: 'attached' });
   for (const t of ['clientHomepageTESTONE', 'rgTemplates', 'templates', 'notificationsInWaitingTESTTHREE', 'liveSyncUpdates']) {
     await dbRows(app.page, `DELETE FROM ${t}`);
   }
@@ -32,7 +34,8 @@ export async function emptyDeviceTables(app: App): Promise<void> {
 
 /** A fresh device for the home page: these key-value entries and empty home tables. */
 export async function freshHomeDevice(app: App, entries: Record<string, string>): Promise<void> {
-  await useStorage(app, entries);
+  // The tables are emptied by the signed-in online user, whatever the entries say.
+  await useStorage(app, homeUser(entries.ukey ? { ukey: entries.ukey } : {}));
   await emptyDeviceTables(app);
   await app.page.evaluate((e) => {
     localStorage.clear();
