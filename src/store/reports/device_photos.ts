@@ -122,6 +122,7 @@ export async function savePhotoName(reportId: Id, mnid: Id, name: string, descri
   const r = await writeBatch(
     [{ sql: 'UPDATE newPicturesTable SET Description = ?, Name = ? WHERE MNID = ? AND ReportID = ?', bind: [description, name, idValue(mnid), idValue(reportId)] }],
     '2.2.6.17',
+    { transactionCode: '2.2.6.18' },
   );
   return r.results[0].changes;
 }
