@@ -12,7 +12,8 @@ const REPORT = 5501;
 const FIXTURE = resolve(import.meta.dirname, 'fixtures/door_800x600.jpg');
 
 async function openFromTree(page: Page, path: string): Promise<void> {
-  if (await page.isVisible('#_backToTreeButton')) await page.evaluate(() => document.getElementById('treeColumn')?.classList.remove('_hide'));
+  // On a phone the tree column is hidden behind the question or the tabs.
+  await page.evaluate(() => document.getElementById('treeColumn')?.classList.remove('_hide'));
   await page.locator(`${entryId(path)} ._questionOpen`).first().scrollIntoViewIfNeeded();
   await page.locator(`${entryId(path)} ._questionOpen`).first().click();
   await page.waitForFunction((p) => document.querySelector('.questionHeader .questionPath')?.textContent === p, path);
@@ -98,5 +99,74 @@ for (const phone of [false, true]) {
       await expect.poll(() => updates(6).length).toBe(2);
       expect(await page.textContent('#photoNo')).toBe('(3)');
     });
+
+    it('the Photos tab: a new photo, named with quotes, then two photos selected and deleted', async () => {
+      await openTab(page);
+      expect(await gridNames(page)).toEqual(['Stair rail', 'Photo_2_1' + (await firstDevicePhotoId(page)), 'Fire door']);
+      await choosePicture(page, '#_addNewPhoto');
+      await expect.poll(() => page.textContent('#photoNo')).toBe('(4)');
+      const fresh = page.locator('#_photoListFill ._pictureEditingFocus');
+      const freshName = await page.locator('#_photoListFill td:has(._pictureEditingFocus) ._photosNameSpan').textContent();
+      expect(freshName).toMatch(/^Photo-\d+$/);
+      // The reply's id reaches the cell before the photo is named.
+      await expect.poll(async () => Number(await fresh.getAttribute('data-id'))).toBeGreaterThan(0);
+      const newId = Number(await fresh.getAttribute('data-id'));
+      await fresh.click();
+      await page.waitForSelector('#_pictureName');
+      expect(await page.inputValue('#_pictureName')).toBe(freshName);
+      await page.fill('#_pictureName', `Stair "east" it's`);
+      await page.fill('#_pictureDescription', `Rail "loose"`);
+      await shot(page, `photos_${layout}_name_dialog`);
+      await page.click('._closePictureModal');
+      await expect.poll(() => gridNames(page)).toContain('Stair _east_ it_s');
+      const [row] = await read(page, 'SELECT Name, Description FROM newPicturesTable WHERE MNID = ?', [newId]);
+      expect(row).toEqual({ Name: 'Stair _east_ it_s', Description: 'Rail "loose"' });
+      await expect.poll(() => updates(5).filter((u) => u.NewFile === false).length).toBe(1);
+      expect(updates(5).find((u) => u.NewFile === false)).toMatchObject({ PhotoID: newId, FileName: 'Stair _east_ it_s', FileDescription: 'Rail "loose"' });
+      await shot(page, `photos_${layout}_grid`);
+
+      await page.click('#_engageDeletePhotoMode');
+      for (const name of ['Fire door', 'Stair _east_ it_s']) await page.locator('#_photoListFill ._selectablePicture', { hasText: name }).click();
+      await page.click('#_deleteSelectedPhotos');
+      await pressDialog(page, 'OK');
+      await expect.poll(() => page.textContent('#photoNo')).toBe('(2)');
+      await expect.poll(() => gridNames(page)).toEqual(['Stair rail', 'Photo_2_1' + (await firstDevicePhotoId(page))]);
+      expect(await read(page, 'SELECT MNID FROM newPicturesTable WHERE MNID IN (55011, ?)', [newId])).toEqual([]);
+      await expect.poll(async () => question(await storedDoc(page), '1.2').QuestionItems[0].LinkedFiles.map((l: any) => l.ID)).toEqual([55013]);
+      expect(question(await storedDoc(page), '1.2').Actions[0].LinkedFiles.map((l: any) => l.ID)).toEqual([55011]);
+    });
+
+    it('two report photos chosen for question 1.1 are linked in the order they were stored', async () => {
+      await openFromTree(page, '1.1');
+      await page.click('#_specificQuestionSectionContents ._getPicture');
+      await page.click('._getLFFromReport');
+      await page.waitForSelector('#_fullPhotoList:not(._hide) #_photoListFill ._selectablePicture');
+      const device = 'Photo_2_1' + (await firstDevicePhotoId(page));
+      for (const name of [device, 'Stair rail']) await page.locator('#_photoListFill ._selectablePicture', { hasText: name }).click();
+      await shot(page, `photos_${layout}_choosing`);
+      await page.click('#_addSelectedPhotos');
+      await page.waitForSelector('#_specificQuestionSection:not(._hide)');
+      await expect.poll(() => page.locator('#_specificQuestionSectionContents ._photosNameSpan').allTextContents()).toEqual([device, 'Stair rail']);
+      const deviceId = (await read(page, 'SELECT MNID FROM newPicturesTable WHERE Name = ?', [device]))[0].MNID;
+      await expect.poll(async () => question(await storedDoc(page), '1.1').QuestionItems[1].LinkedFiles.map((l: any) => l.ID)).toEqual([55012, deviceId]);
+      const copy = await page.evaluate(() => JSON.parse(localStorage.getItem('currentQuestion')!));
+      expect(copy.QuestionItems[1].LinkedFiles.map((l: any) => l.ID)).toEqual([55012, deviceId]);
+    });
   });
+}
+
+/** Opens the Photos tab from its header. */
+async function openTab(page: Page): Promise<void> {
+  // The title block opens the information tabs from the question pane too.
+  if (!(await page.isVisible('#_allPhotos'))) await page.click('._openInfo');
+  await page.click('#_allPhotos');
+  await page.waitForSelector('#_fullPhotoList:not(._hide) #_photoListFill table', { state: 'attached' });
+}
+
+const gridNames = (page: Page) => page.locator('#_photoListFill ._photosNameSpan').allTextContents();
+
+/** The id of the first photo taken on the device, after the service renumbered it. */
+async function firstDevicePhotoId(page: Page): Promise<string> {
+  const [r] = await read(page, "SELECT Name FROM newPicturesTable WHERE Name LIKE 'Photo_2_1%' ORDER BY PictureID LIMIT 1");
+  return r.Name.slice('Photo_2_1'.length);
 }
