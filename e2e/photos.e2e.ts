@@ -152,6 +152,32 @@ for (const phone of [false, true]) {
       const copy = await page.evaluate(() => JSON.parse(localStorage.getItem('currentQuestion')!));
       expect(copy.QuestionItems[1].LinkedFiles.map((l: any) => l.ID)).toEqual([55012, deviceId]);
     });
+
+    it.skipIf(phone)('offline: a photo taken and named waits in the queue and reaches the service once, as a new photo with its name', async () => {
+      const before = updates(5).length;
+      await app.ctx.setOffline(true);
+      await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
+      await openFromTree(page, '2.1');
+      await choosePicture(page, '._takePicture');
+      await page.waitForFunction(() => /^Photo_2_1-\d+: $/.test(document.querySelector('#_specificQuestionSectionContents ._photosNameSpan')?.textContent ?? ''));
+      await page.locator('#_specificQuestionSectionContents ._pictureEditingFocus').click();
+      await page.waitForSelector('#_pictureName');
+      await page.fill('#_pictureName', 'Tread, top step');
+      await page.click('._closePictureModal');
+      await expect.poll(async () => (await read(page, "SELECT COUNT(*) AS n FROM newPicturesTable WHERE Name = 'Tread, top step'"))[0].n).toBe(1);
+      const queued = await read(page, 'SELECT Type, JsonToSend FROM liveSyncUpdates ORDER BY UpdateID');
+      expect(queued.map((q) => q.Type)).toContain(5);
+      expect(updates(5).length).toBe(before);
+
+      await app.ctx.setOffline(false);
+      await expect.poll(() => read(page, 'SELECT COUNT(*) AS n FROM liveSyncUpdates').then((r) => r[0].n), { timeout: 30_000 }).toBe(0);
+      const sent = updates(5).slice(before);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ NewFile: true, FileName: 'Tread, top step', RID: REPORT });
+      const link = updates(6).at(-1);
+      expect(link.QuestionItem.LinkedFiles.at(-1).FileName).toMatch(/^Photo_2_1-\d+$/);
+      expect(link.QuestionItem.LinkedFiles.at(-1).ID).toBeGreaterThan(0);
+    });
   });
 }
 
