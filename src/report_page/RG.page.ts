@@ -1,5 +1,6 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
@@ -13,6 +14,7 @@ import { fillReportData } from './info_tab/report_info.ts';
 import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
+import { addLFPics, bindPhotos, fillAllPhotoList, remapPictureCells } from './photos/index.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { buildQuestionList } from './question_list.ts';
 import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
@@ -46,6 +48,7 @@ startPage({
     bindQuestionView();
     bindAnswerEntry();
     bindSignaturePad();
+    bindPhotos();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -64,6 +67,8 @@ startPage({
     fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
+    fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
+    addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
   },
   reportPage: {
     report: () => state.currentReport?.document,
@@ -78,9 +83,11 @@ startPage({
     setListOfActionAvailableAssignees: (list) => {
       state.listOfActionAvailableAssignees = list;
     },
+    fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
     remapSignature: remapShownSignature,
+    remapPictureCells,
   },
 });

@@ -57,6 +57,8 @@ export interface ReportPageFunctions {
   fillQuestionActionPhotoList(pairs: readonly [FileLink, unknown][]): void;
   /** Gives duplicate device action ids of the open report new ones. */
   MakeSureActionIDsAreUnique(): void;
+  /** Adds a photo to the action open in the editor (or renews its name and description there). */
+  AddPhotoToAction(img: string, name: string, des: string, justTaken: boolean, actionPID: number): void;
   /** An action id no action of the open report holds, from the one given. */
   GetUniqueActionID(id: unknown): unknown;
 }
@@ -90,6 +92,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   // Till the actions hand theirs in, no photos: the block goes.
   fillQuestionActionPhotoList: () => document.getElementById('_questionActionPhotosList')?.classList.add('_hide'),
   MakeSureActionIDsAreUnique: nothing,
+  AddPhotoToAction: nothing,
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
 });
