@@ -85,7 +85,8 @@ describe('opening', () => {
     const outstanding = { ID: 70, RG_ReportID: 99, RGPath: '1.1', Description: 'Replace closer', Linked: false, Notes: 'one<br>two <img src=x onerror="window.__hit=1"><b>three</b>', ActionType: 1 };
     const d = doc([q('1.1', [outstanding])]);
     openPage(d);
-    await BuildActionJSONForRG(d.Sections[0].SectionsAndQuestions![0].Actions![0], d.Sections[0].SectionsAndQuestions![0] as QuestionNode);
+    const node = d.Sections[0].SectionsAndQuestions![0] as QuestionNode;
+    await BuildActionJSONForRG(node.Actions![0], node);
     expect($('_Description').classList.contains('DisabledText')).toBe(true);
     expect(input('_unlinkOustandingAction').checked).toBe(false);
     expect(shown($('_deleteAction'))).toBe(false);
