@@ -96,26 +96,34 @@ describe('actions in the browser', () => {
     const photoTimes: number[] = [];
     for (let i = 0; i < 12; i++) {
       const path = i % 2 ? '1.1' : '1.2';
-      const ms = await page.evaluate(async (p) => {
-        const entry = document.querySelector(`#location${p.replace(/\./g, '-')} ._questionOpen`) as HTMLElement;
-        const down = new MouseEvent('mousedown', { bubbles: true });
-        entry.dispatchEvent(down);
-        const t0 = performance.now();
-        entry.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-        const shown = performance.now();
-        await new Promise<void>((res) => {
-          const check = () => (document.getElementById('_questionActionPhotosListTable') ? res() : requestAnimationFrame(check));
-          check();
-        });
-        return { drawn: shown - t0, photos: performance.now() - shown };
-      }, path);
-      photoTimes.push(ms.photos);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__photoTimes = {};
+        new MutationObserver((records, obs) => {
+          for (const r of records)
+            for (const n of r.addedNodes) {
+              if (!(n instanceof HTMLElement)) continue;
+              if (n.id === '_questionActionPhotosList') w.__photoTimes.block = performance.now();
+              if (n.id === '_questionActionPhotosListTable') {
+                w.__photoTimes.table = performance.now();
+                obs.disconnect();
+              }
+            }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await page.locator(`#location${path.replace('.', '-')} ._questionOpen`).click();
+      await page.waitForFunction(() => (window as any).__photoTimes.table != null);
+      const t = await page.evaluate(() => (window as any).__photoTimes);
+      photoTimes.push(t.table - t.block);
       await page.waitForTimeout(700);
     }
     summarise("a question's action photos after the pane is drawn (read and grid)", photoTimes.slice(2), 30);
 
     const saves: { ms: number; longTasks: number; longest: number }[] = [];
     for (let i = 0; i < SAVES; i++) {
+      await page.locator('#location1-3 ._questionOpen').click();
+      await page.waitForSelector('#_specificQuestionSection:not(._hide) #_actions');
+      await page.waitForTimeout(700);
       await page.click('#_actions');
       await page.waitForSelector('#_actionList:not(._hide)');
       await page.waitForTimeout(600);
@@ -126,23 +134,31 @@ describe('actions in the browser', () => {
       await page.click('#_Priority ._singleSelectListShowOne');
       await page.locator('._singleSelectAvailableOptions:not(._hide) ._singleSelectListOption', { hasText: 'Medium' }).click();
       await page.waitForTimeout(700);
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__save = { long: [] as number[] };
+        w.__save.obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__save.long.push(e.duration)));
+        w.__save.obs.observe({ type: 'longtask' });
+        // Taps act on the release of the press.
+        document.addEventListener('pointerup', () => (w.__save.t0 ??= performance.now()), { capture: true, once: true });
+        const edit = document.getElementById('_actionEdit')!;
+        new MutationObserver((_, obs) => {
+          if (edit.classList.contains('_hide')) {
+            w.__save.t1 = performance.now();
+            obs.disconnect();
+          }
+        }).observe(edit, { attributes: true, attributeFilter: ['class'] });
+      });
+      await page.click('#_saveAction');
+      await page.waitForFunction(() => (window as any).__save.t1 != null);
+      await page.waitForTimeout(1500);
       saves.push(
-        await page.evaluate(async () => {
-          const long: number[] = [];
-          const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => long.push(e.duration)));
-          obs.observe({ type: 'longtask' });
-          const button = document.getElementById('_saveAction')!;
-          const t0 = performance.now();
-          button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-          button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-          const ms = performance.now() - t0;
-          await new Promise((r) => setTimeout(r, 1500));
-          obs.disconnect();
-          return { ms, longTasks: long.filter((d) => d >= 50).length, longest: Math.max(0, ...long) };
+        await page.evaluate(() => {
+          const s = (window as any).__save;
+          s.obs.disconnect();
+          return { ms: s.t1 - s.t0, longTasks: s.long.filter((d: number) => d >= 50).length, longest: Math.max(0, ...s.long) };
         }),
       );
-      await page.click('#_backToQuestionButton').catch(() => undefined);
-      await page.waitForTimeout(700);
     }
     summarise('save tap to editor closed, 5 MB report', saves.slice(2).map((s) => s.ms), 80);
     note(`tasks of 50 ms or more within 1.5 s of a save: ${saves.slice(2).map((s) => s.longTasks).join(' ')}; longest ${Math.max(...saves.map((s) => s.longest)).toFixed(0)} ms`);

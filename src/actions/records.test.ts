@@ -238,3 +238,27 @@ describe('photo grid order', () => {
     [2, [[5], [4, 3], [2, 1]]],
   ])('five photos, %s a row', (per, want) => expect(photoRowsNewestFirst([1, 2, 3, 4, 5], per)).toEqual(want));
 });
+
+describe('uniqueness pass on long runs', () => {
+  it('gives the same ids as renumbering one by one with the plain search', () => {
+    const ids = [...Array.from({ length: 300 }, (_, i) => -(i + 1)), ...Array.from({ length: 120 }, (_, i) => -((i % 40) + 1)), 7, -5, -301];
+    const doc = report([question('1.1', ids.map((ID) => ({ ID })))]);
+    const expected: number[] = [];
+    const taken: { ID: unknown }[] = ids.map((ID) => ({ ID }));
+    const seen = new Set<number>();
+    taken.forEach((a, i) => {
+      const id = Number(a.ID);
+      if (id >= 0 || !seen.has(id)) {
+        if (id < 0) seen.add(id);
+        expected.push(id);
+        return;
+      }
+      const fresh = plainScan(id, taken);
+      taken[i] = { ID: fresh };
+      seen.add(fresh);
+      expected.push(fresh);
+    });
+    makeActionIdsUnique(doc);
+    expect(reportActions(doc).map((a) => a.ID)).toEqual(expected);
+  });
+});
