@@ -166,14 +166,19 @@ describe('service levels and dates', () => {
     [null, 1, undefined],
   ])('table %j, priority %s: %s days', (table, p, want) => expect(slaDaysFor(table as never, p)).toBe(want));
 
-  it('adds days by the local calendar in two time zones', async () => {
+  it('adds days by the local calendar in two time zones', () => {
     // The zone is read per call, so the same arithmetic is checked on both sides of UTC.
-    for (const tz of ['Pacific/Auckland', 'America/Los_Angeles']) {
-      process.env.TZ = tz;
-      expect(localDatePlusDays(new Date(2027, 0, 30, 23, 30), 7)).toBe('2027-02-06');
-      expect(localDatePlusDays(new Date(2027, 11, 30, 0, 10), 3)).toBe('2028-01-02');
+    const before = process.env.TZ;
+    try {
+      for (const tz of ['Pacific/Auckland', 'America/Los_Angeles']) {
+        process.env.TZ = tz;
+        expect(localDatePlusDays(new Date(2027, 0, 30, 23, 30), 7)).toBe('2027-02-06');
+        expect(localDatePlusDays(new Date(2027, 11, 30, 0, 10), 3)).toBe('2028-01-02');
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
     }
-    process.env.TZ = 'UTC';
   });
 
   it('reads a box back as midnight UTC and refuses impossible dates', () => {
