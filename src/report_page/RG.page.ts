@@ -1,5 +1,6 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
+import { bindReportActions, reportActionFunctions, reportActionLive, reportActionStore } from '../actions/report/report_page_actions.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
@@ -50,6 +51,7 @@ startPage({
     bindAnswerEntry();
     bindSignaturePad();
     bindPhotos();
+    bindReportActions();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -71,6 +73,7 @@ startPage({
     resetQuestion,
     fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
     addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
+    ...reportActionFunctions,
   },
   reportPage: {
     report: () => state.currentReport?.document,
@@ -86,10 +89,12 @@ startPage({
       state.listOfActionAvailableAssignees = list;
     },
     fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
+    ...reportActionStore,
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
     remapSignature: remapShownSignature,
     remapPictureCells,
+    ...reportActionLive,
   },
 });

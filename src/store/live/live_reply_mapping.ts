@@ -90,6 +90,7 @@ export async function applyReply(type: number, sentText: string, reply: unknown)
   if (open) {
     remapReport(open, m);
     if (m.kind === 'photo') liveUpdatePage.remapPictureCells(m.oldId, m.newId);
+    if (m.kind === 'photo') liveUpdatePage.remapActionPhotos(m.oldId, m.newId);
     if (m.kind === 'action') liveUpdatePage.remapActionEntry(m.oldId, m.newId);
     if (m.kind === 'signature') liveUpdatePage.remapSignature(m.oldId, m.newId);
   }
