@@ -9,6 +9,10 @@ import type { RiskKind } from '../report_page/question_view/risk_lists.ts';
 import { updateQuestionItemAfterDelayOrNot, type ChangeKind } from './answers.ts';
 import { riskOptionTapped, RISK_LIST_NAMES } from './question_view.ts';
 import { legacyState as state } from './state.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { pageFunctions } from '../report_page/page_functions.ts';
+import { takeUnattachedPhoto } from './captures.ts';
+import { closePictureModal, deleteSelectedPhotos, disengageDeletePhotoMode, engageDeletePhotoMode, pictureTapped, selectablePictureTapped } from './photo_lists.ts';
 
 export const CHANGE_DELAY_MS = 50;
 
@@ -62,4 +66,34 @@ export function bindOlderReportPage(): void {
   for (const kind of Object.keys(RISK_LIST_NAMES) as RiskKind[]) {
     onTap(`.${RISK_LIST_NAMES[kind]} ._singleSelectListOption`, (option) => riskOptionTapped(kind, option));
   }
+}
+
+let photosBound = false;
+
+/** The Photos tab, the picture dialog and the photo buttons of the older page. */
+export function bindOlderPhotos(): void {
+  if (photosBound) return;
+  photosBound = true;
+  const run = (p: Promise<unknown>) => void p.catch(rethrowUnlessShown);
+  onTap('#_photoListFill ._selectablePicture', (cell) => selectablePictureTapped(cell));
+  onTap('#_engageDeletePhotoMode', () => engageDeletePhotoMode());
+  onTap('#_disengageDeletePhotoMode', () => disengageDeletePhotoMode());
+  onTap('#_deleteSelectedPhotos', () => run(deleteSelectedPhotos()));
+  onTap('._picture', (el) => run(pictureTapped(el)));
+  onTap('._closePictureModal', () => {
+    document.getElementById('_questionNavButtonDiv')?.classList.remove('_hide');
+    run(closePictureModal());
+  });
+  const unattached = (mode: number) => {
+    state.unattachedPhotoMode = mode;
+    run(takeUnattachedPhoto());
+  };
+  onTap('#_fullPhotoList #_addNewPhoto', () => unattached(1));
+  onTap('#_fullPhotoList #_addNewPhotoFromDevice', () => unattached(0));
+  onTap('#_picHere ._deleteActionPhoto', (cross) => {
+    cross.closest('._actionPicture')?.remove();
+    const copy = shownCopy();
+    state.cQuestion = copy;
+    if (copy) pageFunctions.fns.updateQuestion(copy);
+  });
 }
