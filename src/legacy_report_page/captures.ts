@@ -12,7 +12,7 @@ import { pageFunctions } from '../report_page/page_functions.ts';
 import { GetPhoto, type PictureSource } from '../report_page/photos/capture.ts';
 import { readReportPhotos } from '../store/reports/device_photos.ts';
 import { JPEG_DATA_URL, nextPictureId } from './older_pictures.ts';
-import { savePictureModeThree } from './photo_lists.ts';
+import { pictureImg, savePictureModeThree } from './photo_lists.ts';
 import { addPictureRow, reportPictureIds } from './pictures_rows.ts';
 import { legacyState as state } from './state.ts';
 
@@ -66,11 +66,9 @@ export function actionPhotoTile(id: unknown, name: string, address: string): HTM
   const cell = document.createElement('td');
   const box = document.createElement('div');
   box.className = '_actionPicture';
-  const pic = document.createElement('div');
-  pic.className = '_actionPic imageFile _picture';
+  const pic = pictureImg('_actionPic imageFile _picture', address);
   pic.dataset.id = String(id);
   pic.dataset.name = name;
-  pic.style.backgroundImage = `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;
   const label = document.createElement('span');
   label.className = '_photosNameSpan';
   label.textContent = name;
@@ -110,10 +108,8 @@ export function linkedFileCell(id: unknown, name: string, description: string, a
   const item = document.createElement('div');
   item.className = 'linkedFileItem textWrapBreak';
   item.dataset.id = String(id);
-  const pic = document.createElement('div');
-  pic.className = '_linkedFile LFPictureCell _picture';
+  const pic = pictureImg('_linkedFile LFPictureCell linkedFilePicture _picture', address);
   Object.assign(pic.dataset, { id: String(id), name, des: description });
-  pic.style.backgroundImage = `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;
   const label = document.createElement('span');
   label.className = '_photosNameSpan';
   label.textContent = name;

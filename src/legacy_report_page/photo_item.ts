@@ -9,7 +9,7 @@ import { sameId, type FileLink, type QuestionNode } from '../rules/index.ts';
 import { itemKind } from '../items/index.ts';
 import { olderImageAddress } from './older_pictures.ts';
 import { linkedFileCell } from './captures.ts';
-import { placeInRows } from './photo_lists.ts';
+import { pictureImg, placeInRows } from './photo_lists.ts';
 import { pictureRowsOf } from './pictures_rows.ts';
 import { registerOlderRenderer } from './renderers.ts';
 
@@ -34,7 +34,7 @@ export async function addLFPics(links: readonly FileLink[] | null, questionId: u
   if (!grid.isConnected || !sameId(shownQuestionId(), questionId)) return;
   const folder = getImageFileLocation();
   const table = document.createElement('table');
-  table.className = '_fullLinkedListTable';
+  table.className = '_fullLinkedListTable fullLinkedListTable';
   const cells: HTMLTableCellElement[] = [];
   for (const row of rows) {
     for (const link of links) {
@@ -70,10 +70,8 @@ export async function fillQuestionActionPhotoList(pairs: readonly [FileLink, unk
   for (const row of rows) {
     for (const [link, actionId] of pairs) {
       if (link == null || !sameId(link.ID, row.UniquePicID)) continue;
-      const tile = document.createElement('div');
-      tile.className = 'actionPictureOpen imageFile';
+      const tile = pictureImg('actionPictureOpen imageFile', olderImageAddress(row.Picture, folder));
       tile.dataset.actionpicid = String(actionId);
-      tile.style.backgroundImage = `url("${olderImageAddress(row.Picture, folder).replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;
       block.append(tile);
       n++;
     }

@@ -53,8 +53,8 @@ describe('the Photos tab', () => {
     await fillAllPhotoList('');
     expect(cells()).toEqual(grid);
     const pic = (name: string) => document.querySelector<HTMLElement>(`#_photoListFill td[data-name="${name}"] .PictureCell`)!;
-    expect(pic('a').style.backgroundImage).toContain('opfs:/pics/Morlanet/x.jpg');
-    expect(pic('b').style.backgroundImage).toContain(`data:image/jpeg;base64,${JPEG}`);
+    expect(pic('a').getAttribute('src')).toBe('opfs:/pics/Morlanet/x.jpg');
+    expect(pic('b').getAttribute('src')).toBe(`data:image/jpeg;base64,${JPEG}`);
     expect(pic('c').classList.contains('_picture')).toBe(true);
     // Photo 2 is linked by the photo item of 1.2; the others are used nowhere.
     const used = (name: string) => document.querySelector(`#_photoListFill td[data-name="${name}"]`)!;

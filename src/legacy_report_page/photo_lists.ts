@@ -105,9 +105,12 @@ function chosenKeys(list: string | readonly unknown[]): Set<string> | null {
   return new Set(items.map((v) => String(Number(v))));
 }
 
-function setPicture(img: HTMLElement, address: string): void {
-  // Set as a style property: the address is data, never markup.
-  img.style.backgroundImage = `url("${address.replace(/["\\\n\r]/g, (c) => `\\${c}`)}")`;
+/** A picture element; the address is set as a property, never as markup. */
+export function pictureImg(className: string, address: string): HTMLImageElement {
+  const img = el('img', className);
+  img.alt = '';
+  img.src = address;
+  return img;
 }
 
 /** One cell of the Photos tab. */
@@ -115,9 +118,8 @@ export function olderPhotoCell(row: OlderPhotoRow, lines: string[], chosen: bool
   const cell = el('td', chosen ? 'AlreadySelectedPicture photoCell' : '_selectablePicture photoCell');
   const data = { id: text(row.UniquePicID), name: text(row.Name), des: text(row.Description) };
   Object.assign(cell.dataset, data);
-  const pic = el('div', pictureHook ? 'PictureCell _picture' : 'PictureCell');
+  const pic = pictureImg(pictureHook ? 'PictureCell _picture' : 'PictureCell', olderImageAddress(row.Picture, folder));
   Object.assign(pic.dataset, data, { picture: text(row.Picture) });
-  setPicture(pic, olderImageAddress(row.Picture, folder));
   cell.append(pic, el('span', '_photosNameSpan photosNameSpan', data.name));
   if (!lines.length) cell.append(el('span', 'mandatory', '*'));
   for (const line of lines) cell.append(el('div', 'PhotoUsePaths', line));
@@ -132,7 +134,6 @@ export function placeInRows(table: HTMLTableElement, cells: readonly HTMLTableCe
       row = el('tr', `${rowClass} ${filling}`);
       table.append(row);
     }
-    row.style.width = '100%';
     cell.style.width = `${Math.floor(100 / n)}%`;
     row.append(cell);
     if (row.cells.length >= n) {
@@ -171,6 +172,7 @@ export async function fillAllPhotoList(pictureList: string | readonly unknown[])
   const uses = doc ? photoUsesIndex(doc) : new Map();
   const folder = getImageFileLocation();
   const table = el('table', 'photoListTable');
+  table.style.width = '100%';
   placeInRows(
     table,
     rows.map((r) => olderPhotoCell(r, usageLines(usesOf(uses, r.UniquePicID)), chosen?.has(String(Number(r.UniquePicID))) ?? false, chosen == null, folder)),

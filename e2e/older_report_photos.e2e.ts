@@ -1,0 +1,110 @@
+// The older report page's photos from the older table `pictures`, on the stored report 5901
+// opened directly: the Photos tab's order and rows, the name dialog with quotes, deleting two
+// photos, and an upload that posts the `pictures` photos and removes their rows.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startApp, waitForDialogs, type App } from './harness.ts';
+import { reportPageLoaded as loaded, reportPageUser } from './report_steps.ts';
+
+const REPORT = 5901;
+const PAGE = 'TestLoader_RG_Tester.html';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+const shot = (name: string) => join(tmpdir(), `mn-older-photos-${name}.png`);
+
+const read = (page: Page, sql: string, bind: unknown[] = []) => page.evaluate(([s, b]) => (window as any).__mnDatabase.read(s, b), [sql, bind] as const);
+const answer = (page: Page, button: number) => page.evaluate((b) => (window as any).__mnDialogs.answer(b), button);
+const gridNames = (page: Page) => page.$$eval('#_photoListFill tr', (rows) => rows.map((r) => Array.from(r.querySelectorAll('td')).map((c) => (c as HTMLElement).dataset.name)));
+
+async function storeAndOpen(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/e2e/reference.html`);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+  expect(await page.evaluate(() => (window as any).ref.download('7'))).toEqual({ ok: true });
+  await page.goto(`${url}/e2e/store.html`);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+  await page.evaluate((i) => void (window as any).store.checkForTemplateInDB(i, '7'), REPORT);
+  await page.waitForURL(/\/RG\.html$/);
+  await loaded(page);
+  await page.goto(`${url}/e2e/store.html`);
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+  await read(page, 'CREATE TABLE IF NOT EXISTS pictures (UniquePicID, ReportID, Name, Description, Picture)');
+  for (const [id, name] of [[-11, 'b'], [-12, 'a'], [-13, 'c']] as const) {
+    await read(page, 'INSERT INTO pictures VALUES (?, ?, ?, ?, ?)', [id, String(REPORT), name, '', JPEG]);
+  }
+  await page.evaluate((i) => localStorage.setItem('currentReportID', String(i)), REPORT);
+  await page.goto(`${url}/${PAGE}`);
+  await loaded(page);
+}
+
+async function openPhotosTab(page: Page): Promise<void> {
+  if (!(await page.isVisible('#_allPhotos'))) await page.click('#_pageName ._openInfo');
+  await page.click('#_allPhotos');
+  await page.waitForSelector('#_photoListFill td');
+}
+
+describe('older report page photos', () => {
+  let app: App;
+  let page: Page;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    app = await startApp({ viewport: { width: 1024, height: 768 }, storage: reportPageUser(false, { OnlineBoolCheck: 'true', defaultclientid: '7' }) });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await storeAndOpen(page, app.url);
+  });
+  afterAll(async () => app?.close());
+
+  it('lists the photos by name in rows of three, and of two at phone size', async () => {
+    await openPhotosTab(page);
+    expect(await gridNames(page)).toEqual([['a', 'b', 'c']]);
+    expect(await page.textContent('#photoNo')).toBe('(3)');
+    await page.screenshot({ path: shot('tab-1024') });
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.screenshot({ path: shot('tab-360') });
+    await page.setViewportSize({ width: 1024, height: 768 });
+  });
+
+  it('renames a photo in its dialog, quotes stored as "_"', async () => {
+    await page.click('#_photoListFill td[data-name="a"] ._picture');
+    await page.waitForSelector('#_pictureName');
+    await page.fill('#_pictureName', `it's "x"`);
+    await page.fill('#_pictureDescription', 'front door');
+    await page.screenshot({ path: shot('dialog-1024') });
+    await page.click('._closePictureModal');
+    await expect.poll(() => read(page, 'SELECT Name, Description FROM pictures WHERE UniquePicID = -12')).toEqual([{ Name: 'it_s _x_', Description: 'front door' }]);
+    expect(await page.textContent('#_photoListFill td[data-id="-12"] ._photosNameSpan')).toBe('it_s _x_');
+  });
+
+  it('deletes two photos after the question', async () => {
+    await page.click('#_allPhotos');
+    await page.waitForSelector('#_photoListFill td');
+    await page.click('#_engageDeletePhotoMode');
+    await page.click('#_photoListFill td[data-id="-11"]');
+    await page.click('#_photoListFill td[data-id="-13"]');
+    await page.click('#_deleteSelectedPhotos');
+    const [question] = await waitForDialogs(page);
+    expect(question.text).toBe('Do you wish to delete these Pictures: ');
+    await answer(page, 1);
+    await expect.poll(() => read(page, 'SELECT UniquePicID FROM pictures')).toEqual([{ UniquePicID: -12 }]);
+    await expect.poll(() => gridNames(page)).toEqual([['it_s _x_']]);
+    expect(await page.textContent('#photoNo')).toBe('(1)');
+  });
+
+  it('uploads the report with its pictures photo in the body, and the row goes', async () => {
+    await page.click('#_rgDetailTab');
+    await page.click('#_upload');
+    const [confirmation] = await waitForDialogs(page);
+    expect(confirmation.text).toContain('Are you sure you wish to Upload this Report?');
+    await answer(page, 1);
+    await expect.poll(() => app.svc.state.received.filter((r) => r.endpoint === 'PostReport').length, { timeout: 20_000 }).toBe(1);
+    const post = app.svc.state.received.find((r) => r.endpoint === 'PostReport')!;
+    const files = JSON.parse(post.body).globalSettings.Files as any[];
+    expect(files.filter((f) => f.ID === -12)).toEqual([{ ID: -12, FileSize: 0, Ext: 'jpg', FileName: 'it_s _x_', FileDescription: 'front door', Hidden: false, FileData: JPEG }]);
+    await page.waitForURL((u) => !u.pathname.endsWith(PAGE));
+    await page.goto(`${app.url}/e2e/store.html`);
+    await page.waitForSelector('body[data-ready]', { state: 'attached' });
+    expect(await read(page, 'SELECT count(*) AS n FROM pictures')).toEqual([{ n: 0 }]);
+    expect(errors).toEqual([]);
+  });
+});
