@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, waitForDialogs, type App } from './harness.ts';
-import { reportPageLoaded as loaded, reportPageUser } from './report_steps.ts';
+import { entryId, reportPageLoaded as loaded, reportPageUser } from './report_steps.ts';
 
 const REPORT = 5901;
 const PAGE = 'TestLoader_RG_Tester.html';
@@ -41,6 +41,32 @@ async function openPhotosTab(page: Page): Promise<void> {
   if (!(await page.isVisible('#_allPhotos'))) await page.click('#_pageName ._openInfo');
   await page.click('#_allPhotos');
   await page.waitForSelector('#_photoListFill td');
+}
+
+async function stored(page: Page): Promise<any> {
+  await page.evaluate(() => (window as any).__mnDatabase.settled());
+  const [row] = await read(page, 'SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(REPORT)]);
+  return JSON.parse(row.Data);
+}
+
+async function openQuestion(page: Page, path: string): Promise<void> {
+  if (!(await page.isVisible('#treeColumn'))) {
+    if (await page.isVisible('#_backToTreeButton')) await page.click('#_backToTreeButton');
+    else await page.click('#_pageName ._closeInfo');
+  }
+  const cell = page.locator(`${entryId(path)} ._questionOpen`).first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  await page.waitForFunction((p) => document.querySelector('.questionHeader .questionPath')?.textContent === p, path);
+}
+
+async function draw(page: Page): Promise<void> {
+  await page.waitForSelector('.signatureModal #_signature canvas');
+  const box = (await page.locator('.signatureModal #_signature canvas').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * (box.width / 10), box.y + box.height / 2 + (i % 2 ? -20 : 20));
+  await page.mouse.up();
 }
 
 describe('older report page photos', () => {
@@ -91,7 +117,28 @@ describe('older report page photos', () => {
     expect(await page.textContent('#photoNo')).toBe('(1)');
   });
 
+  it('shows the older signature and replaces its image on re-signing', async () => {
+    await openQuestion(page, '3.1');
+    const button = page.locator('#_specificQuestionSectionContents ._addSignatureToQuestion');
+    expect(await button.getAttribute('class')).toContain('_hasSignature');
+    expect(await page.getAttribute('#_specificQuestionSectionContents ._sigHere img', 'src')).toBe('data:image/jpeg;base64,/9j/4AAQSkZJRg==');
+    expect(await page.inputValue('#_specificQuestionSectionContents ._sigNameHere')).toBe('Dana Inspector');
+    await page.screenshot({ path: shot('signature-1024') });
+    await button.click();
+    await draw(page);
+    await page.click('._addSignature');
+    await expect.poll(async () => (await stored(page)).globalSettings.Files.filter((f: any) => f.Hidden).map((f: any) => f.ID).join(), { timeout: 10_000 }).not.toBe('-7');
+    const doc = await stored(page);
+    const signs = doc.globalSettings.Files.filter((f: any) => f.Hidden);
+    expect(signs).toHaveLength(1);
+    const link = doc.Sections.flatMap((s: any) => s.SectionsAndQuestions).find((q: any) => q.ParentNoPath === '3.1').QuestionItems[0].LinkedFiles[0];
+    expect(signs[0].ID).toBe(link.ID);
+    expect(signs[0].SignID).toBeUndefined();
+    await page.screenshot({ path: shot('signed-1024') });
+  });
+
   it('uploads the report with its pictures photo in the body, and the row goes', async () => {
+    if (!(await page.isVisible('#_rgDetailTab'))) await page.click('#_pageName ._openInfo');
     await page.click('#_rgDetailTab');
     await page.click('#_upload');
     const [confirmation] = await waitForDialogs(page);

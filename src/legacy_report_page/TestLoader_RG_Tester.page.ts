@@ -14,7 +14,7 @@ import { bindQuestionView, OpenQuestion } from '../report_page/question_view/ind
 import { toggleAnsweredHidden } from '../report_page/tree/folding.ts';
 import { updateQuestionInTree } from '../report_page/tree/search.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers.ts';
-import { bindOlderPhotos, bindOlderReportPage } from './bindings.ts';
+import { bindOlderPhotos, bindOlderReportPage, bindOlderSignatures } from './bindings.ts';
 import { fillAllActionList, fillAllPhotoList } from './photo_lists.ts';
 import { addLFPics, fillQuestionActionPhotoList, registerOlderPhotoItem } from './photo_item.ts';
 import { pictureUploadFiles } from './pictures_rows.ts';
@@ -41,6 +41,7 @@ startPage({
     setPageTitle(TranslateLabel('Report'));
     bindOlderReportPage();
     bindOlderPhotos();
+    bindOlderSignatures();
     bindReportPage();
     bindQuestionView();
     startOlderReportPage();

@@ -7,6 +7,9 @@ import { getImageFileLocation } from '../platform/files.ts';
 import { kv } from '../platform/kv.ts';
 import { sameId, type FileLink, type QuestionNode } from '../rules/index.ts';
 import { itemKind } from '../items/index.ts';
+import { signatureUrl } from '../items/kinds/signature.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { legacyState as state } from './state.ts';
 import { olderImageAddress } from './older_pictures.ts';
 import { linkedFileCell } from './captures.ts';
 import { pictureImg, placeInRows } from './photo_lists.ts';
@@ -79,8 +82,39 @@ export async function fillQuestionActionPhotoList(pairs: readonly [FileLink, unk
   block.classList.toggle('_hide', n === 0);
 }
 
-/** The photo item is the report page's row, filled from `pictures` by the function above. */
+/** The image of an older signature: the `Files` entry under the link's own id. */
+function olderSignatureSource(question: QuestionNode, t: number): string | undefined {
+  const link = question.QuestionItems?.[t]?.LinkedFiles?.[0];
+  if (!link || link.ID == null || Number(link.ID) === 0) return undefined;
+  const files = state.currentReport?.document?.globalSettings?.Files ?? [];
+  return signatureUrl(files.find((f) => f != null && sameId(f.ID, link.ID))?.FileData);
+}
+
+/**
+ * The photo item is the report page's row, filled from `pictures` by the function above; the
+ * signature is the report page's too, which finds a current-page image by `SignID`, and an
+ * older one is found by the link's `ID`.
+ */
 export function registerOlderPhotoItem(): void {
-  const kind = itemKind(11);
-  if (kind) registerOlderRenderer(11, (t, q) => kind.draw(t, q));
+  const photo = itemKind(11);
+  if (photo) registerOlderRenderer(11, (t, q) => photo.draw(t, q));
+  const signature = itemKind(13);
+  if (!signature) return;
+  registerOlderRenderer(13, (t, q) => {
+    const row = signature.draw(t, q);
+    const button = row?.querySelector<HTMLElement>('._addSignatureToQuestion');
+    if (!row || !button || button.classList.contains('_hasSignature')) return row;
+    const src = olderSignatureSource(q, t);
+    if (!src) return row;
+    button.classList.add('_hasSignature');
+    button.textContent = TranslateLabel('Add');
+    button.setAttribute('data-signature', src);
+    const img = document.createElement('img');
+    img.className = 'signatureImage';
+    img.alt = '';
+    img.src = src;
+    img.style.width = '70%';
+    row.querySelector('._sigHere')?.replaceChildren(img);
+    return row;
+  });
 }
