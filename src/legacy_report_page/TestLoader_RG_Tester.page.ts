@@ -15,6 +15,8 @@ import { toggleAnsweredHidden } from '../report_page/tree/folding.ts';
 import { updateQuestionInTree } from '../report_page/tree/search.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers.ts';
 import { bindOlderPhotos, bindOlderReportPage, bindOlderSignatures } from './bindings.ts';
+import { addNewAction, bindOlderActionForm } from './action_form.ts';
+import { unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { fillAllActionList, fillAllPhotoList } from './photo_lists.ts';
 import { addLFPics, fillQuestionActionPhotoList, registerOlderPhotoItem } from './photo_item.ts';
 import { pictureUploadFiles } from './pictures_rows.ts';
@@ -42,6 +44,7 @@ startPage({
     bindOlderReportPage();
     bindOlderPhotos();
     bindOlderSignatures();
+    bindOlderActionForm();
     bindReportPage();
     bindQuestionView();
     startOlderReportPage();
@@ -73,6 +76,12 @@ startPage({
       if (done) done.checked = false;
       document.querySelector('._completedSection')?.classList.add('_hide');
       pageFunctions.fns.addNewAction(question);
+    },
+    addNewAction: (question) => {
+      kv.setJson('currentQuestion', question);
+      state.isNewAction = true;
+      state.actionListType = 0;
+      addNewAction(() => unFocusOnclick());
     },
   },
   reportPage: {

@@ -78,6 +78,33 @@ export function actionPhotoTile(id: unknown, name: string, address: string): HTM
   return row;
 }
 
+/** A photo for the shown question's photo item: a row, and a cell its read-back links. */
+export async function takePicture(): Promise<void> {
+  const got = await capture(state.photoSelectionMode === 0 ? 1 : 0);
+  if (!got) return;
+  const name = photoName(got.id);
+  try {
+    await addPictureRow({ id: got.id, reportId: kv.get('currentReportID'), name, description: '', picture: got.picture });
+  } catch (err) {
+    removeLoadingModal();
+    unFocusOnclick();
+    rethrowUnlessShown(err);
+    return;
+  }
+  countPhoto();
+  placeCell(linkedFileCell(got.id, name, '', `${JPEG_DATA_URL}${got.picture}`));
+  state.fileIDList.push(got.id);
+  const question = kv.getJson<QuestionNode | null>('currentQuestion', null);
+  if (question) pageFunctions.fns.updateQuestion(question);
+}
+
+/** Where a photo item's new cell goes; the action form hands in its grid placement. */
+let placeCell: (cell: HTMLElement) => void = () => undefined;
+
+export function setItemCellPlacement(fn: (cell: HTMLElement) => void): void {
+  placeCell = fn;
+}
+
 /** A photo for the action open in the form. */
 export async function getActionPhoto(): Promise<void> {
   const got = await capture(state.photoSelectionMode === 0 ? 1 : 0);
