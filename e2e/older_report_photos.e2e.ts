@@ -49,6 +49,19 @@ async function stored(page: Page): Promise<any> {
   return JSON.parse(row.Data);
 }
 
+function node(doc: any, path: string): any {
+  const walk = (list: any[]): any => {
+    for (const n of list ?? []) {
+      if (n == null) continue;
+      if (String(n.ParentNoPath) === path) return n;
+      const found = walk(n.SectionsAndQuestions);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  return walk(doc.Sections);
+}
+
 async function openQuestion(page: Page, path: string): Promise<void> {
   if (!(await page.isVisible('#treeColumn'))) {
     if (await page.isVisible('#_backToTreeButton')) await page.click('#_backToTreeButton');
@@ -100,6 +113,8 @@ describe('older report page photos', () => {
     await page.click('._closePictureModal');
     await expect.poll(() => read(page, 'SELECT Name, Description FROM pictures WHERE UniquePicID = -12')).toEqual([{ Name: 'it_s _x_', Description: 'front door' }]);
     expect(await page.textContent('#_photoListFill td[data-id="-12"] ._photosNameSpan')).toBe('it_s _x_');
+    // Done locks the inputs until the dialog's end has cleared the modal area.
+    await page.waitForSelector('#_questionTreeSearch:not([disabled])');
   });
 
   it('deletes two photos after the question', async () => {
@@ -135,6 +150,45 @@ describe('older report page photos', () => {
     expect(signs[0].ID).toBe(link.ID);
     expect(signs[0].SignID).toBeUndefined();
     await page.screenshot({ path: shot('signed-1024') });
+  });
+
+  it('creates an action with the trigger prompt, edits it and deletes it', async () => {
+    const action = async () => node(await stored(page), '1.3').Actions ?? [];
+    await openQuestion(page, '1.3');
+    await page.click('#_actions');
+    await page.waitForSelector('#_actionCreate:not(._hide)');
+    expect(await page.textContent('._actionCreateMode')).toBe('Create');
+    expect(await page.isVisible('._deleteAction')).toBe(false);
+    await page.fill('#_Description', 'Replace the alarm panel');
+    await page.screenshot({ path: shot('action-form-1024') });
+    await page.click('._saveAction');
+    const [prompt] = await waitForDialogs(page);
+    expect(prompt.text).toBe('Do you wish to set the Action Trigger for this Question?');
+    await answer(page, 1);
+    await expect.poll(async () => (await action()).length).toBe(1);
+    const [made] = await action();
+    expect(made).toMatchObject({ RG_ReportID: REPORT, Linked: false, Description: 'Replace the alarm panel', Priority: 2, Status: 0, NewNote: null, RGPath: '1.3' });
+    expect(typeof made.ID).toBe('string');
+    expect(Number(made.ID)).toBeLessThan(0);
+    expect(node(await stored(page), '1.3').QuestionItems[0].Answer.Answer).toBe('0');
+
+    await page.waitForSelector('#_actionList:not(._hide) .actionRow');
+    await page.click('#_actionList .actionRow');
+    await page.waitForFunction(() => document.querySelector('._actionCreateMode')?.textContent === 'Edit');
+    expect(await page.inputValue('#_Description')).toBe('Replace the alarm panel');
+    await page.fill('#_Description', 'Replace the alarm panel today');
+    await page.click('._saveAction');
+    await expect.poll(async () => (await action())[0]?.Description).toBe('Replace the alarm panel today');
+    expect((await action())[0]).toMatchObject({ ID: made.ID, Created: made.Created, NewNote: '' });
+
+    await page.waitForSelector('#_actionList:not(._hide) .actionRow');
+    await page.click('#_actionList .actionRow');
+    await page.waitForFunction(() => document.querySelector('._actionCreateMode')?.textContent === 'Edit');
+    await page.click('._deleteAction');
+    const [sure] = await waitForDialogs(page);
+    expect(sure.text).toBe('Are you sure you wish to delete this Action?');
+    await answer(page, 1);
+    await expect.poll(async () => (await action()).length).toBe(0);
   });
 
   it('uploads the report with its pictures photo in the body, and the row goes', async () => {

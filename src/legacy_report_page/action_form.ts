@@ -551,7 +551,12 @@ export function bindOlderActionForm(): void {
     const notify = box('._notify');
     if (notify) notify.checked = true;
   });
-  onTap('#secondSection .actionRow', (cell) => openExistingAction(cell.closest<HTMLElement>('.actionEntry')?.dataset.aid, false));
+  onTap('#secondSection .actionRow', (cell) => {
+    // The list the row is in decides where a save or delete returns to.
+    if (cell.closest('#_actionList')) state.actionListType = 2;
+    else if (cell.closest('#_fullActionList')) state.actionListType = 1;
+    openExistingAction(cell.closest<HTMLElement>('.actionEntry')?.dataset.aid, false);
+  });
   onTap('#_specificQuestionSectionContents .actionPictureOpen, #_questionActionPhotosList .actionPictureOpen', (tile) => openExistingAction(tile.dataset.actionpicid, true));
   onTap('._saveAction', () => run(saveTapped()));
   onTap('._deleteAction', () => run(deleteTapped()));

@@ -10,6 +10,7 @@ import { confirm } from '../platform/dialogs.ts';
 import { getImageFileLocation } from '../platform/files.ts';
 import { kv } from '../platform/kv.ts';
 import { allQuestions, sameId, type QuestionNode, type ReportAction } from '../rules/index.ts';
+import { lockInputs } from '../frame/widgets/single_select_list.ts';
 import { selectHeader } from '../report_page/info_tab/tabs.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { removePictureFromCurrentReport } from '../report_page/photos/photo_tab.ts';
@@ -244,6 +245,7 @@ export async function deleteSelectedPhotos(): Promise<void> {
 /** The tap on a picture: the name dialog of the photo, when it belongs to the open report. */
 export async function pictureTapped(picture: HTMLElement): Promise<void> {
   if (state.pictureEditSelectMode) return;
+  lockInputs();
   const id = picture.dataset.id ?? '';
   kv.set('pictureGottenID', JSON.stringify(id));
   for (const e of document.querySelectorAll('._pictureEditingFocus')) e.classList.remove('_pictureEditingFocus');
@@ -252,9 +254,11 @@ export async function pictureTapped(picture: HTMLElement): Promise<void> {
   try {
     rows = (await reportPictureRows(kv.get('currentReportID'), ['2.2.6.13', '2.2.6.14'])).filter((r) => text(r.UniquePicID) === id);
   } catch (err) {
+    unlockInputs();
     rethrowUnlessShown(err);
     return;
   }
+  if (!rows.length) unlockInputs();
   const folder = getImageFileLocation();
   for (const row of rows) {
     state.modalPicMode = 2;
@@ -265,6 +269,12 @@ export async function pictureTapped(picture: HTMLElement): Promise<void> {
   }
 }
 
+/** The inputs usable again at once, where no dialog follows. */
+function unlockInputs(): void {
+  for (const e of document.querySelectorAll<HTMLInputElement>('input, select, textarea')) e.disabled = false;
+  for (const e of document.querySelectorAll('._singleSelectListChosenOption')) e.classList.remove('disabledSelect');
+}
+
 /** Quotes in a photo name become "_". */
 export function cleanOlderName(name: string): string {
   return name.replace(/["']/g, '_');
@@ -272,6 +282,7 @@ export function cleanOlderName(name: string): string {
 
 /** "Done" in the dialog: the new name and description, on the page and in the table. */
 export async function closePictureModal(): Promise<void> {
+  lockInputs();
   const name = cleanOlderName((hook('_pictureName') as HTMLInputElement | null)?.value ?? '');
   const description = (hook('_pictureDescription') as HTMLTextAreaElement | null)?.value ?? '';
   const focus = document.querySelector<HTMLElement>('._pictureEditingFocus');
