@@ -90,6 +90,6 @@ describe('navigation and reset', () => {
     await measure('next step, 2,000 questions', 30, () => getNextQuestion(kv.getJson<QuestionNode>('currentQuestion', null as never)));
     pageFunctions.supply({ displaySpecificQuestion: (q) => kv.setJson('currentQuestion', q) });
     await measure('next step without drawing the question, 2,000 questions', 100, () => getNextQuestion(kv.getJson<QuestionNode>('currentQuestion', null as never)));
-    note('target < 30 ms for the step; in jsdom the drawing of the shown question (its first and last available question, by classList over every entry) dominates the whole step');
+    note('target < 30 ms of work for the step; the whole step also draws the shown question, which jsdom does far slower than a browser');
   });
 });

@@ -181,6 +181,29 @@ for (const [label, phone, viewport] of [
       await shot(page, `nav_${label}_section_reset`);
       expect(errors).toEqual([]);
     });
+
+    it('a replicated top section is deleted whole from its menu, and the source takes its icon back', async () => {
+      await showTree(page);
+      const before = (await storedDoc5201(page)).Sections.length;
+      await page.locator(`${entryId('2')} ._replicable`).first().click();
+      await expect.poll(async () => (await storedDoc5201(page)).Sections.length).toBe(before + 1);
+      const replica = (await storedDoc5201(page)).Sections.find((s: { nRep?: boolean }) => s.nRep === true);
+      const path = String(replica.ParentNoPath);
+      await page.waitForSelector(entryId(path), { state: 'attached' });
+      expect(await iconShown(page, '2')).toBe(false);
+      await page.locator(`${entryId(path)} ._sectionOptions`).first().click();
+      await page.click('#_resetSection');
+      await answerNext(page, 'Are you sure you wish to reset this entire Section?', 1);
+      await answerNext(page, 'Do you want to delete the Replicated Section?', 1);
+      await page.waitForSelector(entryId(path), { state: 'detached' });
+      await page.waitForFunction(() => !document.querySelector('.Loading'));
+      for (const q of replica.SectionsAndQuestions) expect(await page.locator(entryId(String(q.ParentNoPath))).count()).toBe(0);
+      expect(await iconShown(page, '2')).toBe(true);
+      await expect.poll(async () => (await storedDoc5201(page)).Sections.length).toBe(before);
+      expect((await storedDoc5201(page)).Sections.some((s: { nRep?: boolean }) => s.nRep === true)).toBe(false);
+      await shot(page, `nav_${label}_section_replica_deleted`);
+      expect(errors).toEqual([]);
+    });
   });
 }
 
@@ -188,4 +211,72 @@ async function storedDoc5201(page: Page) {
   await page.evaluate(() => (window as any).__mnDatabase.settled());
   const [row] = await page.evaluate(() => (window as any).__mnDatabase.read("SELECT Data FROM rgTemplates WHERE ReportID = '5201'"));
   return JSON.parse(row.Data);
+}
+
+// Report 5003 (client 7) can change its site and offers auto-publish; the client's sites are
+// stored first, as choosing the client would.
+for (const [label, phone, viewport] of [
+  ['phone', true, { width: 360, height: 640 }],
+  ['tablet', false, { width: 1024, height: 768 }],
+] as const) {
+  describe(`site and auto-publish on a ${label}`, () => {
+    let app: App;
+    let page: Page;
+    const errors: string[] = [];
+    const stored = async () => {
+      await page.evaluate(() => (window as any).__mnDatabase.settled());
+      const [row] = await page.evaluate(() => (window as any).__mnDatabase.read("SELECT Data, SiteName FROM rgTemplates WHERE ReportID = '5003'"));
+      return { doc: JSON.parse(row.Data), siteName: row.SiteName as string };
+    };
+    const openInfo = async () => {
+      await page.click('#_pageName ._openInfo');
+      await page.waitForSelector('#_sitesearchselect .SingleSelectedListOption');
+    };
+    beforeAll(async () => {
+      app = await startApp({ viewport, storage: reportPageUser(phone, { OnlineBoolCheck: 'true', defaultclientid: '7' }) });
+      page = app.page;
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${app.url}/e2e/reference.html`);
+      await page.waitForSelector('body[data-ready]', { state: 'attached' });
+      expect(await page.evaluate(() => (window as any).ref.download('7'))).toEqual({ ok: true });
+      await page.goto(`${app.url}/e2e/store.html`);
+      await page.waitForSelector('body[data-ready]', { state: 'attached' });
+      await page.evaluate(() => void (window as any).store.checkForTemplateInDB(5003, '7'));
+      await page.waitForURL(/\/RG\.html$/);
+      await loaded(page);
+    });
+    afterAll(async () => app?.close());
+
+    it('a site picked in the list and a cleared auto-publish box are both kept over a reload', async () => {
+      await openInfo();
+      expect(await visible(page, '_autoAvailable')).toBe(true);
+      expect(await page.isChecked('#_autoPublish')).toBe(true);
+      expect(await visible(page, '_autoTrue')).toBe(true);
+      await shot(page, `nav_${label}_info_site`);
+
+      await page.click('#_autoPublish');
+      await expect.poll(async () => (await stored()).doc.AutoPublish).toBe(false);
+      expect(await visible(page, '_autoTrue')).toBe(false);
+
+      await page.click('#_sitesearchselect ._singleSelectListShowOne');
+      const options = page.locator('._sitesearchselectList ._singleSelectAvailableOptionsContent ._singleSelectListOption');
+      await options.nth(2).waitFor({ state: 'visible' });
+      const picked = (await options.nth(2).textContent())!;
+      const [code, name] = picked.split(' - ');
+      await options.nth(2).click();
+      await expect.poll(async () => (await stored()).doc.RPTDetails.Property.SiteID).toBe(code);
+      const { doc, siteName } = await stored();
+      expect(doc.RPTDetails.Property.KnownAs).toBe(name);
+      expect(doc.Controls.Company.Client.Property.Site.Description).toBe(name);
+      expect(siteName).toBe(picked);
+
+      await page.reload();
+      await loaded(page);
+      await openInfo();
+      expect(await page.textContent('#_sitesearchselect .SingleSelectedListOption')).toBe(picked);
+      expect(await page.isChecked('#_autoPublish')).toBe(false);
+      expect(await visible(page, '_autoTrue')).toBe(false);
+      expect(errors).toEqual([]);
+    });
+  });
 }

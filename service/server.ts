@@ -119,6 +119,7 @@ const CONTROLS: Record<string, string> = {
   '/__test/reset': 'POST',
   '/__test/requests': 'GET',
   '/__test/data': 'GET',
+  '/__test/inflight': 'GET',
 };
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -154,6 +155,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const held: string[] = [];
   let unreachable = false;
   let address = '';
+  /** Service requests between their arrival and the end of their answer: now, and the most since the last reset. */
+  const flight = { now: 0, most: 0 };
   const files = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
   async function testControl(method: string, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -177,7 +180,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       forced.length = 0;
       held.length = 0;
       unreachable = false;
-    } else if (path === '/__test/requests') return send(res, { json: state.received });
+      flight.most = flight.now;
+    } else if (path === '/__test/inflight') {
+      // Read and restart: the next reading tells the most since this one.
+      const seen = { ...flight };
+      flight.most = flight.now;
+      return send(res, { json: seen });
+    }
+    else if (path === '/__test/requests') return send(res, { json: state.received });
     else if (path === '/__test/data') return send(res, { json: state.data });
     send(res, { json: { ok: true } });
   }
@@ -220,6 +230,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         return await files.serve(path, req, res);
       }
       if (target.allowed) return notAllowed(res, target.allowed);
+      flight.now += 1;
+      flight.most = Math.max(flight.most, flight.now);
+      res.on('close', () => (flight.now -= 1));
       if (unreachable) {
         cutOnPurpose = true;
         req.socket.destroy();

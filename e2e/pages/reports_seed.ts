@@ -10,12 +10,12 @@ startStore();
 const KEY = () => localStorage.getItem('ukey') ?? '';
 
 (window as any).seed = {
-  /** Stored reports: [ReportID, ClientID, TemplateName, SiteName, Date, Data]. */
-  async reports(rows: [string, string | number, string, string, string, string | null][]) {
+  /** Stored reports: [ReportID, ClientID, TemplateName, SiteName, Date, Data, MandatoriesSatisfied ("false" unless given)]. */
+  async reports(rows: [string, string | number, string, string, string, string | null, string?][]) {
     await MNLdb.batch(
-      rows.map(([id, client, name, site, date, data]) => ({
+      rows.map(([id, client, name, site, date, data, flag]) => ({
         sql: 'INSERT INTO rgTemplates (ReportID, Key, TemplateName, SiteName, Date, ClientID, MandatoriesSatisfied, ActionID, Data) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
-        bind: [id, KEY(), name, site, date, client, 'false', data],
+        bind: [id, KEY(), name, site, date, client, flag ?? 'false', data],
       })),
     );
   },
@@ -31,8 +31,20 @@ const KEY = () => localStorage.getItem('ukey') ?? '';
       },
     ]);
   },
+  /** Photo rows of a stored report: [MNID, Name, ResizedPicture, LinkedActionPhoto]. */
+  async photos(reportId: number, rows: [number, string, string, number][]) {
+    await MNLdb.batch(
+      rows.map(([mnid, name, pic, linked]) => ({
+        sql: 'INSERT INTO newPicturesTable (MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)',
+        bind: [mnid, reportId, linked, name, '', '', pic, ''],
+      })),
+    );
+  },
+  async read(sql: string, bind: unknown[] = []) {
+    return MNLdb.read([{ sql, bind: bind as any }]).then((r) => r[0]);
+  },
   async clear() {
-    await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }, { sql: 'DELETE FROM notificationsInWaitingTESTTHREE' }, { sql: 'DROP TABLE IF EXISTS pictures' }]);
+    await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }, { sql: 'DELETE FROM newPicturesTable' }, { sql: 'DELETE FROM notificationsInWaitingTESTTHREE' }, { sql: 'DROP TABLE IF EXISTS pictures' }]);
   },
 };
 

@@ -52,6 +52,18 @@ describe('GetReportJSON', () => {
     expect(before).toEqual(expect.arrayContaining(['5001', '5002', '5003']));
   });
 
+  it('answers the set number of replies without a ReportID, then the report; the in-flight peak is kept', async () => {
+    await fetch(`${svc.url}/__test/reportJson`, { method: 'POST', body: JSON.stringify({ withoutId: 2 }) });
+    const replies = [];
+    for (let i = 0; i < 3; i++) replies.push((await ask('GetReportJSON', { ReportId: '5001', deletereport: 'false', sourcelocation: '2' })).body.model.ReportID);
+    expect(replies).toEqual([undefined, undefined, 5001]);
+    await Promise.all([1, 2, 3].map(() => ask('GetReportJSON', { ReportId: '5001', deletereport: 'false', sourcelocation: '2' })));
+    const flight = await (await fetch(`${svc.url}/__test/inflight`)).json();
+    expect(flight.now).toBe(0);
+    expect(flight.most).toBeGreaterThanOrEqual(1);
+    expect(flight.most).toBeLessThanOrEqual(3);
+  });
+
   it('serves the reports of every reports seed file beside the first', async () => {
     const r = await ask('GetReportJSON', { ReportId: '5201', deletereport: 'false', sourcelocation: '1' });
     expect(r.status).toBe(200);

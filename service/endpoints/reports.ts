@@ -16,6 +16,8 @@ export interface ServiceReports {
   byId: Record<string, any>;
   /** Reports whose copy the service gave up, in order. */
   givenUp: { ReportId: string; sourcelocation: string; key: string | null }[];
+  /** Test control: this many next replies carry a `model` without `ReportID`. */
+  withoutId: number;
 }
 
 export function serviceReports(state: ServiceState): ServiceReports {
@@ -45,6 +47,10 @@ export const endpoints: EndpointModule['endpoints'] = {
     const reports = serviceReports(ctx.state);
     const doc = Object.hasOwn(reports.byId, id) ? reports.byId[id] : undefined;
     if (!doc || !userMayOpen(user, doc)) return failure(404, 'The report could not be found.');
+    if (reports.withoutId > 0) {
+      reports.withoutId--;
+      return envelope({ Name: doc.Name ?? null });
+    }
     const reply = envelope(structuredClone(doc));
     // A hand-over to the device, or the user's choice to delete a live report online:
     // the service gives up its copy.
@@ -64,5 +70,19 @@ export function seededReports(seed: Record<string, any>): any[] {
 
 export function init(state: ServiceState): void {
   const docs: any[] = seededReports(state.seed);
-  state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [] } satisfies ServiceReports;
+  state.data.reports = { byId: Object.fromEntries(docs.map((d) => [String(d.ReportID), structuredClone(d)])), givenUp: [], withoutId: 0 } satisfies ServiceReports;
 }
+
+export const controls: EndpointModule['controls'] = {
+  // { withoutId: N }: the next N replies of GetReportJSON (of a report the user may open) lack `ReportID`.
+  reportJson: (body, state) => {
+    serviceReports(state).withoutId = Number(body.withoutId) || 0;
+    return { ok: true };
+  },
+  // { docs: [ReportDocument, …] }: the service holds these reports too (large generated ones for benchmarks).
+  reportAdd: (body, state) => {
+    const docs: any[] = Array.isArray(body.docs) ? body.docs : [];
+    for (const d of docs) if (d && d.ReportID != null) serviceReports(state).byId[String(d.ReportID)] = d;
+    return { ok: true, added: docs.length };
+  },
+};

@@ -28,6 +28,8 @@ interface UploadState {
   previewWithout: 'link' | 'id' | null;
   holdNext: boolean;
   held: (() => void)[];
+  /** Test control: every `PostReport` reply waits this long. */
+  postDelayMs: number;
 }
 
 function uploads(state: ServiceState): UploadState {
@@ -48,6 +50,7 @@ export function init(state: ServiceState): void {
     previewWithout: null,
     holdNext: false,
     held: [],
+    postDelayMs: 0,
   } satisfies UploadState;
 }
 
@@ -113,6 +116,7 @@ export const endpoints: EndpointModule['endpoints'] = {
     // The device counts the text in UTF-16 code units, as it holds it.
     if (declared != null && Number(declared) !== ctx.rawBody.toString('utf8').length) return failure(400, 'The report arrived incomplete.');
     await waitIfHeld(u);
+    if (u.postDelayMs > 0) await new Promise((ok) => setTimeout(ok, u.postDelayMs));
     const forced = controlled(u);
     if (forced) return forced;
     const id = takeOver(ctx, u);
@@ -146,7 +150,7 @@ export const methods: EndpointModule['methods'] = { PreviewDocument: ['GET'] };
 
 export const controls: EndpointModule['controls'] = {
   // { unusable: N, form: "nomodel" | "zero" }, { nonJson: N }, { fail: { status, errormsg? } },
-  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }.
+  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }, { postDelayMs: N }.
   upload: (body, state) => {
     const u = uploads(state);
     if (body.unusable != null) {
@@ -158,6 +162,7 @@ export const controls: EndpointModule['controls'] = {
     if (body.archiveFail) u.archiveFail = { status: Number(body.archiveFail.status) || 500, errormsg: body.archiveFail.errormsg };
     if (body.previewWithout) u.previewWithout = body.previewWithout === 'id' ? 'id' : 'link';
     if (body.hold) u.holdNext = true;
+    if (body.postDelayMs != null) u.postDelayMs = Number(body.postDelayMs) || 0;
     return { ok: true };
   },
   // Lets the held replies go.

@@ -5,6 +5,7 @@ import { DisplayListOfClientsAndReports, installMenuCloser } from './list_view.t
 import { bindToolBar, headerArrived, onDeviceReady } from './page_start.ts';
 import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { installScheduledTaps } from './scheduled_entries.ts';
+import { installListOperations, listStorePorts } from './operations/index.ts';
 import { photoCheckStarted } from './state.ts';
 import { entryClientId, relabelUpgradedEntry } from './upgrade_entry.ts';
 
@@ -13,11 +14,12 @@ installMenuCloser();
 installScheduledTaps();
 bindToolBar();
 installUpgradeTouch();
+installListOperations();
 
 startPage({
   onDeviceReady,
   onReady: headerArrived,
   frame: { CheckForUpdates: () => photoCheckStarted(CheckForUpdates()) },
-  store: { entryClientId, relabelUpgradedEntry },
+  store: { entryClientId, relabelUpgradedEntry, ...listStorePorts },
   reference: { StartReportListBuild },
 });

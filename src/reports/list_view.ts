@@ -23,11 +23,25 @@ function part(root: HTMLElement, cls: string): HTMLElement {
   return root.querySelector<HTMLElement>(`.${cls}`)!;
 }
 
+/** The placeholders by number mark, so the fill does not search the page once per date. */
+const placeholders = new Map<number, HTMLElement>();
+
 /** Appends the list text's date to `dateList` and gives its placeholder the next number mark. */
 export function markDate(placeholder: HTMLElement, text: unknown): void {
+  // A numbering that starts again leaves the earlier placeholders behind.
+  if (state.dateNumber === 0) placeholders.clear();
   state.dateList.push(readListDate(text));
   placeholder.classList.add(`_dateHere${state.dateNumber}`);
+  placeholders.set(state.dateNumber, placeholder);
   state.dateNumber += 1;
+}
+
+/** The placeholder still on the page with the mark `n`, if any. */
+function placeholderAt(n: number): HTMLElement | null {
+  const known = placeholders.get(n);
+  // A mark's placeholder that a rebuild took off the page is gone for good.
+  if (known) return known.isConnected && known.classList.contains(`_dateHere${n}`) ? known : null;
+  return document.querySelector<HTMLElement>(`._dateHere${n}`);
 }
 
 /** The linked-item lines into their holder. */
@@ -121,7 +135,7 @@ export async function PutDatesInThere(position: number): Promise<void> {
     const date = shownDate(state.dateList[n]);
     if (!date) continue;
     // Positions of earlier builds point at placeholders a rebuild removed: nothing to format.
-    if (!document.querySelector(`._dateHere${n}`)) continue;
+    if (!placeholderAt(n)) continue;
     let text: string;
     try {
       text = await FormatDateString(date);
@@ -129,7 +143,7 @@ export async function PutDatesInThere(position: number): Promise<void> {
       // The frame has logged it; the later placeholders stay empty.
       return;
     }
-    const placeholder = document.querySelector<HTMLElement>(`._dateHere${n}`);
+    const placeholder = placeholderAt(n);
     if (!placeholder) continue;
     placeholder.textContent = text;
     placeholder.classList.remove(`_dateHere${n}`);

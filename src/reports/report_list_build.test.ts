@@ -50,8 +50,11 @@ describe('the build on the stand-in and the stored rows', () => {
     await store('-4', 12, '{"no":"settings"}');
     await store('-5', 12, '');
     await store('-6', 31, doc({}));
+    await store('-7', 12, JSON.stringify([{ globalSettings: {} }, 2, 3, 4, 5, 6, 7, 8, 9]));
+    await store('-8', 12, doc({ LinkedAssets: 'Pump', LinkedSuppliers: [{ Name: 'Acme' }] }));
     await newGetReportList(false);
-    expect(summary(drawn[0])).toEqual([['12', ['5001:On Device', '5101:Off Device', '5102:Off Device', '-3:On Device Only', '-4:Corrupted']]]);
+    expect(summary(drawn[0])).toEqual([['12', ['5001:On Device', '5101:Off Device', '5102:Off Device', '-3:On Device Only', '-4:Corrupted', '-7:Corrupted', '-8:On Device Only']]]);
+    expect(drawn[0][0].clientreports.find((r) => r.rgid === '-8')).toMatchObject({ assets: null, suppliers: ['Acme'] });
     const own = drawn[0][0].clientreports.find((r) => r.rgid === '-3')!;
     expect(own).toMatchObject({ assets: ['Pump'], tenants: null, jobs: ['Acme'], suppliers: null, siteid: 'Not Found' });
     expect(drawn[0][0].clientreports[0]).toMatchObject({ knownas: 'HH-01 - Harbour House', assets: ['Fire alarm panel'] });

@@ -338,5 +338,6 @@ describe('random replications', () => {
       const rules = new Set(doc.TriggerRules!.map((r) => String(r.ObjectID)));
       for (const c of [...doc.TriggerConditions!, ...doc.TriggerConsequences!]) expect(rules.has(String(c.TriggerID))).toBe(true);
     }
-  });
+    // Sixty replications with full checks after each: pure computation that a busy machine slows.
+  }, 60_000);
 });

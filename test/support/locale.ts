@@ -7,6 +7,7 @@ export function failNextLocaleCall(which: LocaleCall = 'shortDate'): void {
   const fail = () => {
     throw new Error('locale unavailable');
   };
-  if (which === 'shortDate') vi.spyOn(Intl, 'DateTimeFormat').mockImplementationOnce(fail);
+  // The app keeps one formatter, so the failure comes from formatting, not from making one.
+  if (which === 'shortDate') vi.spyOn(Intl.DateTimeFormat.prototype as any, 'format', 'get').mockImplementationOnce(() => fail);
   else vi.spyOn(navigator, 'language', 'get').mockImplementationOnce(fail);
 }

@@ -33,9 +33,15 @@ export function markSelectedQuestion(path: unknown): void {
 /** The `data-path` of the first and the last available question entries of the tree. */
 export function availableEnds(): { first: string | null; last: string | null } {
   const root = hook('placeholder') ?? document;
-  const list = Array.from(root.getElementsByClassName('_question'));
-  const ok = list.filter((q) => !UNAVAILABLE_MARKS.some((m) => q.classList.contains(m)));
-  return { first: ok[0]?.getAttribute('data-path') ?? null, last: ok.at(-1)?.getAttribute('data-path') ?? null };
+  const list = root.getElementsByClassName('_question');
+  const available = (q: Element) => !UNAVAILABLE_MARKS.some((m) => q.classList.contains(m));
+  // Only as far in from either end as the first available entry: every question is shown
+  // through here, so a walk over the whole tree would cost each step its size.
+  let first: Element | undefined;
+  for (let i = 0; i < list.length && !first; i++) if (available(list[i])) first = list[i];
+  let last: Element | undefined;
+  for (let i = list.length - 1; i >= 0 && !last; i--) if (available(list[i])) last = list[i];
+  return { first: first?.getAttribute('data-path') ?? null, last: last?.getAttribute('data-path') ?? null };
 }
 
 export function renewEnds(): void {

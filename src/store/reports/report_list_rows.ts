@@ -1,7 +1,8 @@
 // The stored reports as the reports list reads them. Their documents can be megabytes:
 // the first read takes the columns of every row without `Data`; only the rows the
 // caller still needs have their link lists taken out, by SQLite's own JSON functions,
-// so no document crosses to the page.
+// so no document crosses to the page. `Data IS NULL` would load every document; its
+// type and byte length come from the row header.
 import type { Id } from '../../rules/index.ts';
 import { CREATE_RG_TEMPLATES, readRows } from '../db/database.ts';
 
@@ -50,7 +51,7 @@ export async function readStoredListRows(scope: ListScope, codes: ListReadCodes)
     [
       { sql: CREATE_RG_TEMPLATES },
       {
-        sql: `SELECT rowid AS rowid, ReportID, TemplateName, SiteName, Date, ClientID, (Data IS NULL OR octet_length(Data) = 0) AS noData FROM rgTemplates WHERE ${where} ORDER BY rowid`,
+        sql: `SELECT rowid AS rowid, ReportID, TemplateName, SiteName, Date, ClientID, (typeof(Data) = 'null' OR octet_length(Data) = 0) AS noData FROM rgTemplates WHERE ${where} ORDER BY rowid`,
         bind,
       },
     ],
@@ -68,33 +69,37 @@ export async function readStoredListRows(scope: ListScope, codes: ListReadCodes)
   }));
 }
 
-const list = (name: string) =>
-  `CASE WHEN json_valid(Data) AND json_type(Data, '$.globalSettings.${name}') = 'array' THEN json_extract(Data, '$.globalSettings.${name}') END AS ${name}`;
+const LINK_LISTS = ['LinkedAssets', 'LinkedTenants', 'LinkedJobs', 'LinkedSuppliers'] as const;
+
+/**
+ * Every mention of `Data` in a statement loads the whole document again, which costs more
+ * than parsing it: a valid document with settings is named four times (check, settings
+ * type twice, the four lists in one multi-path extract); the document's own type is only
+ * asked when it has no settings object.
+ */
+const LINKS_SQL =
+  `SELECT rowid AS rowid, CASE WHEN json_valid(Data) THEN json_array(` +
+  `CASE WHEN json_type(Data, '$.globalSettings') IS NULL THEN json_type(Data) END, ` +
+  `json_type(Data, '$.globalSettings'), ` +
+  `json_extract(Data, ${LINK_LISTS.map((n) => `'$.globalSettings.${n}'`).join(', ')})) END AS info FROM rgTemplates`;
+
+function linkColumns(rowid: number, info: unknown): StoredLinkColumns {
+  const parsed = typeof info === 'string' ? (JSON.parse(info) as [string | null, string | null, unknown[]]) : null;
+  if (!parsed) return { rowid, docType: null, settingsType: null, LinkedAssets: null, LinkedTenants: null, LinkedJobs: null, LinkedSuppliers: null };
+  const [ownType, settingsType, lists] = parsed;
+  // Only an object has a `globalSettings` member.
+  const docType = settingsType != null ? 'object' : ownType;
+  const list = (i: number) => (Array.isArray(lists[i]) ? JSON.stringify(lists[i]) : null);
+  return { rowid, docType, settingsType, LinkedAssets: list(0), LinkedTenants: list(1), LinkedJobs: list(2), LinkedSuppliers: list(3) };
+}
 
 /** The JSON types and link lists of the given rows' documents. */
 export async function readStoredLinkColumns(rowids: readonly number[], codes: ListReadCodes): Promise<StoredLinkColumns[]> {
   if (!rowids.length) return [];
   const [rows] = await readRows(
-    [
-      {
-        sql:
-          `SELECT rowid AS rowid, CASE WHEN json_valid(Data) THEN json_type(Data) END AS docType, ` +
-          `CASE WHEN json_valid(Data) AND json_type(Data) = 'object' THEN json_type(Data, '$.globalSettings') END AS settingsType, ` +
-          `${list('LinkedAssets')}, ${list('LinkedTenants')}, ${list('LinkedJobs')}, ${list('LinkedSuppliers')} ` +
-          `FROM rgTemplates WHERE rowid IN (${rowids.map(() => '?').join(', ')})`,
-        bind: [...rowids],
-      },
-    ],
+    [{ sql: `${LINKS_SQL} WHERE rowid IN (${rowids.map(() => '?').join(', ')})`, bind: [...rowids] }],
     codes.query,
     codes.transaction,
   );
-  return rows.map((r) => ({
-    rowid: Number(r.rowid),
-    docType: (r.docType as string | null) ?? null,
-    settingsType: (r.settingsType as string | null) ?? null,
-    LinkedAssets: (r.LinkedAssets as string | null) ?? null,
-    LinkedTenants: (r.LinkedTenants as string | null) ?? null,
-    LinkedJobs: (r.LinkedJobs as string | null) ?? null,
-    LinkedSuppliers: (r.LinkedSuppliers as string | null) ?? null,
-  }));
+  return rows.map((r) => linkColumns(Number(r.rowid), r.info));
 }
