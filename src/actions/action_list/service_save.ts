@@ -66,7 +66,7 @@ export async function runChangeRequest(next: () => Promise<void>): Promise<void>
 
 function chosenVerifierIds(): string[] {
   const chosen = document.querySelectorAll('#_changeRequestAssigneesList ._listOfChosenOptions .SimpleSelectedOptionStyle');
-  return [...chosen].map((el) => el.getAttribute('value') ?? '');
+  return [...chosen].map((el) => el.getAttribute('data-value') ?? '');
 }
 
 /** Continue of the change-request modal. */
