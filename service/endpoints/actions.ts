@@ -135,6 +135,13 @@ export const controls: EndpointModule['controls'] = {
     for (const a of d.list) d.records[String(a.actionid)] ??= fullRecord(a, state.seed.actions?.assignees ?? {}, {});
     return { ok: true };
   },
+  // { id, record }: fields that replace those of an action's full record.
+  actionRecord: (body, state) => {
+    const d = data(state);
+    const id = String(body.id);
+    d.records[id] = { ...(d.records[id] ?? {}), ...(body.record ?? {}) };
+    return { ok: true };
+  },
   // Every saved body, in order.
   savedActions: (_body, state) => data(state).saved,
 };

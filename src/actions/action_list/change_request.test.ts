@@ -42,3 +42,25 @@ describe('the change-request test per section type', () => {
     expect(changeRequestUserIds([7])).toBe("'7'");
   });
 });
+
+describe('the save body in pieces', () => {
+  it('joins to the record\'s JSON text, each large picture a piece of its own', async () => {
+    const { recordBodyParts, LARGE_PICTURE_CHARS } = await import('./change_request.ts');
+    const big = (c: string) => c.repeat(LARGE_PICTURE_CHARS);
+    const record = {
+      ActionID: 5,
+      // Texts that spell the marks must not be taken for pictures.
+      Description: 'mnpic0 "mnpic1" \\"mnpic0\\"',
+      NewNotes: 'mnpic0',
+      LinkedFiles: [
+        { ID: -1, FileName: 'a', FileData: big('A') },
+        { ID: 9, FileName: 'small', FileData: 'c21hbGw=' },
+        { ID: -2, FileName: 'b "quoted"', FileData: `${big('B')}"\n` },
+      ],
+    } as never;
+    const parts = [...recordBodyParts(record)];
+    expect(parts.join('')).toBe(JSON.stringify(record));
+    expect(parts.filter((p) => p.length > LARGE_PICTURE_CHARS)).toHaveLength(2);
+    expect([...recordBodyParts({ ActionID: 1, LinkedFiles: null } as never)]).toEqual([JSON.stringify({ ActionID: 1, LinkedFiles: null })]);
+  });
+});

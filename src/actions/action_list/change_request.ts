@@ -45,3 +45,27 @@ export function changeRequestText(note: string): string {
 export function changeRequestUserIds(ids: readonly unknown[]): string {
   return `'${ids.map(String).join(', ')}'`;
 }
+
+/** Pictures shorter than this go into the body with the rest of the record. */
+export const LARGE_PICTURE_CHARS = 16 * 1024;
+
+/**
+ * The record's JSON text in pieces that join to `JSON.stringify(record)`: the rest of the
+ * record, then each large picture on its own, so that no single step escapes megabytes.
+ */
+export function* recordBodyParts(record: ActionEditorRecord): Generator<string> {
+  // The pictures leave the text as marks; a mark that some other text of the record also
+  // spells is made longer until only the pictures' marks are found.
+  for (let mark = 'mnpic'; ; mark += '_') {
+    const pictures: string[] = [];
+    const text = JSON.stringify(record, (key, value) => {
+      if (key !== 'FileData' || typeof value !== 'string' || value.length < LARGE_PICTURE_CHARS) return value;
+      pictures.push(value);
+      return `${mark}${pictures.length - 1}`;
+    });
+    const pieces = text.split(new RegExp(`"${mark}(\\d+)"`));
+    if ((pieces.length - 1) / 2 !== pictures.length) continue;
+    for (let i = 0; i < pieces.length; i++) yield i % 2 === 0 ? pieces[i] : JSON.stringify(pictures[Number(pieces[i])]);
+    return;
+  }
+}

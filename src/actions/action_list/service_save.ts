@@ -6,13 +6,13 @@ import { serviceRoot } from '../../store/reports/report_lists.ts';
 import { fail, serviceFailureDetail } from '../../frame/service/failure.ts';
 import { onTap } from '../../frame/page/tap.ts';
 import { alert } from '../../platform/dialogs.ts';
-import { jsonTextBody, post } from '../../platform/http.ts';
+import { nextTask, post } from '../../platform/http.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import type { ActionEditorRecord } from '../records.ts';
 import { $, BUSY_CANCEL_MS, chosenAttribute, field, hideEditor, showEl } from '../editor/editor.ts';
 import { editorHost } from '../editor/editor_host.ts';
 import { currentActionRecord, editorState, storeActionRecord } from '../editor/editor_state.ts';
-import { changeRequestText, changeRequestUserIds, firstChangeNeedingRequest } from './change_request.ts';
+import { changeRequestText, changeRequestUserIds, firstChangeNeedingRequest, recordBodyParts } from './change_request.ts';
 import { actionListState as state } from './state.ts';
 
 const t = TranslateLabel;
@@ -106,9 +106,13 @@ export async function PostAction(): Promise<void> {
     removeLoadingModal();
     return;
   }
-  // A body of many photos is encoded a piece per task, so the page keeps answering.
-  const body = await jsonTextBody(JSON.stringify(record));
-  const reply = await post(`${serviceRoot()}saveActionJSON?`, { jsonBody: body });
+  // The pictures are written into the body one per task, so the page keeps answering.
+  const parts: string[] = [];
+  for (const piece of recordBodyParts(record)) {
+    parts.push(piece);
+    await nextTask();
+  }
+  const reply = await post(`${serviceRoot()}saveActionJSON?`, { jsonBody: new Blob(parts) });
   if (!reply.ok) {
     fail('3.0.6.25', serviceFailureDetail(reply, t('There was an error saving the Action Information.')));
     removeLoadingModal();
