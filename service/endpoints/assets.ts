@@ -1,6 +1,7 @@
 // The assets of a site that a report's asset items may offer.
 import { envelope, failure, type EndpointModule } from '../types.ts';
 import { userOf } from '../users.ts';
+import { newReportData, scheduled, siteLinks, splitBySchedule } from './new_report.ts';
 
 interface SeedAsset {
   v: number;
@@ -14,8 +15,22 @@ export const endpoints: EndpointModule['endpoints'] = {
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const clientId = ctx.form.get('clientid') ?? '';
     if (!Object.hasOwn(user.clients, clientId)) return failure(403, 'You do not have access to this client.');
-    const seed = ctx.state.seed.assets ?? { types: [], sites: {} };
     const siteId = ctx.form.get('siteid') ?? '';
+    // Sites of the new-report seed carry maxima, a mandatory flag and schedules.
+    const links = siteLinks(ctx.state, siteId);
+    if (links) {
+      const typeId = ctx.form.get('AssetTypeID');
+      const all = links.assets ?? [];
+      const typed = typeId && typeId !== 'null' && typeId !== '0' ? all.filter((a) => String(a.type) === typeId) : all;
+      const present = new Set(all.map((a) => a.type));
+      return envelope({
+        AssetTypeList: { notselected: newReportData(ctx.state).types.filter((t) => present.has(t.v)), selected: null },
+        AvailableAssetList: splitBySchedule(typed, typeId == null ? scheduled(ctx.state, ctx.form.get('ScheduleID'), 'assets') : null),
+        Mandatory: links.Mandatory?.assets ?? false,
+        MaxAssets: links.MaxAssets ?? 0,
+      });
+    }
+    const seed = ctx.state.seed.assets ?? { types: [], sites: {} };
     const atSite: SeedAsset[] = Object.hasOwn(seed.sites, siteId) ? seed.sites[siteId] : [];
     // The blank type choice arrives as the text null.
     const typeId = ctx.form.get('AssetTypeID');

@@ -52,7 +52,7 @@ describe('getsitelist', () => {
 describe('gettemplatelist', () => {
   it('lists the client’s templates, some ids as text', async () => {
     const r = await ask('gettemplatelist', { clientid: '12' });
-    expect(r.body.model.templates.map((t: { TID: unknown }) => t.TID)).toEqual([305, '412', 418]);
+    expect(r.body.model.templates.map((t: { TID: unknown }) => t.TID)).toEqual([305, '412', 418, 8101, 8102]);
     expect(r.body.model.templates[0]).toHaveProperty('Updated');
   });
 });

@@ -166,14 +166,19 @@ describe('service levels and dates', () => {
     [null, 1, undefined],
   ])('table %j, priority %s: %s days', (table, p, want) => expect(slaDaysFor(table as never, p)).toBe(want));
 
-  it('adds days by the local calendar in two time zones', async () => {
+  it('adds days by the local calendar in two time zones', () => {
     // The zone is read per call, so the same arithmetic is checked on both sides of UTC.
-    for (const tz of ['Pacific/Auckland', 'America/Los_Angeles']) {
-      process.env.TZ = tz;
-      expect(localDatePlusDays(new Date(2027, 0, 30, 23, 30), 7)).toBe('2027-02-06');
-      expect(localDatePlusDays(new Date(2027, 11, 30, 0, 10), 3)).toBe('2028-01-02');
+    const before = process.env.TZ;
+    try {
+      for (const tz of ['Pacific/Auckland', 'America/Los_Angeles']) {
+        process.env.TZ = tz;
+        expect(localDatePlusDays(new Date(2027, 0, 30, 23, 30), 7)).toBe('2027-02-06');
+        expect(localDatePlusDays(new Date(2027, 11, 30, 0, 10), 3)).toBe('2028-01-02');
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
     }
-    process.env.TZ = 'UTC';
   });
 
   it('reads a box back as midnight UTC and refuses impossible dates', () => {
@@ -237,4 +242,28 @@ describe('photo grid order', () => {
     [3, [[5, 4], [3, 2, 1]]],
     [2, [[5], [4, 3], [2, 1]]],
   ])('five photos, %s a row', (per, want) => expect(photoRowsNewestFirst([1, 2, 3, 4, 5], per)).toEqual(want));
+});
+
+describe('uniqueness pass on long runs', () => {
+  it('gives the same ids as renumbering one by one with the plain search', () => {
+    const ids = [...Array.from({ length: 300 }, (_, i) => -(i + 1)), ...Array.from({ length: 120 }, (_, i) => -((i % 40) + 1)), 7, -5, -301];
+    const doc = report([question('1.1', ids.map((ID) => ({ ID })))]);
+    const expected: number[] = [];
+    const taken: { ID: unknown }[] = ids.map((ID) => ({ ID }));
+    const seen = new Set<number>();
+    taken.forEach((a, i) => {
+      const id = Number(a.ID);
+      if (id >= 0 || !seen.has(id)) {
+        if (id < 0) seen.add(id);
+        expected.push(id);
+        return;
+      }
+      const fresh = plainScan(id, taken);
+      taken[i] = { ID: fresh };
+      seen.add(fresh);
+      expected.push(fresh);
+    });
+    makeActionIdsUnique(doc);
+    expect(reportActions(doc).map((a) => a.ID)).toEqual(expected);
+  });
 });

@@ -409,10 +409,31 @@ export function RecursiveActionIDCheck(id: unknown, actions: readonly { ID?: unk
   return firstFree(id, usedIds(actions));
 }
 
+/**
+ * Free ids below used ones, found again and again: each used id remembers where the search
+ * below it last ended (path halving), so renumbering many repeats of a long run of ids stays
+ * near linear instead of walking the run once per repeat.
+ */
+class FreeIds {
+  private readonly below = new Map<number, number>();
+  constructor(private readonly used: Set<string>) {}
+  take(id: unknown): number {
+    let v = asWhole(id);
+    const path: number[] = [];
+    while (this.used.has(String(v))) {
+      path.push(v);
+      v = this.below.get(v) ?? v - 1;
+    }
+    for (const p of path) this.below.set(p, v);
+    this.used.add(String(v));
+    return v;
+  }
+}
+
 /** Gives every repeated negative id after its first holder the first free id below it; the number renumbered. */
 export function makeActionIdsUnique(doc: ReportDocument): number {
   const actions = reportActions(doc);
-  const used = usedIds(actions);
+  const free = new FreeIds(usedIds(actions));
   const seen = new Set<string>();
   let changed = 0;
   for (const a of actions) {
@@ -422,9 +443,8 @@ export function makeActionIdsUnique(doc: ReportDocument): number {
       seen.add(k);
       continue;
     }
-    const fresh = firstFree(a.ID, used);
+    const fresh = free.take(a.ID);
     a.ID = fresh;
-    used.add(String(fresh));
     seen.add(String(fresh));
     changed++;
   }

@@ -1,10 +1,31 @@
-// Templates page: the template list fills its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Templates page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import {
+  bindListControls,
+  bindSelectAndMenus,
+  bindTransfer,
+  buildTemplateList,
+  ChangeTemplateRowToBeOnDevice,
+  headerArrived,
+  onDeviceReady,
+  removeFromRowMenu,
+  setRowMenuActions,
+  updateFromRowMenu,
+} from './templates/index.ts';
 import { kv } from '../platform/kv.ts';
 
 kv.set('currentPage', 'TemplatesPage');
+bindListControls();
+bindSelectAndMenus();
+bindTransfer();
+setRowMenuActions({
+  update: (id) => void updateFromRowMenu(id).catch(rethrowUnlessShown),
+  remove: (id) => void removeFromRowMenu(id).catch(rethrowUnlessShown),
+});
+
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Templates')),
+  onDeviceReady,
+  onReady: headerArrived,
+  reference: { buildTemplateList, ChangeTemplateRowToBeOnDevice: (id) => void ChangeTemplateRowToBeOnDevice(id) },
 });

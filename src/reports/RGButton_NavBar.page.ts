@@ -2,7 +2,8 @@
 import { startPage } from '../app/start_page.ts';
 import { CheckForUpdates, installUpgradeTouch } from '../store/reports/photo_table_upgrade.ts';
 import { DisplayListOfClientsAndReports, installMenuCloser } from './list_view.ts';
-import { bindToolBar, headerArrived, onDeviceReady } from './page_start.ts';
+import { bindToolBar, fillNewRGContent, headerArrived, newReportTab, onDeviceReady } from './page_start.ts';
+import { formPort, installNewReportForm, newRGLoad } from '../new_report/form/index.ts';
 import { setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { installScheduledTaps } from './scheduled_entries.ts';
 import { installListOperations, listStorePorts } from './operations/index.ts';
@@ -14,6 +15,9 @@ installMenuCloser();
 installScheduledTaps();
 bindToolBar();
 installUpgradeTouch();
+installNewReportForm();
+newReportTab.supply({ newRGLoad });
+formPort.supply({ fillNewRGContent });
 installListOperations();
 
 startPage({

@@ -23,18 +23,33 @@ import { $, ASSIGNEE_LIST, DEFAULT_ACTION_LIST, field, PRIORITY_LIST, showEl } f
 import { editorState } from '../editor/editor_state.ts';
 import { BuildActionJSONForRG, GetUniqueActionID, openDocument } from './report_editor.ts';
 
-function withHighlights(text: string, search: string): Node[] {
-  return highlightPieces(text, search).map((p) => {
-    if (!p.hit) return document.createTextNode(p.text);
-    const mark = document.createElement('span');
-    mark.className = 'SearchHighlighted';
-    mark.textContent = p.text;
-    return mark;
-  });
+function withHighlights(target: HTMLElement, text: string, search: string): void {
+  const pieces = highlightPieces(text, search);
+  if (pieces.length <= 1 && !pieces[0]?.hit) {
+    target.textContent = text;
+    return;
+  }
+  target.replaceChildren(
+    ...pieces.map((p) => {
+      if (!p.hit) return document.createTextNode(p.text);
+      const mark = document.createElement('span');
+      mark.className = 'SearchHighlighted';
+      mark.textContent = p.text;
+      return mark;
+    }),
+  );
+}
+
+interface ResultRow {
+  tr: HTMLTableRowElement;
+  text: HTMLElement;
+  note: HTMLElement;
+  /** The search its texts were last drawn for. */
+  drawnFor: string | null;
 }
 
 /** One result row: the question's path and name, the default text, the note; text only. */
-export function defaultActionRow(hit: DefaultActionHit, search: string): HTMLTableRowElement {
+function makeResultRow(hit: DefaultActionHit): ResultRow {
   const { action, question } = hit;
   const tr = document.createElement('tr');
   const td = document.createElement('td');
@@ -48,30 +63,54 @@ export function defaultActionRow(hit: DefaultActionHit, search: string): HTMLTab
   const name = `${question.QuestionText ?? ''}${question.RepName ? ` - ${String(question.RepName)}` : ''}`;
   const text = document.createElement('span');
   text.className = 'defaultActionText';
-  text.append(...withHighlights(String(action.DefaultText ?? ''), search));
   const note = document.createElement('span');
   note.className = 'defaultActionNote';
-  note.append(...withHighlights(String(action.Note ?? ''), search));
-  td.append(path, document.createTextNode(name), document.createElement('br'), document.createElement('br'), text, document.createElement('br'), document.createElement('br'), note);
+  // The cell keeps its line breaks (pre-wrap): a blank line between the parts.
+  td.append(path, `${name}\n\n`, text, '\n\n', note);
   tr.append(td);
-  return tr;
+  return { tr, text, note, drawnFor: null };
+}
+
+export function defaultActionRow(hit: DefaultActionHit, search: string): HTMLTableRowElement {
+  const row = makeResultRow(hit);
+  drawRow(row, hit.action, search);
+  return row.tr;
+}
+
+function drawRow(row: ResultRow, action: DefaultAction, search: string): void {
+  if (row.drawnFor === search) return;
+  withHighlights(row.text, String(action.DefaultText ?? ''), search);
+  withHighlights(row.note, String(action.Note ?? ''), search);
+  row.drawnFor = search;
 }
 
 function resultTable(): HTMLElement | null {
   return document.querySelector<HTMLElement>('._dActionResultTable');
 }
 
+// The rows of the open search, made once; a keystroke only redraws the texts of those it shows.
+let cached: { doc: unknown; hits: DefaultActionHit[]; rows: Map<DefaultAction, ResultRow> } | null = null;
+
 /** Fills the result table with the default actions that match (all for an empty text). */
 export function fillDefaultActionResults(search: string): void {
   const table = resultTable();
   const doc = openDocument();
   if (!table || !doc) return;
+  if (!cached || cached.doc !== doc) cached = { doc, hits: allDefaultActions(doc), rows: new Map() };
   const frag = document.createDocumentFragment();
-  for (const hit of allDefaultActions(doc)) if (defaultActionMatches(hit.action, search)) frag.append(defaultActionRow(hit, search));
+  for (const hit of cached.hits) {
+    if (!defaultActionMatches(hit.action, search)) continue;
+    let row = cached.rows.get(hit.action);
+    if (!row) cached.rows.set(hit.action, (row = makeResultRow(hit)));
+    drawRow(row, hit.action, search);
+    frag.append(row.tr);
+  }
   table.replaceChildren(frag);
 }
 
 export function openDefaultActionSearch(): void {
+  // The report may have changed since the last search (a replica): rows are made afresh.
+  cached = null;
   getActionSearchModal();
   fillDefaultActionResults('');
 }

@@ -1,7 +1,7 @@
 // Choosing photos already stored in the report for the open action (mode 1) or for the
 // shown question's photo item (mode 2), through the Photos tab's grid.
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { createLoadingModal, removeLoadingModal, unFocusOnclick } from '../../frame/modals/loading_modal.ts';
+import { createLoadingModal, removeLoadingModal, unFocusOnclickWithoutRemovingModal } from '../../frame/modals/loading_modal.ts';
 import { failUncoded } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
 import { readReportPhotos } from '../../store/reports/device_photos.ts';
@@ -100,7 +100,8 @@ export async function addSelectedPhotos(chosen: readonly CarriedPhoto[]): Promis
     hook('_rgInfoTabs')?.classList.add('_hide');
     for (const id of ['yourname', 'titleArea', 'imgArea', '_questionNavButtonDiv']) hook(id)?.classList.add('fadedBackground');
     hook('_actionEdit')?.classList.remove('_hide');
-    unFocusOnclick();
+    // The busy modal goes when the photos are added; the action editor must not go with it.
+    unFocusOnclickWithoutRemovingModal();
   }
   const byId = new Map(chosen.map((c) => [String(c.id), c]));
   for (const row of rows) {

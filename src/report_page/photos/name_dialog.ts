@@ -2,7 +2,7 @@
 // stored copy, name and description; "Done" stores them and sends the name to the service.
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { createPictureMessage, currentlyEditingPictureData } from '../../frame/modals/content_modals.ts';
-import { createLoadingModal, removeLoadingModal, unFocusOnclick, unFocusOnclickWithoutRemovingModal } from '../../frame/modals/loading_modal.ts';
+import { createLoadingModal, removeLoadingModal, unFocusOnclickWithoutRemovingModal } from '../../frame/modals/loading_modal.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
 import { BuildNewFileUpdateJson } from '../../store/live/live_update_records.ts';
@@ -72,7 +72,8 @@ export async function savePictureModeTwo(name: string, description: string): Pro
   const copy = questionPaneShown() ? shownCopy() : null;
   if (copy) pageFunctions.fns.updateQuestion(copy);
   removeLoadingModal();
-  unFocusOnclick();
+  // The busy modal is gone already; a modal opened within the next 500 ms must stay.
+  unFocusOnclickWithoutRemovingModal();
   return true;
 }
 

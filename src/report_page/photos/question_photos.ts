@@ -105,7 +105,8 @@ export async function addLFPics(links: readonly FileLink[], questionId: unknown,
       placeAtFront(table, questionPhotoCell({ id: row.MNID, name: row.Name, description: row.Description, thumbnail: row.Thumbnail }), ROW, FILLING);
     }
   }
-  removeLoadingModal();
+  // Only a busy modal goes: the rows may arrive after the user opened a choice or a dialog.
+  if (document.getElementById('Loader')) removeLoadingModal();
 }
 
 /** Turns the waiting cell into the photo's cell and counts the photo. */
