@@ -163,6 +163,25 @@ describe('the actions page (tablet)', () => {
     await page.click('#_closeAction');
   });
 
+  it('a record request that fails, or succeeds without a record, shows 3.0.6.24 and makes nothing current', async () => {
+    await openPage(app);
+    for (const [reply, text] of [
+      [{ status: 500, json: { model: null, msg: '', errormsg: 'Record locked' } }, 'Error 3.0.6.24: Record locked'],
+      [{ json: { model: null, msg: '' } }, 'Error 3.0.6.24: There was an error getting the Action Information.'],
+    ] as const) {
+      await app.control('next', { endpoint: 'getActionJSON', reply });
+      await page.click(row(6204));
+      expect(await dialogText(page)).toBe(text);
+      await answerDialog(page);
+      await idle(page);
+      expect(await page.isVisible('#_actionEdit')).toBe(false);
+    }
+    // Not current: the next tap asks again.
+    await openRow(page, 6204);
+    expect(received(app, 'getActionJSON')).toHaveLength(3);
+    await page.click('#_closeAction');
+  });
+
   it('a reviewed change asks for a verifier and a note; exactly one save carries them quoted; the page starts again', async () => {
     await openPage(app);
     await openRow(page, 6201);
