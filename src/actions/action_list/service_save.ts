@@ -17,6 +17,9 @@ import { actionListState as state } from './state.ts';
 
 const t = TranslateLabel;
 
+/** Bytes of the save body encoded before the page is let go on. */
+export const BODY_BYTES_PER_TASK = 4 * 1024 * 1024;
+
 function shown(el: Element | null): boolean {
   return !!el && !el.classList.contains('_hide');
 }
@@ -106,11 +109,18 @@ export async function PostAction(): Promise<void> {
     removeLoadingModal();
     return;
   }
-  // The pictures are written into the body one per task, so the page keeps answering.
-  const parts: string[] = [];
+  // The pictures are encoded a few megabytes per task, so the page keeps answering.
+  const encoder = new TextEncoder();
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  let sinceYield = 0;
   for (const piece of recordBodyParts(record)) {
-    parts.push(piece);
-    await nextTask();
+    const bytes = encoder.encode(piece) as Uint8Array<ArrayBuffer>;
+    parts.push(bytes);
+    sinceYield += bytes.length;
+    if (sinceYield >= BODY_BYTES_PER_TASK) {
+      sinceYield = 0;
+      await nextTask();
+    }
   }
   const reply = await post(`${serviceRoot()}saveActionJSON?`, { jsonBody: new Blob(parts) });
   if (!reply.ok) {
