@@ -10,9 +10,9 @@ export {
   BuildBlankActionJSONForRG,
   GetUniqueActionID,
   MakeSureActionIDsAreUnique,
-  SaveActionRG,
   remapActionIds,
   remapActionPhotoIds,
 } from './report/report_editor.ts';
+export { SaveActionRG, NO_QUESTION_CODE } from './report/save_action.ts';
 export { fillAllActionList, fillActionList, fillQuestionActionPhotoList, deleteOpenAction, bindReportActionLists } from './report/report_lists.ts';
 export { openDefaultActionSearch, filterDefaultActionSearch, createActionFromDefault, applyDefaultActionChoice, FillAssigneeList, bindDefaultActions } from './report/default_actions.ts';

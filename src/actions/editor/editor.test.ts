@@ -12,7 +12,8 @@ import { priorityChosen, saveTapped } from './controls.ts';
 import { InitialActionSetUp, OpenAction, notesAsText, safeLinkAddress, PRIORITY_LIST } from './editor.ts';
 import { editorHost } from './editor_host.ts';
 import { currentActionRecord, editorState, resetEditorState } from './editor_state.ts';
-import { BuildActionJSONForRG, BuildBlankActionJSONForRG, NO_QUESTION_CODE, SaveActionRG } from '../report/report_editor.ts';
+import { BuildActionJSONForRG, BuildBlankActionJSONForRG } from '../report/report_editor.ts';
+import { NO_QUESTION_CODE, SaveActionRG } from '../report/save_action.ts';
 import { FillAssigneeList } from '../report/default_actions.ts';
 
 vi.mock('../../report_page/report_save.ts', () => ({ saveReportRow: vi.fn(() => Promise.resolve()), mandatoryPass: () => true }));

@@ -1,17 +1,12 @@
 // The editor on the report page: building records from the open report's actions (or blank),
-// device action ids, the save into the report, and the service's new ids reaching what the
-// editor and the lists hold.
+// device action ids, and the service's new ids reaching what the editor and the lists hold.
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
-import { fail, rethrowUnlessShown } from '../../frame/service/failure.ts';
+import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { createNewSingleSelectList } from '../../frame/widgets/single_select_list.ts';
 import { kv } from '../../platform/kv.ts';
-import { sameId, searchReport, type Id, type QuestionNode, type ReportAction, type ReportDocument } from '../../rules/index.ts';
+import { sameId, type Id, type QuestionNode, type ReportAction, type ReportDocument } from '../../rules/index.ts';
 import { readRows } from '../../store/db/database.ts';
-import { BuildActionUpdateUpdateJson, BuildNewActionUpdateJson } from '../../store/live/live_update_records.ts';
-import { updatePictureNameAndDescription } from '../../store/reports/photo_rows.ts';
-import { pageFunctions } from '../../report_page/page_functions.ts';
-import { saveReportRow } from '../../report_page/report_save.ts';
 import { reportPageState as state } from '../../report_page/state.ts';
 import {
   actionFilesFromRows,
@@ -21,22 +16,12 @@ import {
   fileLinksOf,
   firstFree,
   makeActionIdsUnique,
-  newReportAction,
-  questionOfRecord,
-  reportActionCount,
   reportActions,
-  updateReportAction,
   usedIds,
-  type ActionEditorRecord,
   type PhotoRowLite,
 } from '../records.ts';
-import { $, BUSY_CANCEL_MS, DEFAULT_ACTION_LIST, field, hideEditor, OpenAction, part, showEl } from '../editor/editor.ts';
+import { $, BUSY_CANCEL_MS, DEFAULT_ACTION_LIST, field, OpenAction, part, showEl } from '../editor/editor.ts';
 import { currentActionRecord, editorState, storeActionRecord } from '../editor/editor_state.ts';
-import { fillActionList, fillAllActionList } from './report_lists.ts';
-
-/** A save whose question is no longer in the report: nothing is written and the editor stays. */
-export const NO_QUESTION_CODE = '6.4.4.1';
-export const FAILED_TO_UPDATE = 'Failed to Update Report';
 
 export function openDocument(): ReportDocument | undefined {
   return state.currentReport?.document;
@@ -118,66 +103,6 @@ export function BuildBlankActionJSONForRG(question: QuestionNode): void {
   const id = nextBlankActionId();
   fillQuestionParts(question);
   OpenAction(blankActionRecord(question, doc, kv.get('defaultclientid'), id, new Date()), false);
-}
-
-// ---------------------------------------------------------------- saving
-
-function track(work: Promise<unknown>): void {
-  work.catch(rethrowUnlessShown);
-}
-
-/** Writes the record into the open report, sends it live, stores the row and closes the editor. */
-export function SaveActionRG(record: ActionEditorRecord): void {
-  const doc = openDocument();
-  const question = doc ? questionOfRecord(doc, record.RG_Path, record.RG_QuestionID, (p) => searchReport(doc, p)) : undefined;
-  if (!doc || !question) {
-    removeLoadingModal();
-    void fail(NO_QUESTION_CODE, TranslateLabel(FAILED_TO_UPDATE));
-    return;
-  }
-  record.Status = record.CompleteAction ? 1 : 0;
-  for (const f of record.LinkedFiles ?? []) {
-    track(
-      updatePictureNameAndDescription(f.FileName ?? null, f.FileDescription ?? null, f.ID).catch((err) => {
-        removeLoadingModal();
-        throw err;
-      }),
-    );
-  }
-  const auto = field('_autoGenerateOnPublish')?.checked === true;
-  const actions = Array.isArray(question.Actions) ? question.Actions : [];
-  const existing = actions.find((a) => a != null && sameId(a.ID, record.ActionID));
-  if (existing) {
-    updateReportAction(existing, record, doc, auto, field('_unlinkOustandingAction')?.checked === true);
-    track(BuildActionUpdateUpdateJson(doc.ReportID, existing.Linked === true ? 1 : 6, existing));
-    kv.setJson('currentQuestion', question);
-    if (state.actionListType === 2) {
-      showEl($('_actionList'), true);
-      fillActionList();
-    } else {
-      showEl($('_specificQuestionSection'), false);
-      showEl($('_fullActionList'), true);
-      showEl($('_rgInfoTabs'), true);
-      const count = $('actionNo');
-      if (count) count.textContent = `(${reportActionCount(doc)})`;
-      pageFunctions.fns.updateQuestionInTree(question);
-      fillAllActionList();
-    }
-  } else {
-    const made = newReportAction(record, question, doc, auto, new Date());
-    if (!Array.isArray(question.Actions)) question.Actions = [];
-    question.Actions.push(made);
-    track(BuildNewActionUpdateJson(doc.ReportID, 6, made, question.ParentNoPath, false, question.Id));
-    kv.setJson('currentQuestion', question);
-    showEl($('_specificQuestionSection'), false);
-    showEl($('_actionList'), true);
-    fillActionList();
-  }
-  pageFunctions.fns.fillCounts();
-  track(saveReportRow());
-  state.isNewAction = false;
-  hideEditor();
-  removeLoadingModal();
 }
 
 // ---------------------------------------------------------------- the service's ids

@@ -12,7 +12,8 @@ import { InitialActionSetUp } from '../editor/editor.ts';
 import { editorHost } from '../editor/editor_host.ts';
 import { editorState } from '../editor/editor_state.ts';
 import { bindDefaultActions, FillAssigneeList } from './default_actions.ts';
-import { BuildBlankActionJSONForRG, GetUniqueActionID, MakeSureActionIDsAreUnique, remapActionIds, remapActionPhotoIds, SaveActionRG } from './report_editor.ts';
+import { BuildBlankActionJSONForRG, GetUniqueActionID, MakeSureActionIDsAreUnique, remapActionIds, remapActionPhotoIds } from './report_editor.ts';
+import { SaveActionRG } from './save_action.ts';
 import { bindReportActionLists, fillAllActionList, fillQuestionActionPhotoList } from './report_lists.ts';
 
 /** Binds the editor's and the lists' taps, once per page. */
