@@ -51,9 +51,9 @@ describe('photos in the browser', () => {
       await ctx.setOffline(true);
       size = await bench<number>('prepareFlush');
       await ctx.setOffline(false);
-      const f = await bench<{ ms: number; left: number; queued: number }>('flush');
+      const f = await bench<{ ms: number; left: number; queued: number; result: unknown }>('flush');
       flushes.push(f.ms);
-      if (run === 2) note(`flush: ${f.queued} queued, ${f.left} left`);
+      if (run === 2) note(`flush: ${f.queued} queued, ${f.left} left, ${JSON.stringify(f.result)}`);
     }
     note(`stored report: ${(size / 1024 / 1024).toFixed(1)} MB`);
     summarise('flush 100 queued new photos of 60 KB against the stored report', flushes, 5000);

@@ -16,7 +16,8 @@ import { startStore, storeOpened } from '../../src/app/store_start.ts';
 import { reportPageState } from '../../src/report_page/state.ts';
 import { CompressPhoto, photoCodecPort } from '../../src/report_page/photos/capture.ts';
 import { deleteSelectedTapped, fillAllPhotoList, photoCellTapped } from '../../src/report_page/photos/photo_tab.ts';
-import { largeReport } from '../../test/support/large_report.ts';
+import { BENCH_SHAPE, largeReport } from '../../test/support/large_report.ts';
+import { LIVE_BENCH_REPORT } from '../../test/support/live_records.ts';
 
 startStore();
 startFramePage({ onReady: () => void storeOpened.then(() => document.body.setAttribute('data-ready', '1')) });
@@ -57,8 +58,9 @@ async function timed(runs: number, op: () => Promise<unknown>): Promise<number[]
   return out;
 }
 
-function largeDoc(): any {
-  const doc = largeReport(REPORT);
+/** `guidance` pads the questions up to the stored size wanted. */
+function largeDoc(id = REPORT, guidance = BENCH_SHAPE.guidanceChars): any {
+  const doc = largeReport(id, { ...BENCH_SHAPE, guidanceChars: guidance });
   doc.LiveSync = true;
   const questions = doc.Sections.flatMap((s: any) => s.SectionsAndQuestions);
   // Every photo used by an item, and every fourth by an action too.
@@ -66,7 +68,7 @@ function largeDoc(): any {
     const q = questions[i * 7];
     const link = { ID: -(i + 1), FileName: `Photo-${i + 1}`, FileDescription: '' };
     q.QuestionItems.push({ Id: 3, ItemTypeId: 11, Description: 'Photos', Path: q.ParentNoPath, SortOrder: 3, Visible: true, LinkedFiles: [link], TrigIds: [] });
-    if (i % 4 === 0) q.Actions.push({ ID: -(i + 1), RG_ReportID: REPORT, LinkedFiles: [link] });
+    if (i % 4 === 0) q.Actions.push({ ID: -(i + 1), RG_ReportID: id, LinkedFiles: [link] });
   }
   return doc;
 }
@@ -129,22 +131,26 @@ function largeDoc(): any {
   /** A stored report of about 10 MB and 100 new photos of 60 KB queued for it. */
   async prepareFlush(): Promise<number> {
     await MNLdb.batch([{ sql: 'DELETE FROM newPicturesTable' }, { sql: 'DELETE FROM rgTemplates' }, { sql: 'DELETE FROM liveSyncUpdates' }]);
-    const doc = largeDoc();
+    // The stand-in takes updates of the reports it knows.
+    const doc = largeDoc(LIVE_BENCH_REPORT, 5000);
+    // Each queued photo is linked by a question, as one taken for it is.
+    const questions = doc.Sections.flatMap((s: any) => s.SectionsAndQuestions);
+    for (let i = 0; i < 100; i++) questions[i * 13 + 1].QuestionItems.push({ Id: 4, ItemTypeId: 11, Path: questions[i * 13 + 1].ParentNoPath, LinkedFiles: [{ ID: -(1000 + i), FileName: `Queued ${i}`, FileDescription: '' }] });
     storeState.offSite = false;
     await createNewRGTemplateTableRow(doc as never, null, '31');
-    const [[{ size }]] = await MNLdb.read([{ sql: 'SELECT length(Data) AS size FROM rgTemplates WHERE ReportID = ?', bind: [String(REPORT)] }]);
+    const [[{ size }]] = await MNLdb.read([{ sql: 'SELECT length(Data) AS size FROM rgTemplates WHERE ReportID = ?', bind: [String(LIVE_BENCH_REPORT)] }]);
     livePort.supply({ currentReport: () => doc });
     const data = picture.slice(0, 60 * 1024);
     for (let i = 0; i < 100; i++) await BuildNewFileUpdateJson(-(1000 + i), `Queued ${i}`, '', data, true);
     livePort.supply({ currentReport: () => undefined });
     return size;
   },
-  async flush(): Promise<{ ms: number; left: number; queued: number }> {
+  async flush(): Promise<{ ms: number; left: number; queued: number; result: unknown }> {
     const [[{ queued }]] = await MNLdb.read([{ sql: 'SELECT COUNT(*) AS queued FROM liveSyncUpdates' }]);
     const t0 = performance.now();
-    await CheckLiveSynchUpdateTable();
+    const result = await CheckLiveSynchUpdateTable();
     const ms = performance.now() - t0;
     const [[{ n }]] = await MNLdb.read([{ sql: 'SELECT COUNT(*) AS n FROM liveSyncUpdates' }]);
-    return { ms, left: n, queued };
+    return { ms, left: n, queued, result };
   },
 };

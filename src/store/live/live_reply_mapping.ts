@@ -96,7 +96,8 @@ export async function applyReply(type: number, sentText: string, reply: unknown)
   }
 
   const readStored = async () =>
-    (await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId as Id)] }], codes.query, codes.transaction))[1];
+    // A row whose text never names the id cannot change: it is neither read nor parsed.
+    (await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ? AND instr(Data, ?) > 0', bind: [idText(reportId as Id), String(m.oldId)] }], codes.query, codes.transaction))[1];
   const [, queuedRows] = await readRows(
     [
       { sql: CREATE_LIVE_SYNC_UPDATES },
