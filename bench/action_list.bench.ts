@@ -150,6 +150,8 @@ describe('actions page in the browser', () => {
       await page.waitForTimeout(550);
       await page.fill('#_changeRequestContent', 'Raised after the site visit');
       await Promise.all([page.waitForEvent('load', { timeout: 120_000 }), page.click('#_continueSaveRequest')]);
+      // The page starts again; leaving it before its list has come would cut that request off.
+      await page.waitForSelector('#pageContent:not(._hide) ._actionRow', { state: 'attached', timeout: 120_000 });
       // The figures of the page that sent the save are gone with it: the stand-in keeps the body,
       // and the instrumented page wrote its figures just before it left.
       const saved = await (await control('savedActions', {})).json();
