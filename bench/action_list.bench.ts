@@ -58,29 +58,38 @@ function instrument(): void {
   });
 }
 
-/** Ms from the batch's reply to its last due date written. */
-async function timeBatch(page: Page, expectRows: number): Promise<number> {
+/**
+ * Taps the control in the page and gives the ms from the batch's reply to its last due date
+ * written, all taken in the page (a round trip to the test would count otherwise).
+ */
+async function timeBatch(page: Page, control: string, expectRows: number): Promise<number> {
   return page.evaluate(
-    (n) =>
+    ([selector, n]) =>
       new Promise<number>((resolve) => {
         const w = window as any;
         const pane = document.getElementById('_fullActionList')!;
+        const tappedAt = performance.now();
         const done = () => {
-          const rows = pane.querySelectorAll('._actionRow');
-          if (rows.length < n) return false;
-          return [...rows].slice(n - 30).every((r) => (r.querySelector('._dueDateHere')?.textContent ?? 'none') !== '');
+          const reply = w.__replyRead.at(-1);
+          if (reply == null || reply < tappedAt) return false;
+          // The pane holds only rows: its last 30 children are the batch, found without a search of all rows.
+          const rows = pane.children;
+          if (rows.length < (n as number)) return false;
+          for (let i = (n as number) - 30; i < (n as number); i++) if ((rows[i].querySelector('._dueDateHere')?.textContent ?? 'none') === '') return false;
+          return true;
         };
-        const finish = () => resolve(performance.now() - w.__replyRead.at(-1));
-        if (done()) return finish();
         // Taken in the microtask after the change, not by polling.
         const seen = new MutationObserver(() => {
           if (!done()) return;
           seen.disconnect();
-          finish();
+          resolve(performance.now() - w.__replyRead.at(-1));
         });
         seen.observe(pane, { childList: true, subtree: true, characterData: true });
+        const target = document.querySelector(selector as string)!;
+        target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
+        target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'mouse' }));
       }),
-    expectRows,
+    [control, expectRows] as const,
   );
 }
 
@@ -108,12 +117,16 @@ describe('actions page in the browser', () => {
     await page.goto(`${svc.url}/ActionList.html`);
     await page.waitForSelector('#pageContent:not(._hide) ._actionRow', { state: 'attached', timeout: 120_000 });
 
-    const batches = [await timeBatch(page, 30)];
-    for (let b = 2; b <= BATCHES; b++) {
+    // The first batch again from an empty pane (Confirm), then each further batch.
+    const settle = async () => {
       await page.waitForFunction(() => !document.querySelector('#Loader'));
       await page.waitForTimeout(550);
-      await page.click('#_getMoreActions');
-      batches.push(await timeBatch(page, b * 30));
+    };
+    await settle();
+    const batches = [await timeBatch(page, '#_confirmFilterOptions', 30)];
+    for (let b = 2; b <= BATCHES; b++) {
+      await settle();
+      batches.push(await timeBatch(page, '#_getMoreActions', b * 30));
     }
     summarise('one batch of 30: reply to last due date written', batches, 30);
     note(`batch 1: ${batches[0].toFixed(1)} ms, batch 30: ${batches[BATCHES - 1].toFixed(1)} ms; 30th / 1st = ${(batches[BATCHES - 1] / batches[0]).toFixed(2)} (goal within 1.5); ${await page.locator('._actionRow').count()} rows`);
