@@ -19,6 +19,7 @@ import { addLFPics, bindPhotos, fillAllPhotoList, remapPictureCells } from './ph
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { buildQuestionList } from './question_list.ts';
 import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
+import { resetQuestion } from './reset.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -69,6 +70,7 @@ startPage({
     fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
+    resetQuestion,
     fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
     addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
     ...reportActionFunctions,

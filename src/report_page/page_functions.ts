@@ -25,14 +25,16 @@ export interface ReportPageFunctions {
   ForceReplication(path: string): void;
   /** Opens a new blank action of the report for the question in the action editor. */
   BuildBlankActionJSONForRG(question: QuestionNode): void;
+  /** The older page's opening of its in-page action form for a new action of the question. */
+  addNewAction(question: QuestionNode): void;
   /** Applies the key `answeredToggle` to the tree. */
   toggleAnsweredHidden(): void;
   /** Draws the question into the question pane. */
   displaySpecificQuestion(question: QuestionNode): void;
   /** Reads every item of the shown question back from the page into the document. */
   updateQuestion(question: QuestionNode, callback?: () => void): void;
-  /** Resets the question at the path. */
-  resetQuestion(path: string): void;
+  /** Clears the question's answers; `single` (the reset tap) also redraws and saves it. */
+  resetQuestion(question: QuestionNode, single: boolean): Promise<void> | void;
   /** Saves the shown question and shows the next or previous available one. */
   getNextQuestion(question: QuestionNode): void;
   getPreviousQuestion(question: QuestionNode): void;
@@ -73,6 +75,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   BeginReplication: nothing,
   ForceReplication: nothing,
   BuildBlankActionJSONForRG: nothing,
+  addNewAction: nothing,
   toggleAnsweredHidden: nothing,
   displaySpecificQuestion: nothing,
   updateQuestion: nothing,

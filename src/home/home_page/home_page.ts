@@ -1,7 +1,7 @@
 // The home page: the client's page from the service, shown from the cache while it is
 // valid (also offline), else fetched; the default page when the service has none.
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { createLoadingModal, removeLoadingModal } from '../../frame/modals/loading_modal.ts';
+import { createLoadingModal, removeLoadingModal, unFocusOnclick } from '../../frame/modals/loading_modal.ts';
 import { fail, rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
 import { isServiceUrl } from '../../frame/service/service_requests.ts';
 import { onTap } from '../../frame/page/tap.ts';
@@ -153,8 +153,9 @@ export async function CheckForClientHomePageAJAX(ClientID: number, reload = fals
   }
 }
 
+/** A failed store or delete of the cache row: the page shown stays, its inputs usable again. */
 function afterStoreFailure(err: unknown): void {
-  if (err instanceof ShownFailure) setTimeout(() => document.querySelectorAll<HTMLInputElement>('input, select, textarea').forEach((e) => (e.disabled = false)), 500);
+  if (err instanceof ShownFailure) unFocusOnclick();
   throw err;
 }
 
