@@ -67,7 +67,12 @@ describe('live updates in the browser', () => {
   it('queues fifty changes made with the network cut, and keeps them when the browser closes', async () => {
     await live('download', LIVE_REPORT, '31');
     // The home page must open from the offline shell after the restart.
-    await page.waitForFunction(async () => !!(await caches.match('/frontPage.html')), undefined, { polling: 100 });
+    // Its files cached and the shell active: a browser closed while it still installs has none.
+    await page.waitForFunction(
+      async () => !!(await caches.match('/frontPage.html')) && (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      undefined,
+      { polling: 100 },
+    );
 
     await ctx.setOffline(true);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
