@@ -20,7 +20,7 @@ import { actionPhotoTile, getActionPhoto, linkedFileCell, setItemCellPlacement, 
 import { fillCounts } from './counts.ts';
 import { adjustedActionCounter, checkDescription, localDateText, olderActionRecord, olderImageAddress, slaDate, slaFor, type ActionForm } from './older_pictures.ts';
 import { fillAllActionList, fillAllPhotoList, placeInRows, reportActions } from './photo_lists.ts';
-import { reportPictureRows } from './pictures_rows.ts';
+import { pictureRowsOf, reportPictureRows } from './pictures_rows.ts';
 import { emptyActionCreate, legacyState as state } from './state.ts';
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -368,9 +368,15 @@ export async function setUpActionSave(): Promise<void> {
 }
 
 export async function saveAction(question: QuestionNode): Promise<void> {
-  const rows = await reportPictureRows(kv.get('currentReportID'), ['2.2.6.27', '2.2.6.28']);
-  const files: FileLink[] = [];
   const tiles = Array.from(document.querySelectorAll<HTMLElement>('#_picHere ._actionPic'));
+  // Only the names of the tiles' rows are needed, not their images.
+  const rows = await pictureRowsOf(
+    kv.get('currentReportID'),
+    tiles.map((t) => t.dataset.id),
+    ['2.2.6.27', '2.2.6.28'],
+    false,
+  );
+  const files: FileLink[] = [];
   for (const row of rows) for (const t of tiles) if (sameId(t.dataset.id, row.UniquePicID)) files.push({ ID: t.dataset.id as unknown as Id, FileName: text(row.Name), FileDescription: text(row.Description) });
   if (question.Actions == null) question.Actions = [];
   const actions = question.Actions as ReportAction[];

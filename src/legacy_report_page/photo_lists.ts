@@ -174,13 +174,28 @@ export async function fillAllPhotoList(pictureList: string | readonly unknown[])
   const folder = getImageFileLocation();
   const table = el('table', 'photoListTable');
   table.style.width = '100%';
-  placeInRows(
-    table,
-    rows.map((r) => olderPhotoCell(r, usageLines(usesOf(uses, r.UniquePicID)), chosen?.has(String(Number(r.UniquePicID))) ?? false, chosen == null, folder)),
-  );
   content?.append(table);
+  // Drawn a few rows per task, so that large images do not hold the page for long.
+  const fill = ++fillNumber;
+  for (let at = 0; at < rows.length; at += CELLS_PER_TASK) {
+    if (at > 0) await nextTask();
+    if (fill !== fillNumber) return;
+    const part = rows.slice(at, at + CELLS_PER_TASK);
+    placeInRows(
+      table,
+      part.map((r) => olderPhotoCell(r, usageLines(usesOf(uses, r.UniquePicID)), chosen?.has(String(Number(r.UniquePicID))) ?? false, chosen == null, folder)),
+    );
+  }
   frameState.functionRunningPleaseWait = false;
   removeLoadingModal();
+}
+
+const CELLS_PER_TASK = 12;
+/** A newer drawing of the tab stops an older one still under way. */
+let fillNumber = 0;
+
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
 }
 
 function selectedCells(): HTMLElement[] {

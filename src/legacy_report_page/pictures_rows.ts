@@ -27,11 +27,11 @@ export async function reportPictureRows(reportId: unknown, codes: Codes, ordered
 }
 
 /** Only the rows of the given photo ids, in table order: a photo item reads no more than it links. */
-export async function pictureRowsOf(reportId: unknown, ids: readonly unknown[], codes: Codes): Promise<OlderPhotoRow[]> {
+export async function pictureRowsOf(reportId: unknown, ids: readonly unknown[], codes: Codes, withPicture = true): Promise<OlderPhotoRow[]> {
   const wanted = [...new Set(ids.filter((id) => id != null).map(String))];
   if (!wanted.length) return [];
   const marks = wanted.map(() => '?').join(',');
-  const sql = `SELECT UniquePicID, ReportID, Name, Description, Picture FROM pictures WHERE ${OF_REPORT} AND CAST(UniquePicID AS TEXT) IN (${marks})`;
+  const sql = `SELECT UniquePicID, ReportID, Name, Description${withPicture ? ', Picture' : ''} FROM pictures WHERE ${OF_REPORT} AND CAST(UniquePicID AS TEXT) IN (${marks})`;
   const [, rows] = await readRows([{ sql: CREATE_PICTURES }, { sql, bind: [reportText(reportId), ...wanted] }], codes[0], codes[1]);
   return rows as unknown as OlderPhotoRow[];
 }
