@@ -4,7 +4,7 @@
 // which reaches this page's own operations through the page functions.
 import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
-import { sameId, samePath, type QuestionNode } from '../rules/index.ts';
+import { sameId, samePath, searchReport, type QuestionNode } from '../rules/index.ts';
 import type { RiskKind } from '../report_page/question_view/risk_lists.ts';
 import { updateQuestionItemAfterDelayOrNot, type ChangeKind } from './answers.ts';
 import { riskOptionTapped, RISK_LIST_NAMES } from './question_view.ts';
@@ -95,6 +95,7 @@ export function bindOlderPhotos(): void {
   };
   onTap('#_fullPhotoList #_addNewPhoto', () => unattached(1));
   onTap('#_fullPhotoList #_addNewPhotoFromDevice', () => unattached(0));
+  onTap('#_specificQuestionSectionContents ._deleteQuestionPhoto', (cross) => removeQuestionPhoto(cross));
   onTap('#_picHere ._deleteActionPhoto', (cross) => {
     cross.closest('._actionPicture')?.remove();
     const copy = shownCopy();
@@ -141,4 +142,24 @@ export function bindOlderSignatures(): void {
     const button = name?.parentElement?.querySelector<HTMLElement>('._addSignatureToQuestion');
     if (button) runFor(null, Number(button.dataset.id), 13, null, null);
   });
+}
+
+/**
+ * The cross of a photo item's cell: the link goes from the report's question and the cell
+ * from the grid at once, without a question; the photo stays among the report's photos.
+ */
+export function removeQuestionPhoto(cross: HTMLElement): void {
+  const cell = cross.closest<HTMLElement>('.linkedFileItem');
+  const id = cell?.dataset.id;
+  const copy = shownCopy();
+  const doc = state.currentReport?.document;
+  if (copy && doc) {
+    const node = searchReport(doc, copy.ParentNoPath) as QuestionNode | undefined;
+    const links = node?.QuestionItems?.find((it) => Number(it?.ItemTypeId) === 11)?.LinkedFiles;
+    const at = Array.isArray(links) ? links.findIndex((l) => l != null && sameId(l.ID, id)) : -1;
+    if (at >= 0) links!.splice(at, 1);
+  }
+  (cell?.closest('td') ?? cell)?.remove();
+  const again = shownCopy();
+  if (again) pageFunctions.fns.updateQuestion(again, () => pageFunctions.fns.updateQuestionInTree(again));
 }

@@ -137,3 +137,24 @@ describe('the Actions tab', () => {
     expect(document.getElementById('_outstandingActionListFill')!.classList.contains('_hide')).toBe(true);
   });
 });
+
+describe('the cross of a photo item cell', () => {
+  it('drops the link and the cell, and leaves the pictures row', async () => {
+    const { removeQuestionPhoto } = await import('./bindings.ts');
+    const { pageFunctions } = await import('../report_page/page_functions.ts');
+    const updateQuestion = vi.fn();
+    pageFunctions.supply({ updateQuestion });
+    await seed([[1, 57, 'a', JPEG], [2, 57, 'b', JPEG]]);
+    const q = { Id: 12, ParentNoPath: '1.2', SectionType: 'Question', QuestionItems: [{ ItemTypeId: 11, LinkedFiles: [{ ID: 1 }, { ID: '2' }] }] };
+    state.currentReport = { document: reportWith([q]) } as never;
+    kv.setJson('currentQuestion', q);
+    document.body.innerHTML = '<div id="_specificQuestionSectionContents"><div class="_fullLinkedList"></div></div>';
+    const grid = document.querySelector<HTMLElement>('._fullLinkedList')!;
+    await addLFPics(q.QuestionItems[0].LinkedFiles, 12, grid);
+    removeQuestionPhoto(grid.querySelector<HTMLElement>('.linkedFileItem[data-id="2"] ._deleteQuestionPhoto')!);
+    expect(q.QuestionItems[0].LinkedFiles).toEqual([{ ID: 1 }]);
+    expect(Array.from(grid.querySelectorAll<HTMLElement>('._linkedFile')).map((e) => e.dataset.id)).toEqual(['1']);
+    expect(updateQuestion).toHaveBeenCalledTimes(1);
+    expect(await rows(db, 'SELECT count(*) AS n FROM pictures')).toEqual([{ n: 2 }]);
+  });
+});
