@@ -98,8 +98,8 @@ async function rewriteStored(reportId: string, kept: Kept[]): Promise<'done' | '
 async function applyToReport(reportId: string, kept: Kept[]): Promise<void> {
   const open = openReportFor(reportId);
   if (open) {
-    // The open document is the newest state of the report; it is written as the page's own save would.
-    for (const k of kept) remapReport(open, k.mapping);
+    // The open document is the newest state of the report and took each mapping with its
+    // reply; mapped again, it could renumber an object given a freed device id since.
     await writeBatch(
       [{ sql: CREATE_LIVE_ID_MAPPINGS }, { sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', bind: [JSON.stringify(open), reportId] }, dropStatement(kept, false)],
       MAPPING_CODES[kept[0].mapping.kind].write,

@@ -611,6 +611,19 @@ describe('a flush of many new photos', () => {
     expect(doc.ReportID).toBe(5002);
   });
 
+  it('writes an open report as it stands, without mapping again an id given anew since the reply', async () => {
+    const doc = seedReport(5002);
+    newAction(doc, -1);
+    await store(doc);
+    livePort.supply({ currentReport: () => doc });
+    await inLane(async () => void (await applyReply(7, JSON.stringify(newActionUpdate(doc, 5002, 6, q(doc, '1.1').Actions![0], '1.1', false, 4001)), { model: { OldID: -1, NewID: 901 } }, undefined, true)));
+    // The freed device id goes to the next action made on the page before the flush ends.
+    newAction(doc, -1);
+    await settleLiveMappings();
+    expect(q(await storedDoc(5002), '1.1').Actions!.map((a) => a.ID)).toEqual([901, -1]);
+    expect(await kept()).toEqual([]);
+  });
+
   it('leaves the row queued and renumbers nothing when the mapping cannot be kept', async () => {
     await queuePhotos();
     await db.batch([{ sql: CREATE_LIVE_ID_MAPPINGS }]);
