@@ -90,7 +90,13 @@ async function readQueue(handled: Map<number, string>): Promise<{ rows: QueuedRo
     '2.6.6.5',
   );
   const unchanged = new Set(same.flatMap((r) => r.map((x) => Number(x.UpdateID))));
-  return { rows: rows.map((r) => queuedRow(Number(r.UpdateID), Number(r.Type), r.OwningGeneralObjectID, r.Skeleton == null ? null : String(r.Skeleton))), unchanged };
+  return {
+    rows: rows.map((r) => {
+      const type = Number(r.Type);
+      return queuedRow(Number(r.UpdateID), type, r.OwningGeneralObjectID, r.Skeleton == null ? null : String(r.Skeleton), type !== LiveSyncUpdateType.NewFile);
+    }),
+    unchanged,
+  };
 }
 
 async function readText(UpdateID: number): Promise<string | undefined> {
@@ -126,7 +132,8 @@ async function flushOnce(): Promise<FlushResult> {
           if (networkState() === 'none') return undefined;
           const row = order.next();
           if (!row) return undefined;
-          const text = await readText(row.UpdateID);
+          // The queue is as it was read, or as this flush rewrote it: a text at hand is the row's own.
+          const text = row.text ?? (await readText(row.UpdateID));
           if (text !== undefined) return { row, text };
           // Removed since the queue was read (from another window): the next one.
           order.remove(row.UpdateID);

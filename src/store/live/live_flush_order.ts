@@ -11,12 +11,14 @@ export interface QueuedRow {
   OwningGeneralObjectID: unknown;
   refs: DeviceRefs;
   creates: { kind: IdKind; id: string } | undefined;
+  /** The row's whole text when it is at hand (every row but a new photo as the queue was read). */
+  text: string | undefined;
 }
 
 const KINDS: IdKind[] = ['photo', 'action', 'signature'];
 
-/** A row from its text; for a new photo the text without its picture does as well. */
-export function queuedRow(UpdateID: number, Type: number, OwningGeneralObjectID: unknown, text: string | null): QueuedRow {
+/** A row from its text; for a new photo the text without its picture (`whole` false) does as well. */
+export function queuedRow(UpdateID: number, Type: number, OwningGeneralObjectID: unknown, text: string | null, whole = true): QueuedRow {
   const rec = text == null ? undefined : parseRecord(text);
   return {
     UpdateID,
@@ -24,6 +26,7 @@ export function queuedRow(UpdateID: number, Type: number, OwningGeneralObjectID:
     OwningGeneralObjectID,
     refs: rec ? referencedDeviceIds(Type, rec) : { photo: new Set<string>(), action: new Set<string>(), signature: new Set<string>() },
     creates: rec ? createdDeviceId(Type, rec) : undefined,
+    text: whole && text != null ? text : undefined,
   };
 }
 
