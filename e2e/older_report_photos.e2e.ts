@@ -13,6 +13,14 @@ const PAGE = 'TestLoader_RG_Tester.html';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const shot = (name: string) => join(tmpdir(), `mn-older-photos-${name}.png`);
 
+/** The view at tablet and at phone size. */
+async function shots(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: shot(`${name}-1024`) });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.screenshot({ path: shot(`${name}-360`) });
+  await page.setViewportSize({ width: 1024, height: 768 });
+}
+
 const read = (page: Page, sql: string, bind: unknown[] = []) => page.evaluate(([s, b]) => (window as any).__mnDatabase.read(s, b), [sql, bind] as const);
 const answer = (page: Page, button: number) => page.evaluate((b) => (window as any).__mnDialogs.answer(b), button);
 const gridNames = (page: Page) => page.$$eval('#_photoListFill tr', (rows) => rows.map((r) => Array.from(r.querySelectorAll('td')).map((c) => (c as HTMLElement).dataset.name)));
@@ -109,7 +117,7 @@ describe('older report page photos', () => {
     await page.waitForSelector('#_pictureName');
     await page.fill('#_pictureName', `it's "x"`);
     await page.fill('#_pictureDescription', 'front door');
-    await page.screenshot({ path: shot('dialog-1024') });
+    await shots(page, 'dialog');
     await page.click('._closePictureModal');
     await expect.poll(() => read(page, 'SELECT Name, Description FROM pictures WHERE UniquePicID = -12')).toEqual([{ Name: 'it_s _x_', Description: 'front door' }]);
     expect(await page.textContent('#_photoListFill td[data-id="-12"] ._photosNameSpan')).toBe('it_s _x_');
@@ -138,7 +146,7 @@ describe('older report page photos', () => {
     expect(await button.getAttribute('class')).toContain('_hasSignature');
     expect(await page.getAttribute('#_specificQuestionSectionContents ._sigHere img', 'src')).toBe('data:image/jpeg;base64,/9j/4AAQSkZJRg==');
     expect(await page.inputValue('#_specificQuestionSectionContents ._sigNameHere')).toBe('Dana Inspector');
-    await page.screenshot({ path: shot('signature-1024') });
+    await shots(page, 'signature');
     await button.click();
     await draw(page);
     await page.click('._addSignature');
@@ -160,7 +168,8 @@ describe('older report page photos', () => {
     expect(await page.textContent('._actionCreateMode')).toBe('Create');
     expect(await page.isVisible('._deleteAction')).toBe(false);
     await page.fill('#_Description', 'Replace the alarm panel');
-    await page.screenshot({ path: shot('action-form-1024') });
+    await page.waitForFunction(() => !document.querySelector('.Loading'));
+    await shots(page, 'action-form');
     await page.click('._saveAction');
     const [prompt] = await waitForDialogs(page);
     expect(prompt.text).toBe('Do you wish to set the Action Trigger for this Question?');
