@@ -14,7 +14,13 @@ import { bindQuestionView, OpenQuestion } from '../report_page/question_view/ind
 import { toggleAnsweredHidden } from '../report_page/tree/folding.ts';
 import { updateQuestionInTree } from '../report_page/tree/search.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers.ts';
-import { bindOlderReportPage } from './bindings.ts';
+import { bindOlderPhotos, bindOlderReportPage, bindOlderSignatures } from './bindings.ts';
+import { addNewAction, bindOlderActionForm } from './action_form.ts';
+import { unFocusOnclick } from '../frame/modals/loading_modal.ts';
+import { fillAllActionList, fillAllPhotoList } from './photo_lists.ts';
+import { addLFPics, fillQuestionActionPhotoList, registerOlderPhotoItem } from './photo_item.ts';
+import { pictureUploadFiles } from './pictures_rows.ts';
+import { setUploadExtraPhotos } from '../report_page/info_tab/report_info.ts';
 import { fillReportData } from './info_tab.ts';
 import { fillCounts } from './counts.ts';
 import { startKeys, startOlderReportPage } from './load.ts';
@@ -28,12 +34,17 @@ import { kv } from '../platform/kv.ts';
 
 resetLegacyState();
 startKeys();
+registerOlderPhotoItem();
+setUploadExtraPhotos(() => pictureUploadFiles(kv.get('currentReportID')));
 
 startPage({
   requires: ['_actionCreate', 'placeholder'],
   onReady: () => {
     setPageTitle(TranslateLabel('Report'));
     bindOlderReportPage();
+    bindOlderPhotos();
+    bindOlderSignatures();
+    bindOlderActionForm();
     bindReportPage();
     bindQuestionView();
     startOlderReportPage();
@@ -54,6 +65,10 @@ startPage({
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
     resetQuestion,
+    fillAllActionList,
+    fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
+    addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
+    fillQuestionActionPhotoList: (pairs) => void fillQuestionActionPhotoList(pairs).catch(rethrowUnlessShown),
     // A new action asked for by an answer opens this page's own form.
     BuildBlankActionJSONForRG: (question) => {
       kv.set('newAction', 'true');
@@ -61,6 +76,12 @@ startPage({
       if (done) done.checked = false;
       document.querySelector('._completedSection')?.classList.add('_hide');
       pageFunctions.fns.addNewAction(question);
+    },
+    addNewAction: (question) => {
+      kv.setJson('currentQuestion', question);
+      state.isNewAction = true;
+      state.actionListType = 0;
+      addNewAction(() => unFocusOnclick());
     },
   },
   reportPage: {

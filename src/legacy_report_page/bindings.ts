@@ -4,11 +4,20 @@
 // which reaches this page's own operations through the page functions.
 import { onTap } from '../frame/page/tap.ts';
 import { kv } from '../platform/kv.ts';
-import { sameId, samePath, type QuestionNode } from '../rules/index.ts';
+import { sameId, samePath, searchReport, type QuestionNode } from '../rules/index.ts';
 import type { RiskKind } from '../report_page/question_view/risk_lists.ts';
 import { updateQuestionItemAfterDelayOrNot, type ChangeKind } from './answers.ts';
 import { riskOptionTapped, RISK_LIST_NAMES } from './question_view.ts';
 import { legacyState as state } from './state.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { readSignatureAsJpeg } from '../frame/modals/content_modals.ts';
+import { removeLoadingModal } from '../frame/modals/loading_modal.ts';
+import { drawingData, SIGNATURE_PREFIX } from '../items/kinds/signature.ts';
+import { addSignatureToQuestion } from '../report_page/answers/signature.ts';
+import { pageFunctions } from '../report_page/page_functions.ts';
+import { takeUnattachedPhoto } from './captures.ts';
+import { closePictureModal, deleteSelectedPhotos, disengageDeletePhotoMode, engageDeletePhotoMode, pictureTapped, selectablePictureTapped } from './photo_lists.ts';
 
 export const CHANGE_DELAY_MS = 50;
 
@@ -62,4 +71,95 @@ export function bindOlderReportPage(): void {
   for (const kind of Object.keys(RISK_LIST_NAMES) as RiskKind[]) {
     onTap(`.${RISK_LIST_NAMES[kind]} ._singleSelectListOption`, (option) => riskOptionTapped(kind, option));
   }
+}
+
+let photosBound = false;
+
+/** The Photos tab, the picture dialog and the photo buttons of the older page. */
+export function bindOlderPhotos(): void {
+  if (photosBound) return;
+  photosBound = true;
+  const run = (p: Promise<unknown>) => void p.catch(rethrowUnlessShown);
+  onTap('#_photoListFill ._selectablePicture', (cell) => selectablePictureTapped(cell));
+  onTap('#_engageDeletePhotoMode', () => engageDeletePhotoMode());
+  onTap('#_disengageDeletePhotoMode', () => disengageDeletePhotoMode());
+  onTap('#_deleteSelectedPhotos', () => run(deleteSelectedPhotos()));
+  onTap('._picture', (el) => run(pictureTapped(el)));
+  onTap('._closePictureModal', () => {
+    document.getElementById('_questionNavButtonDiv')?.classList.remove('_hide');
+    run(closePictureModal());
+  });
+  const unattached = (mode: number) => {
+    state.unattachedPhotoMode = mode;
+    run(takeUnattachedPhoto());
+  };
+  onTap('#_fullPhotoList #_addNewPhoto', () => unattached(1));
+  onTap('#_fullPhotoList #_addNewPhotoFromDevice', () => unattached(0));
+  onTap('#_specificQuestionSectionContents ._deleteQuestionPhoto', (cross) => removeQuestionPhoto(cross));
+  onTap('#_picHere ._deleteActionPhoto', (cross) => {
+    cross.closest('._actionPicture')?.remove();
+    const copy = shownCopy();
+    state.cQuestion = copy;
+    if (copy) pageFunctions.fns.updateQuestion(copy);
+  });
+}
+
+let signaturesBound = false;
+
+/** The signature item: the pad opens with the stored drawing; "Add" and a name change reach the older road. */
+export function bindOlderSignatures(): void {
+  if (signaturesBound) return;
+  signaturesBound = true;
+  onTap('#_specificQuestionSectionContents ._addSignatureToQuestion', (button) => addSignatureToQuestion(button));
+  onTap('._addSignature', () => {
+    const index = Number(kv.get('SignatureID'));
+    const block = document.getElementById(`question${index}`);
+    const old = block?.querySelector<HTMLElement>('._addSignatureToQuestion');
+    const data = drawingData(readSignatureAsJpeg());
+    if (!block || !old || data == null) {
+      removeLoadingModal();
+      return;
+    }
+    const src = SIGNATURE_PREFIX + data;
+    const button = old.cloneNode(false) as HTMLElement;
+    button.classList.add('_hasSignature');
+    button.setAttribute('data-signature', src);
+    button.textContent = TranslateLabel('Add');
+    old.replaceWith(button);
+    const img = document.createElement('img');
+    img.className = 'signatureImage';
+    img.alt = '';
+    img.src = src;
+    img.style.width = '70%';
+    block.querySelector('._sigHere')?.replaceChildren(img);
+    setTimeout(() => {
+      runFor(null, index, 13, null, null);
+      removeLoadingModal();
+    }, CHANGE_DELAY_MS);
+  });
+  document.addEventListener('change', (e) => {
+    const name = (e.target as Element | null)?.closest?.('#_specificQuestionSectionContents ._sigNameHere');
+    const button = name?.parentElement?.querySelector<HTMLElement>('._addSignatureToQuestion');
+    if (button) runFor(null, Number(button.dataset.id), 13, null, null);
+  });
+}
+
+/**
+ * The cross of a photo item's cell: the link goes from the report's question and the cell
+ * from the grid at once, without a question; the photo stays among the report's photos.
+ */
+export function removeQuestionPhoto(cross: HTMLElement): void {
+  const cell = cross.closest<HTMLElement>('.linkedFileItem');
+  const id = cell?.dataset.id;
+  const copy = shownCopy();
+  const doc = state.currentReport?.document;
+  if (copy && doc) {
+    const node = searchReport(doc, copy.ParentNoPath) as QuestionNode | undefined;
+    const links = node?.QuestionItems?.find((it) => Number(it?.ItemTypeId) === 11)?.LinkedFiles;
+    const at = Array.isArray(links) ? links.findIndex((l) => l != null && sameId(l.ID, id)) : -1;
+    if (at >= 0) links!.splice(at, 1);
+  }
+  (cell?.closest('td') ?? cell)?.remove();
+  const again = shownCopy();
+  if (again) pageFunctions.fns.updateQuestion(again, () => pageFunctions.fns.updateQuestionInTree(again));
 }

@@ -29,6 +29,10 @@ function ownValues() {
     /** The action form's question and its photo list. */
     question: null as QuestionNode | null,
     actionFiles: [] as unknown[],
+    /** Whether the last SLA lookup of the action form found an entry. */
+    priorityFound: false,
+    /** Set when the new action's trigger prompt changed answers. */
+    questionHasBeenModified: false,
   };
 }
 

@@ -7,7 +7,7 @@ import { onTap } from '../../frame/page/tap.ts';
 import { rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
 import { alert } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
-import type { ReportDocument, RPTDetails } from '../../rules/index.ts';
+import type { ReportDocument, ReportFile, RPTDetails } from '../../rules/index.ts';
 import { fillSiteSelectList, onSiteChosen } from '../../store/reference/site_list.ts';
 import { updateRGTemplateTableJustReport } from '../../store/reports/report_rows.ts';
 import { clientSiteRows, storeReportSiteName } from '../../store/reports/report_site.ts';
@@ -163,6 +163,16 @@ export function autoPublishChanged(box: HTMLInputElement): Promise<void> {
   return updateRGTemplateTableJustReport(kv.get('currentReportID') ?? text(report.ReportID), mandatoryPass(), JSON.stringify(report)).catch(rethrowUnlessShown);
 }
 
+/**
+ * Photos a page keeps outside the photo table, posted with the report (the older page's
+ * `pictures` rows); null stops the upload.
+ */
+let extraPhotos: (() => Promise<ReportFile[] | null>) | null = null;
+
+export function setUploadExtraPhotos(fn: (() => Promise<ReportFile[] | null>) | null): void {
+  extraPhotos = fn;
+}
+
 /** Upload or print preview, only while online. */
 export async function uploadTapped(preview: boolean): Promise<void> {
   const report = doc();
@@ -171,7 +181,9 @@ export async function uploadTapped(preview: boolean): Promise<void> {
     await alert(TranslateLabel(OFFLINE_TEXT), TranslateLabel('Alert'), TranslateLabel('OK'));
     return;
   }
-  await uploadData(report, preview, true, true);
+  const extra = extraPhotos ? await extraPhotos() : [];
+  if (extra === null) return;
+  await uploadData(report, preview, true, true, extra.length ? { extraPhotos: extra } : {});
 }
 
 let bound = false;
