@@ -35,7 +35,14 @@ export function bareBase64(picture: string): string {
   return /^data:/i.test(text) && comma >= 0 ? text.slice(comma + 1) : text;
 }
 
+// The engine's own base64 codec where it has one: a 12 MP picture is megabytes of text, and
+// a character loop over it costs as much as drawing its copies.
+type NativeBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+type NativeBytes = Uint8Array & { toBase64?: () => string };
+
 function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as unknown as NativeBase64).fromBase64;
+  if (native) return native(bareBase64(base64));
   const bin = atob(bareBase64(base64).replace(/\s+/g, ''));
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
@@ -43,6 +50,7 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (typeof (bytes as NativeBytes).toBase64 === 'function') return (bytes as NativeBytes).toBase64!();
   let bin = '';
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(bin);
