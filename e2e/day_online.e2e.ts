@@ -166,4 +166,60 @@ describe.each([TABLET])('an online day ($name)', (device) => {
       };
     }).toEqual({ asset: '9402', assets: '9403', action: 1, replica: [5, '1'], signed: ['Pat Warden'] });
   });
+
+  it('leaves for the list, which shows the report with its links, and uploads it whole', async () => {
+    const { page } = day;
+    await day.tap('#_backToReports');
+    await page.waitForURL(/\/RGButton_NavBar\.html$/);
+    await day.reportsListDrawn();
+    const row = page.locator(`[id="${reportId}"]`);
+    await row.waitFor();
+    expect(await row.locator('._templateNameHere').textContent()).toContain('Site Safety Audit');
+    expect(await row.locator('._siteNameHere').textContent()).toContain('Weir Court');
+    await day.shot('list-with-report');
+
+    await day.tap(row.locator('.rightCell ._menuDots'));
+    await day.tap('#_uploadReport');
+    await page.waitForFunction(() => (window as any).__mnDialogs.list().length > 0);
+    expect(await day.dialogTexts()).toEqual(['Are you sure you wish to Upload this Report?']);
+    await day.shot('upload-confirm');
+    await day.press('OK');
+    await expect.poll(() => day.received('PostReport').length, { timeout: 20_000 }).toBe(1);
+    // The row leaves the device once the service took it.
+    await page.waitForFunction((id) => !document.getElementById(id), reportId);
+    await day.reportsListDrawn();
+    await day.shot('after-upload');
+    expect(day.received('dataArchiveCheck')).toHaveLength(1);
+
+    const [post] = day.received('PostReport');
+    expect(post.url).toMatch(new RegExp(`PostReport\\?datalength=${post.body.length}&location=SingleUpload&`));
+    const sent = JSON.parse(post.body);
+    const q = (path: string) => questionsOf(sent).find((x) => x.ParentNoPath === path);
+    const chosen = (path: string) => itemAt(sent, path).ListAnswer.filter((e: any) => e.Selected).map((e: any) => e.ValueDescription);
+    expect({
+      id: sent.ReportID,
+      answers: ['1.1', '1.2', '1.3', '1.4', '2.5', '2.6', '2.8', '5.1'].map((p) => itemAt(sent, p).Answer?.Answer),
+      lists: ['2.1', '2.2', '2.3', '2.4'].map(chosen),
+      dated: [itemAt(sent, '1.5').Answer?.Answer != null, itemAt(sent, '1.6').Answer?.Answer != null],
+      likelihood: q('2.6').Likelihood,
+      otherAssets: q('2.8').QuestionItems[1].Answer?.Answer,
+      shown: q('1.2').Visible,
+      needsAction: q('2.9').ReqAction,
+      sections: sent.Sections.map((s: any) => s.ParentNoPath),
+    }).toEqual({
+      id: Number(reportId),
+      answers: ['0', 'Loose cladding over the entrance', 'Pat Warden', '12', '1', '85', '9402', '1'],
+      lists: [['CO2'], ['Fair'], ['Exit', 'No smoking'], ['Partly blocked']],
+      dated: [true, true],
+      likelihood: 11,
+      otherAssets: '9403',
+      shown: true,
+      needsAction: 1,
+      sections: ['1', '2', '3', '4', '5'],
+    });
+    const link = itemAt(sent, '4.1').LinkedFiles[0];
+    const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
+    expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
+    expect(errors).toEqual([]);
+  });
 });
