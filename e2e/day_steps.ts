@@ -92,10 +92,16 @@ export class Day {
     await this.page.waitForFunction(() => !document.querySelector('.Loading'));
   }
 
+  /** On the phone the question pane stands in place of the tree: back to the tree. */
+  async toTree(): Promise<void> {
+    if (await this.page.isVisible('#_backToTreeButton')) await this.tap('#_backToTreeButton');
+    await this.page.waitForSelector('#treeColumn', { state: 'visible' });
+  }
+
   /** Opens a question from the tree (on the phone, going back to the tree first). */
   async openQuestion(path: string): Promise<void> {
     const page = this.page;
-    if (await page.isVisible('#_backToTreeButton')) await this.tap('#_backToTreeButton');
+    await this.toTree();
     const entry = page.locator(`#location${path.replace(/\./g, '-')} ._questionOpen`).first();
     await entry.scrollIntoViewIfNeeded();
     await this.tap(entry);
@@ -130,6 +136,17 @@ export class Day {
     }
     // Settled: another row is marked under the band.
     await page.waitForFunction(([w, from]) => (document.getElementById(w as string)!.querySelector('._selectedOption')?.textContent ?? '') !== from, [id, before] as const);
+  }
+
+  /** The row a wheel settled on, once the question holds that choice (`held` reads it). */
+  async settledOn(id: string, held: () => Promise<string | null>, attr?: string): Promise<string> {
+    const shown = () =>
+      this.page.evaluate(([w, a]) => {
+        const row = document.getElementById(w as string)!.querySelector('._selectedOption');
+        return (a ? row?.getAttribute(a) : row?.textContent) ?? '';
+      }, [id, attr] as const);
+    await expect.poll(async () => { const h = await held(); return h !== null && h === (await shown()); }, { timeout: 10_000 }).toBe(true);
+    return shown();
   }
 
   /** Draws a stroke on the signature pad. */

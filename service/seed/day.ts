@@ -121,7 +121,7 @@ function sections(templateId: number, specs: SectionSpec[]): Doc[] {
       Replicable: s.replicable ?? false,
       oRep: false,
       nRep: false,
-      RepName: s.replicable ? s.name : null,
+      RepName: null,
       TrigIds: [],
       Collapsed: false,
       SectionsAndQuestions: s.questions.map((q, qi) => question(q, sid * 100 + qi + 1, `${si + 1}.${qi + 1}`, qi + 1)),
