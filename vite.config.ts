@@ -63,6 +63,11 @@ function testSeams(): Plugin {
   };
 }
 
+// Scripts of their own that no page of the app loads, served at /<name>.js.
+const scriptEntries: Record<string, string> = {
+  dashboard: resolve(here, 'src/home/dashboard/dashboard.script.ts'),
+};
+
 export default defineConfig(({ mode }) => ({
   root: here,
   publicDir: resolve(here, 'public'),
@@ -75,6 +80,11 @@ export default defineConfig(({ mode }) => ({
       input: {
         ...htmlInputs(resolve(here, 'pages'), ''),
         ...(mode === 'e2e' ? htmlInputs(resolve(here, 'e2e/pages'), 'e2e-') : {}),
+        ...scriptEntries,
+      },
+      output: {
+        // Scripts that service markup loads keep one address from build to build.
+        entryFileNames: (chunk) => (chunk.name in scriptEntries ? '[name].js' : 'assets/[name]-[hash].js'),
       },
     },
   },

@@ -114,10 +114,12 @@ describe('loading and updating the offline shell', () => {
     await openTitled(report, `${svc.url}/frontPage.html`);
     const [first] = await shellCaches(report);
     await openTitled(report, `${svc.url}/RG.html`);
-    // A new build: another build id, another header.
+    // A new build: another header, then another build id. In this order: the browser may
+    // look for a new shell on its own at any moment, and a shell that sees the new id must
+    // also find the new header.
+    writeFileSync(join(dir, 'fragments/header.html'), readFileSync(join(dir, 'fragments/header.html'), 'utf8') + '<i id="nextBuild"></i>');
     const sw = join(dir, 'sw.js');
     writeFileSync(sw, readFileSync(sw, 'utf8').replace(/const BUILD = '[^']+'/, "const BUILD = 'next-build'"));
-    writeFileSync(join(dir, 'fragments/header.html'), readFileSync(join(dir, 'fragments/header.html'), 'utf8') + '<i id="nextBuild"></i>');
 
     const other = await ctx.newPage();
     await openTitled(other, `${svc.url}/UserSettings.html`);

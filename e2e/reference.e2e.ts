@@ -185,8 +185,11 @@ describe('reference data on a page', () => {
     expect((await optionTexts()).length).toBe(49);
     expect(await hasMore()).toBe(false);
     const field = app.page.locator('._sitesearchselectList input._singleSelectListSearch._siteSearchVersion');
-    // The short search also looks at the address.
-    await field.fill('unit 17');
+    // The short search also looks at the address. It starts from keys, a paste or a change,
+    // as a user's typing gives them (a programmatic fill gives none), once the opening's
+    // input lock is over.
+    await field.click();
+    await field.pressSequentially('unit 17');
     await app.page.waitForFunction(() => document.querySelectorAll('._sitesearchselectList ._singleSelectListOption:not(._singleSelectSearchHidden)').length === 1);
     for (const [w, h] of [[360, 640], [1024, 768]]) {
       await app.page.setViewportSize({ width: w, height: h });

@@ -64,7 +64,8 @@ describe('entry and sign-in by name and password', () => {
     await page.fill('#_password', SINGLE.password);
     await page.press('#_password', 'Enter');
     await page.waitForURL(/\/frontPage\.html$/);
-    expect(await stored(page, ['ukey', 'multiclientaccess', 'clientList', 'MNBetaAccess'])).toEqual({
+    // The home page's own requests follow; the beta flag of each reply is stored as it comes.
+    await expect.poll(() => stored(page, ['ukey', 'multiclientaccess', 'clientList', 'MNBetaAccess'])).toEqual({
       ukey: SINGLE.key,
       multiclientaccess: 'false',
       clientList: '[["Harbour Estates","12"]]',

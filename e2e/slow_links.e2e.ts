@@ -44,7 +44,7 @@ describe('pages on a slow link', () => {
   afterEach(() => app?.close());
 
   it.each([
-    ['frontPage', 'Front Page'],
+    ['frontPage', 'Harbour Estates Home'],
     ['RG', 'Report'],
   ])('%s opens once and shows its title before the offline shell is there', async (name, title) => {
     await slowLinks(app.ctx);
@@ -52,7 +52,7 @@ describe('pages on a slow link', () => {
   });
 
   it.each([
-    ['frontPage', 'Front Page'],
+    ['frontPage', 'Harbour Estates Home'],
     ['RG', 'Report'],
   ])('%s opens once and shows its title with the offline shell installed', async (name, title) => {
     const { page } = app;

@@ -83,6 +83,8 @@ describe('upload, print preview and the older photo table in the browser', () =>
 
     await answer(1);
     await page().waitForURL(/\/frontPage\.html$/);
+    // The home page names itself the home target once it shows the client's page.
+    await page().waitForFunction(() => localStorage.getItem('DefaultRedirectDestination') === 'frontPage');
     expect(received().map((r) => r.endpoint).filter((e) => e === 'dataArchiveCheck' || e === 'PostReport')).toEqual(['dataArchiveCheck', 'PostReport']);
     expect(received('dataArchiveCheck')[0].body).toMatch(/^ClientID=12&siteid=410&templateid=210&templatedate=2026-11-20T09%3A00%3A00/);
     const post = received('PostReport')[0];

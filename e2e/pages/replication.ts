@@ -14,7 +14,7 @@ import {
   type QuestionNode,
   type TriggerConsequence,
 } from '../../src/rules/index.ts';
-import { ForceReplication, bindReplicateTap, replicationPort, replicationsDone } from '../../src/report_page/replication_run.ts';
+import { BeginReplication, ForceReplication, bindReplicateTap, replicationPort, replicationsDone } from '../../src/report_page/replication_run.ts';
 import { MNLdb } from '../../src/store/db/database.ts';
 import { updateRGTemplateTableRow } from '../../src/store/reports/report_rows.ts';
 import { drawTree } from '../../test/support/tree_entries.ts';
@@ -98,4 +98,4 @@ async function start(): Promise<void> {
   document.body.setAttribute('data-ready', '1');
 }
 
-startPage({ onReady: start });
+startPage({ onReady: start, reportFunctions: { BeginReplication: (path) => BeginReplication(path) } });

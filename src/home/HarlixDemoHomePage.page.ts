@@ -1,10 +1,6 @@
-// Demo home page: its tiles fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Demo home page: the customer's template tiles.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
-import { kv } from '../platform/kv.ts';
+import { demoDeviceReady, demoTitle, installDemoHomePage } from './demo_home_page.ts';
 
-kv.set('currentPage', 'FrontPage');
-startPage({
-  onReady: () => setPageTitle(TranslateLabel('Front Page')),
-});
+installDemoHomePage();
+startPage({ onDeviceReady: demoDeviceReady, onReady: demoTitle });

@@ -1,8 +1,6 @@
-// Settings page: the settings rows fill its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Settings page: display, text and photo choices, beta choices, reset and database send.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { installSettings, startSettings } from './settings/index.ts';
 
-startPage({
-  onReady: () => setPageTitle(TranslateLabel('User Settings')),
-});
+installSettings();
+startPage({ onReady: startSettings });

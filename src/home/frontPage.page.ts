@@ -1,14 +1,11 @@
-// Home page: the client home page fills its content later.
-import { setPageTitle } from '../frame/page/header.ts';
-import { checkConnection } from '../store/live/connectivity.ts';
+// Home page: the client's page from the service, its markers and shortcuts.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
-import { kv } from '../platform/kv.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { installHomePage, installShortcuts, onDeviceReady, onTitleBar } from './home_page/index.ts';
 
-kv.set('currentPage', 'FrontPage');
+installHomePage();
+installShortcuts();
 startPage({
-  onReady: () => {
-    setPageTitle(TranslateLabel('Front Page'));
-    void checkConnection();
-  },
+  onDeviceReady: () => void onDeviceReady().catch(rethrowUnlessShown),
+  onReady: onTitleBar,
 });

@@ -53,6 +53,8 @@ export interface PostOptions {
   jsonText?: string;
   /** Send form pairs ("application/x-www-form-urlencoded"). */
   form?: FormBody;
+  /** Send text already form-encoded (a form whose names repeat), with the form content type. */
+  formText?: string;
   /** Send a file or other binary body as it is. */
   blob?: Blob;
   /** Send JSON already made a body (`jsonTextBody`), with the JSON content type. */
@@ -75,6 +77,11 @@ export function get(url: string): Promise<HttpReply> {
   return send('GET', url, {});
 }
 
+/** A request with the method a form names (service markup's forms), through the same hooks. */
+export function request(method: string, url: string, options: PostOptions = {}): Promise<HttpReply> {
+  return send(method.toUpperCase(), url, options);
+}
+
 async function send(method: string, url: string, options: PostOptions): Promise<HttpReply> {
   const headers: Record<string, string> = {};
   let body: string | Blob | null = null;
@@ -84,8 +91,8 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   } else if (options.jsonText !== undefined) {
     body = options.jsonText;
     headers['Content-Type'] = 'application/json; charset=utf-8';
-  } else if (options.form) {
-    body = formEncode(options.form);
+  } else if (options.form || options.formText !== undefined) {
+    body = options.form ? formEncode(options.form) : (options.formText as string);
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   } else if (options.blob) {
     body = options.blob;

@@ -56,6 +56,13 @@ export const kv = {
   clear(): void {
     store().clear();
   },
+  /** Every key stored now. */
+  keys(): string[] {
+    const s = store();
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) out.push(s.key(i)!);
+    return out;
+  },
   /** JSON value of a key, or the fallback when absent or not parseable. */
   getJson<T>(key: string, fallback: T): T {
     const text = store().getItem(key);

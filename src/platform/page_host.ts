@@ -99,3 +99,28 @@ export function currentPageName(): string {
   const file = location.pathname.split('/').pop() ?? '';
   return file === '' ? 'index' : file.replace(/\.html$/, '');
 }
+
+// Taken as the page starts: content is later given the app's own dialogs under the same name.
+const nativeAlert: (text: string) => void = typeof window !== 'undefined' ? window.alert.bind(window) : () => undefined;
+
+/** The page host's own alert (service dashboards' messages), not the app's dialogs. */
+export function hostAlert(text: string): void {
+  nativeAlert(text);
+}
+
+/** The address of the page shown, its query included. */
+export function pageAddress(): string {
+  return location.href;
+}
+
+/** The query of the page shown ("?…", or empty). */
+export function pageQuery(): string {
+  return location.search;
+}
+
+/** Opens an address in place of this page (a service dashboard's filter). */
+export function openAddress(url: string): void {
+  afterLeaveHook(() => {
+    location.href = url;
+  });
+}

@@ -1,5 +1,7 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
+import { bindReportActions, reportActionFunctions, reportActionLive, reportActionStore } from '../actions/report/report_page_actions.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
@@ -13,9 +15,11 @@ import { fillReportData } from './info_tab/report_info.ts';
 import { getNextQuestion, getPreviousQuestion } from './navigation.ts';
 import { startKeys, setRGScrollHeights, startReportPage } from './load.ts';
 import { pageFunctions } from './page_functions.ts';
+import { addLFPics, bindPhotos, fillAllPhotoList, remapPictureCells } from './photos/index.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from './question_view/index.ts';
 import { buildQuestionList } from './question_list.ts';
 import { BeginReplication, ForceReplication, replicationPort } from './replication_run.ts';
+import { resetQuestion } from './reset.ts';
 import { resetReportPageState, reportPageState as state } from './state.ts';
 import { fillCounts } from './tree/counts.ts';
 import { toggleAnsweredHidden } from './tree/folding.ts';
@@ -46,6 +50,8 @@ startPage({
     bindQuestionView();
     bindAnswerEntry();
     bindSignaturePad();
+    bindPhotos();
+    bindReportActions();
     startReportPage();
   },
   frame: { setRGScrollHeights },
@@ -64,6 +70,10 @@ startPage({
     fillReportData,
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
+    resetQuestion,
+    fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
+    addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
+    ...reportActionFunctions,
   },
   reportPage: {
     report: () => state.currentReport?.document,
@@ -78,9 +88,13 @@ startPage({
     setListOfActionAvailableAssignees: (list) => {
       state.listOfActionAvailableAssignees = list;
     },
+    fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
+    ...reportActionStore,
   },
   live: {
     currentReport: () => state.currentReport?.document ?? null,
     remapSignature: remapShownSignature,
+    remapPictureCells,
+    ...reportActionLive,
   },
 });

@@ -288,7 +288,8 @@ function openFirstQuestion(doc: ReportDocument): void {
   pageFunctions.fns.OpenQuestion(target);
 }
 
-function titleBlock(doc: ReportDocument): void {
+/** The title bar shows the report's name with the open-info arrow and the site below. */
+export function titleBlock(doc: ReportDocument): void {
   const name = hook('_pageName');
   if (!name) return;
   const block = document.createElement('div');

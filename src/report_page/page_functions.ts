@@ -25,14 +25,16 @@ export interface ReportPageFunctions {
   ForceReplication(path: string): void;
   /** Opens a new blank action of the report for the question in the action editor. */
   BuildBlankActionJSONForRG(question: QuestionNode): void;
+  /** The older page's opening of its in-page action form for a new action of the question. */
+  addNewAction(question: QuestionNode): void;
   /** Applies the key `answeredToggle` to the tree. */
   toggleAnsweredHidden(): void;
   /** Draws the question into the question pane. */
   displaySpecificQuestion(question: QuestionNode): void;
   /** Reads every item of the shown question back from the page into the document. */
   updateQuestion(question: QuestionNode, callback?: () => void): void;
-  /** Resets the question at the path. */
-  resetQuestion(path: string): void;
+  /** Clears the question's answers; `single` (the reset tap) also redraws and saves it. */
+  resetQuestion(question: QuestionNode, single: boolean): Promise<void> | void;
   /** Saves the shown question and shows the next or previous available one. */
   getNextQuestion(question: QuestionNode): void;
   getPreviousQuestion(question: QuestionNode): void;
@@ -57,6 +59,8 @@ export interface ReportPageFunctions {
   fillQuestionActionPhotoList(pairs: readonly [FileLink, unknown][]): void;
   /** Gives duplicate device action ids of the open report new ones. */
   MakeSureActionIDsAreUnique(): void;
+  /** Adds a photo to the action open in the editor (or renews its name and description there). */
+  AddPhotoToAction(img: string, name: string, des: string, justTaken: boolean, actionPID: number): void;
   /** An action id no action of the open report holds, from the one given. */
   GetUniqueActionID(id: unknown): unknown;
 }
@@ -71,6 +75,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   BeginReplication: nothing,
   ForceReplication: nothing,
   BuildBlankActionJSONForRG: nothing,
+  addNewAction: nothing,
   toggleAnsweredHidden: nothing,
   displaySpecificQuestion: nothing,
   updateQuestion: nothing,
@@ -90,6 +95,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   // Till the actions hand theirs in, no photos: the block goes.
   fillQuestionActionPhotoList: () => document.getElementById('_questionActionPhotosList')?.classList.add('_hide'),
   MakeSureActionIDsAreUnique: nothing,
+  AddPhotoToAction: nothing,
   // Till the actions hand theirs in, the id as read.
   GetUniqueActionID: (id) => id,
 });

@@ -14,6 +14,7 @@ const { updateRGTemplateTableRow } = await import('../store/reports/report_rows.
 const { setSelectListToDefault } = await import('../frame/widgets/single_select_list.ts');
 const { resetPorts } = await import('../frame/port.ts');
 const run = await import('./replication_run.ts');
+const { pageFunctions } = await import('./page_functions.ts');
 
 const PAGE = `
   <main id="pageContent"><input id="_questionTreeSearch" value="kitch">
@@ -216,6 +217,7 @@ describe('the replicate icon and section names', () => {
   it('replicates on a tap of an icon in the tree, its default prevented', () => {
     const doc = sectionThree();
     openPage(doc);
+    pageFunctions.supply({ BeginReplication: (path) => run.BeginReplication(path) });
     run.bindReplicateTap();
     const icon = byId('location3-2').querySelector('._replicable')!;
     const press = (type: string) => new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'touch', pointerId: 7, clientX: 20, clientY: 20 });

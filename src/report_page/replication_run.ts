@@ -25,6 +25,7 @@ import {
   type TriggerConsequence,
 } from '../rules/index.ts';
 import { updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
+import { pageFunctions } from './page_functions.ts';
 
 /** The document changes this long after a replication starts. */
 export const REPLICATION_STEP_MS = 100;
@@ -264,7 +265,7 @@ export function bindReplicateTap(): void {
     e.stopPropagation();
     const li = icon.closest('li[data-path]');
     const path = li?.getAttribute('data-path');
-    if (path) BeginReplication(path);
+    if (path) pageFunctions.fns.BeginReplication(path);
   });
 }
 

@@ -27,7 +27,7 @@ const { reportRulesPort } = await import('./rules_port.ts');
 const { reportPageState: state } = await import('./state.ts');
 const { displayRGData } = await import('./tree/draw.ts');
 const { updateQuestionInTree } = await import('./tree/search.ts');
-const { releaseDefaultsTapped, resetQuestionTapped, searchQuestionForDefaults } = await import('./reset.ts');
+const { releaseDefaultsTapped, resetQuestion, resetQuestionTapped, searchQuestionForDefaults } = await import('./reset.ts');
 
 const hook = (id: string) => document.getElementById(id)!;
 const entry = (path: string) => document.getElementById(`location${path.replace(/\./g, '-')}`);
@@ -41,7 +41,7 @@ function open(doc: ReportDocument): string[] {
   buildQuestionList();
   state.rules = new ReportRules(state.currentReport!, reportRulesPort());
   const read: string[] = [];
-  pageFunctions.supply({ OpenQuestion, displaySpecificQuestion, updateQuestionInTree, updateQuestion: (q) => void read.push(String(q.ParentNoPath)) });
+  pageFunctions.supply({ OpenQuestion, displaySpecificQuestion, updateQuestionInTree, resetQuestion, updateQuestion: (q) => void read.push(String(q.ParentNoPath)) });
   return read;
 }
 

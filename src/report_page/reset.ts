@@ -190,12 +190,12 @@ export async function resetQuestionTapped(): Promise<void> {
       revealSourceIfNoneShown(node.Id);
     } else {
       clearRepName(node);
-      await resetQuestion(node, true);
+      await pageFunctions.fns.resetQuestion(node, true);
     }
   } else if (node.oRep === true && node.Replicable === false) {
     const ok = (await askDelete()) === 1;
     clearRepName(node);
-    await resetQuestion(node, true);
+    await pageFunctions.fns.resetQuestion(node, true);
     if (ok) {
       backToTree();
       HideOrigionalRepQuestion(node);
@@ -203,7 +203,7 @@ export async function resetQuestionTapped(): Promise<void> {
   } else {
     if (node.oRep === true) clearRepName(node);
     else if (Number(node.Number) === 1) setRepNameofSectionsAbove(path, null);
-    await resetQuestion(node, true);
+    await pageFunctions.fns.resetQuestion(node, true);
   }
   pageFunctions.fns.fillCounts();
   await saveReport();

@@ -28,6 +28,7 @@ const { reportPageState: state } = await import('./state.ts');
 const { displayRGData } = await import('./tree/draw.ts');
 const { updateQuestionInTree } = await import('./tree/search.ts');
 const { nodesBelow, resetSectionTapped, sectionOptionsTapped, sectionResetSteps, setYesNoTapped } = await import('./section_options.ts');
+const { resetQuestion } = await import('./reset.ts');
 
 const hook = (id: string) => document.getElementById(id)!;
 const entry = (path: string) => document.getElementById(`location${path.replace(/\./g, '-')}`);
@@ -40,7 +41,7 @@ function open(doc: ReportDocument): void {
   displayRGData(doc, true);
   buildQuestionList();
   state.rules = new ReportRules(state.currentReport!, reportRulesPort());
-  pageFunctions.supply({ OpenQuestion, displaySpecificQuestion, updateQuestionInTree });
+  pageFunctions.supply({ OpenQuestion, displaySpecificQuestion, updateQuestionInTree, resetQuestion });
 }
 
 /** Taps Reset on the section at the path, answering each confirmation with the buttons given. */

@@ -9,7 +9,7 @@ import { closeSectionOptions } from './navigation.ts';
 import { openInfoScreen } from './info_tab/tabs.ts';
 import { pageFunctions } from './page_functions.ts';
 import { saveReportRow } from './report_save.ts';
-import { deleteQuestion, HideOrigionalRepQuestion, nodesWithId, resetQuestion, RevealOrigionalRepQuestion, saveReport } from './reset.ts';
+import { deleteQuestion, HideOrigionalRepQuestion, nodesWithId, RevealOrigionalRepQuestion, saveReport } from './reset.ts';
 import { reportPageState as state } from './state.ts';
 
 /** The busy modal's cancel offer. */
@@ -150,7 +150,7 @@ class SectionReset {
         const q = step.node as QuestionNode;
         this.showAfter ??= q;
         entryOf(q)?.classList.add('selectedQuestion', 'temporarySelectedQuestion');
-        await resetQuestion(q, false);
+        await pageFunctions.fns.resetQuestion(q, false);
       }
     }
   }

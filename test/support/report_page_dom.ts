@@ -11,7 +11,7 @@ const read = (name: string) => readFileSync(resolve(fragments, `${name}.html`), 
 
 export function loadReportPageMarkup(): void {
   const header = read('header').replace('<section data-include="widget_templates"></section>', read('widget_templates'));
-  const body = read('report_page').replace('<section id="ActionModalLocation" data-include="ActionModal"></section>', read('ActionModal'));
+  const body = read('report_page').replace('<section id="ActionModalLocation" data-include-slot="action-editor"></section>', read('ActionModal'));
   document.body.innerHTML = `<section id="HeaderLocation">${header}</section><main id="pageContent" class="pageContent _hide">${body}</main>`;
 }
 

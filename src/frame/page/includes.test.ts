@@ -34,6 +34,21 @@ describe('loadIncludes', () => {
     expect(requested.sort()).toEqual(['/fragments/ActionModal.html', '/fragments/header.html', '/fragments/widget_templates.html']);
   });
 
+  it('fills a slot of a shared fragment with the fragment the page names for it, and leaves it empty when the page names none', async () => {
+    files.set('/fragments/report_page.html', '<div id="second"><section data-include-slot="action-editor"></section></div>');
+    files.set('/fragments/OlderActionForm.html', '<div id="_actionCreate"></div>');
+    document.body.innerHTML = '<section data-include="report_page"></section>';
+    document.body.setAttribute('data-slot-action-editor', 'OlderActionForm');
+    await loadIncludes();
+    expect(document.querySelector('#second > section > #_actionCreate')).not.toBeNull();
+    document.body.removeAttribute('data-slot-action-editor');
+    document.body.innerHTML = '<section data-include="report_page"></section>';
+    requested.length = 0;
+    await loadIncludes();
+    expect(requested).toEqual(['/fragments/report_page.html']);
+    expect(document.querySelector('#second > section')!.childElementCount).toBe(0);
+  });
+
   it('logs a fragment that cannot be loaded, keeps the rest, and tries only that one again', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     files.set('/fragments/header.html', '<div id="yourname"><section data-include="widget_templates"></section></div>');

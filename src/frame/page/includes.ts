@@ -13,11 +13,23 @@ function fragmentUrl(name: string): string {
   return `${base}fragments/${name}.html`;
 }
 
+/**
+ * The fragment a section takes: its own `data-include`, or for a slot (`data-include-slot`)
+ * the fragment the page names for it on its body (`data-slot-<slot>`), so that two pages can
+ * share a fragment and differ in one part of it.
+ */
+function fragmentName(section: HTMLElement): string {
+  const slot = section.dataset.includeSlot;
+  if (section.dataset.include != null || slot == null) return section.dataset.include ?? '';
+  return document.body?.getAttribute(`data-slot-${slot}`) ?? '';
+}
+
 /** Sections of `root` still to be filled, outermost first (nested ones come with their fragment). */
 function pendingSections(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>('[data-include]')].filter((s) => {
+  return [...root.querySelectorAll<HTMLElement>('[data-include], [data-include-slot]')].filter((s) => {
+    if (s.dataset.includeSlot != null && s.dataset.include == null && fragmentName(s) === '') return false;
     if (s.dataset.included) return false;
-    const outer = s.parentElement?.closest<HTMLElement>('[data-include]');
+    const outer = s.parentElement?.closest<HTMLElement>('[data-include], [data-include-slot]');
     return !outer || !root.contains(outer) || !!outer.dataset.included;
   });
 }
@@ -43,7 +55,7 @@ async function fetchFragment(name: string, depth: number): Promise<DocumentFragm
 async function fillSections(root: ParentNode, depth: number): Promise<void> {
   await Promise.all(
     pendingSections(root).map(async (section) => {
-      const name = section.dataset.include ?? '';
+      const name = fragmentName(section);
       const content = await fetchFragment(name, depth);
       if (!content) return;
       section.replaceChildren(content);

@@ -38,3 +38,13 @@ export async function openDatabase(name: string): Promise<Database> {
     close: () => call<void>({ op: 'close' }),
   };
 }
+
+/** Whether the origin's database pool holds the named file (open or closed). */
+export function locateDatabaseFile(path: string): Promise<boolean> {
+  return call<boolean>({ op: 'locate', file: path.startsWith('/') ? path : `/${path}` });
+}
+
+/** The named database file (also once closed) as a data URL of that media type, in a Blob. */
+export function readDatabaseFileAsDataUrl(path: string, mediaType: string): Promise<Blob> {
+  return call<Blob>({ op: 'readDataUrl', file: path.startsWith('/') ? path : `/${path}`, mediaType });
+}

@@ -2,6 +2,7 @@
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runQuery, type Oo1Db } from './core.ts';
+import { dataUrlBlob } from './data_url.ts';
 import { DatabaseLockedError, type Statement, type SqlValue } from './types.ts';
 
 const LOCK_NAME = 'mn-live-db';
@@ -11,7 +12,9 @@ type Req =
   | { id: number; op: 'batch'; stmts: Statement[] }
   | { id: number; op: 'query'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'export' }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  | { id: number; op: 'locate'; file: string }
+  | { id: number; op: 'readDataUrl'; file: string; mediaType: string };
 
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
@@ -78,6 +81,9 @@ self.onmessage = async (e: MessageEvent<Req>) => {
     else if (m.op === 'batch') result = runBatch(need(), m.stmts);
     else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
+    else if (m.op === 'locate') result = !!pool && (pool.getFileNames() as string[]).includes(m.file);
+    // A whole database file, made a data URL here: the page only gets the Blob's handle.
+    else if (m.op === 'readDataUrl') result = dataUrlBlob(pool.exportFile(m.file), m.mediaType);
     else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {

@@ -109,6 +109,17 @@ describe('changes', () => {
     expect(JSON.parse(String(row.Data)).RPTDetails.Property.SiteID).toBe('S-2');
   });
 
+  it('a pid is matched whole: 12 does not take the site 120', async () => {
+    const doc = siteReport();
+    await open(doc);
+    await db.batch([
+      { sql: 'INSERT INTO sites VALUES (?,?,?,?,?)', bind: [120, 'S-120', '12', 'Long pid', ''] },
+      { sql: 'INSERT INTO sites VALUES (?,?,?,?,?)', bind: [12, 'S-12', '12', 'Short pid', 'one line'] },
+    ]);
+    await UpdateReportSite(12);
+    expect(doc.RPTDetails!.Property).toEqual({ SiteID: 'S-12', KnownAs: 'Short pid', Address1: 'one line', Address2: '', Address3: '', Address4: '' });
+  });
+
   it("another client's site is not taken; the name and data are stored again unchanged", async () => {
     const doc = siteReport();
     await open(doc);

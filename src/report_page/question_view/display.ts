@@ -5,7 +5,7 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { kv } from '../../platform/kv.ts';
 import { treeEntryId, type FileLink, type QuestionNode } from '../../rules/index.ts';
-import { itemKind } from '../../items/index.ts';
+import { itemKind, type ItemRenderer } from '../../items/index.ts';
 import { pageFunctions } from '../page_functions.ts';
 import { SearchForPathInResetQuestionList } from '../question_list.ts';
 import { glyph } from '../rules_port.ts';
@@ -118,8 +118,16 @@ function blanks(n: number): HTMLElement[] {
   return Array.from({ length: n }, () => el('br'));
 }
 
+/** What the question is drawn with: the item kinds and the risk wheels, or a page's own. */
+export interface QuestionDrawing {
+  kindOf(typeId: unknown): { draw: ItemRenderer } | undefined;
+  drawRisk(kind: RiskKind, question: QuestionNode): void;
+}
+
+const reportPageDrawing: QuestionDrawing = { kindOf: itemKind, drawRisk: drawRiskList };
+
 /** Draws the question node (or copy) into the emptied pane and makes it the shown question. */
-export function displaySpecificQuestion(question: QuestionNode): void {
+export function displaySpecificQuestion(question: QuestionNode, drawing: QuestionDrawing = reportPageDrawing): void {
   const content = hook('_specificQuestionSectionContents');
   state.hasBeenToQuestion = true;
   content?.replaceChildren();
@@ -155,7 +163,7 @@ export function displaySpecificQuestion(question: QuestionNode): void {
       continue;
     }
     const item = items[piece.item];
-    const row = itemKind(item.ItemTypeId)?.draw(piece.item, question) ?? null;
+    const row = drawing.kindOf(item.ItemTypeId)?.draw(piece.item, question) ?? null;
     if (Number(item.ItemTypeId) === 11) kv.setJson('currentQuestion', question);
     else preRules(item.TrigIds);
     row?.classList.toggle('_fireTriggered', item.Visible === false);
@@ -176,7 +184,7 @@ export function displaySpecificQuestion(question: QuestionNode): void {
     ['severity', question.SeverityListID],
     ['score', question.ScoreListID],
   ];
-  for (const [kind, id] of kinds) if (id != null) drawRiskList(kind, question);
+  for (const [kind, id] of kinds) if (id != null) drawing.drawRisk(kind, question);
 
   state.actionNo = question.Actions?.length ?? 0;
   renewEnds();

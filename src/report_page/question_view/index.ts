@@ -5,7 +5,7 @@ import { OpenQuestion, treeQuestionTapped } from './open.ts';
 import { toggleRiskHelp } from './risk_lists.ts';
 import { bindTextFocus } from './text_focus.ts';
 
-export { displaySpecificQuestion, availableEnds, renewEnds, UNAVAILABLE_MARKS } from './display.ts';
+export { displaySpecificQuestion, availableEnds, renewEnds, UNAVAILABLE_MARKS, type QuestionDrawing } from './display.ts';
 export { OpenQuestion, questionFor, treeQuestionTapped, TREE_TAP_SCROLL_MS } from './open.ts';
 export { drawRiskList, riskChanged, riskOpeningRow, riskRows, isReadOnly, RISK_FAMILY, RISK_READ_BACK_MS } from './risk_lists.ts';
 export { placeRiskContainers } from './placement.ts';

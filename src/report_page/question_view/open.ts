@@ -6,7 +6,7 @@ import { pageFunctions } from '../page_functions.ts';
 import { questionsInPathOrder } from '../question_list.ts';
 import { reportPageState as state } from '../state.ts';
 import { clearTreeSearch } from '../tree/search.ts';
-import { displaySpecificQuestion, markSelectedQuestion } from './display.ts';
+import { markSelectedQuestion } from './display.ts';
 
 /** The search scroll and the stored tree offset wait for the new drawing. */
 export const TREE_TAP_SCROLL_MS = 50;
@@ -39,7 +39,7 @@ export function OpenQuestion(path: string): void {
   const pane = document.getElementById('_specificQuestionSection');
   pane?.classList.remove('_hide');
   document.getElementById('_specificQuestionSectionContents')?.replaceChildren();
-  displaySpecificQuestion(question);
+  pageFunctions.fns.displaySpecificQuestion(question);
   if (state.isPhone) document.getElementById('treeColumn')?.classList.add('_hide');
   else {
     document.getElementById('_rgInfoTabs')?.classList.add('_hide');

@@ -113,3 +113,9 @@ export function SaveUpdateToInternalTable(Type: number, JsonToSend: LiveSyncUpda
   const type = Number(Type) as SentLiveSyncUpdateType;
   return inLane(() => (Delete ? unqueueRecord(type, JsonToSend as AnyRecord) : queueRecord(type, JsonToSend as AnyRecord)));
 }
+
+/** Drops every queued live update unsent, in one batch (the settings page's emptying). */
+export async function emptyLiveSyncQueue(): Promise<void> {
+  await queueBatch([{ sql: 'DELETE FROM liveSyncUpdates' }], '1.6.5.2');
+  console.log('Successfully Deleted Live Sync');
+}

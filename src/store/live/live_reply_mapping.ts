@@ -90,12 +90,14 @@ export async function applyReply(type: number, sentText: string, reply: unknown)
   if (open) {
     remapReport(open, m);
     if (m.kind === 'photo') liveUpdatePage.remapPictureCells(m.oldId, m.newId);
+    if (m.kind === 'photo') liveUpdatePage.remapActionPhotos(m.oldId, m.newId);
     if (m.kind === 'action') liveUpdatePage.remapActionEntry(m.oldId, m.newId);
     if (m.kind === 'signature') liveUpdatePage.remapSignature(m.oldId, m.newId);
   }
 
   const readStored = async () =>
-    (await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId as Id)] }], codes.query, codes.transaction))[1];
+    // A row whose text never names the id cannot change: it is neither read nor parsed.
+    (await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ? AND instr(Data, ?) > 0', bind: [idText(reportId as Id), String(m.oldId)] }], codes.query, codes.transaction))[1];
   const [, queuedRows] = await readRows(
     [
       { sql: CREATE_LIVE_SYNC_UPDATES },

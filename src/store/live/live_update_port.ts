@@ -12,6 +12,8 @@ export interface LiveUpdatePagePort {
   remapPictureCells(oldId: Id, newId: number): void;
   /** Action entries (`actionEntry`) of the action `oldId` take the service's id. */
   remapActionEntry(oldId: Id, newId: number): void;
+  /** The open action editor's record and photo cells take the service's id for the photo `oldId`. */
+  remapActionPhotos(oldId: Id, newId: number): void;
   /** The shown question's copy takes the service's id for the signature link `oldId`. */
   remapSignature(oldId: Id, newId: number): void;
 }
@@ -21,6 +23,7 @@ export const livePort = definePort<LiveUpdatePagePort>({
   currentReport: () => undefined,
   remapPictureCells: () => undefined,
   remapActionEntry: () => undefined,
+  remapActionPhotos: () => undefined,
   remapSignature: () => undefined,
 });
 
