@@ -23,6 +23,10 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
 
   it('signs in and downloads the audit template', async () => {
     await day.signIn();
+    // The client's home page from the service, filled from the device; its start fetched the sites.
+    await day.page.waitForSelector('._putNumberOfReportsHere');
+    await day.page.waitForFunction(() => /Sites: 3/.test(document.querySelector('._putNumberOfSitesHere')?.textContent ?? ''));
+    expect(await day.page.textContent('._putNumberOfTemplatesHere')).toContain('Templates: 0');
     await day.shot('home');
     await day.menu('_templatesPageRedirect', /\/Templates\.html$/);
     await day.page.waitForSelector('#_template8402');
@@ -35,13 +39,6 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
 
   it('creates the scheduled audit with its presets and opens it', async () => {
     await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
-    await day.reportsListDrawn();
-    // The first day on this device: the sites come down from the New Report tab.
-    await day.tap('#_pageImg');
-    await day.tap('#_newRGGetMySites');
-    await day.page.waitForSelector('#_newRGTableSection:not(._hide) #_sitesearchselect', { state: 'visible' });
-    await day.idle();
-    await day.page.goto(`${app.url}/RGButton_NavBar.html`);
     await day.reportsListDrawn();
     await day.tap('#_scheduledReportsToggle');
     await day.tap('[data-scheduledid="6351"]');
@@ -182,11 +179,15 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
     await expect.poll(async () => itemAt(await day.storedReport(reportId), '4.1').LinkedFiles.map((l: any) => l.FileName)).toEqual(['Pat Warden']);
   });
 
-  it('leaves for the list, which shows the report with its links, and uploads it whole', async () => {
+  it('leaves for the home page and the list, which show the report, and uploads it whole', async () => {
     const { page } = day;
     await day.toTree();
+    // The client has a home page: leaving the report goes back to it, counting the report.
     await day.tap('#_backToReports');
-    await page.waitForURL(/\/RGButton_NavBar\.html$/);
+    await page.waitForURL(/\/frontPage\.html$/);
+    await page.waitForFunction(() => /Reports: 1/.test(document.querySelector('._putNumberOfReportsHere')?.textContent ?? ''));
+    await day.shot('home-after-report');
+    await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
     await day.reportsListDrawn();
     const row = page.locator(`[id="${reportId}"]`);
     await row.waitFor();
