@@ -66,8 +66,14 @@ describe('live updates in the browser', () => {
 
   it('queues fifty changes made with the network cut, and keeps them when the browser closes', async () => {
     await live('download', LIVE_REPORT, '31');
-    // The home page must open from the offline shell after the restart.
-    await page.waitForFunction(async () => !!(await caches.match('/frontPage.html')), undefined, { polling: 100 });
+    // The home page must open from the offline shell after the restart: the shell must have
+    // finished installing (its files appear in the cache one by one while it installs, and a
+    // shell still installing when the browser closes serves nothing after the restart).
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!(await caches.match('/frontPage.html')),
+      undefined,
+      { polling: 100 },
+    );
 
     await ctx.setOffline(true);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { securityHeaders, StaticFiles } from './static_files.ts';
 import type { EndpointModule, Handler, ReceivedRequest, Reply, RequestContext, ServiceState } from './types.ts';
+import { userOf } from './users.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -77,6 +78,18 @@ async function readBody(req: IncomingMessage, cap: number): Promise<Buffer> {
     chunks.push(c as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/**
+ * The service's answers to a signed-in user carry the user's beta flag, which the app takes
+ * from every reply it reads; an endpoint that sets it itself keeps its own.
+ */
+function withBetaFlag(reply: Reply, ctx: RequestContext): Reply {
+  const body = reply.json;
+  if ((reply.status ?? 200) >= 300) return reply;
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !('model' in body) || 'BetaAccess' in body) return reply;
+  const user = userOf(ctx);
+  return user ? { ...reply, json: { ...body, BetaAccess: user.BetaAccess } } : reply;
 }
 
 function send(res: ServerResponse, reply: Reply): void {
@@ -289,7 +302,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         key: url.searchParams.get('key') ?? form.get('key'),
         origin: address,
       };
-      send(res, await target.handler(ctx));
+      send(res, withBetaFlag(await target.handler(ctx), ctx));
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         // Stop taking the rest of the body: answer and close.

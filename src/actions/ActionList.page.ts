@@ -1,8 +1,21 @@
-// Actions page: the action list fills its content later.
-import { setPageTitle } from '../frame/page/header.ts';
+// Actions page: hands the page's functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { bindTextWidgets } from '../items/text_widgets.ts';
+import { bindActionPhotos } from './editor/action_photos.ts';
+import { bindActionEditorControls } from './editor/controls.ts';
+import { editorHost } from './editor/editor_host.ts';
+import { bindActionListPage, bindServiceSave, SaveActionManagement, startActionListPage } from './action_list/index.ts';
 
 startPage({
-  onReady: () => setPageTitle(TranslateLabel('Actions')),
+  requires: ['_actionEdit'],
+  onReady: async () => {
+    editorHost.supply({ SaveActionManagement: () => void SaveActionManagement().catch(rethrowUnlessShown) });
+    bindActionEditorControls();
+    bindActionPhotos();
+    bindTextWidgets();
+    bindServiceSave();
+    bindActionListPage();
+    await startActionListPage();
+  },
 });

@@ -114,7 +114,7 @@ function chosenNumber(boxId: string, name: string): number {
 function ccChoices(): MultiItem[] {
   const out: MultiItem[] = [];
   for (const el of $('_CCList')?.querySelectorAll('._listOfChosenOptions .SimpleSelectedOptionStyle') ?? []) {
-    out.push({ v: el.getAttribute('value'), t: el.getAttribute('description') });
+    out.push({ v: el.getAttribute('data-value'), t: el.getAttribute('data-description') });
   }
   return out;
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNewSingleSelectList, setSelectListToDefault, setSelectListToSpecificValue } from './single_select_list.ts';
+import { buildSearchableMultiSelectList, filterMultiSelectOptions } from './multi_select_list.ts';
 import { onTap } from '../page/tap.ts';
 
 const TEMPLATES = readFileSync(resolve(import.meta.dirname, '../../../public/fragments/widget_templates.html'), 'utf8');
@@ -307,6 +308,18 @@ describe('reset and set by value', () => {
     expect(visibleTexts('_other')).toEqual(['x', 'y']);
     expect(other.value).toBe('x');
     expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('reset leaves a multi-select list\'s search as it is: its hidden entries share the class', () => {
+    priorities(2);
+    buildSearchableMultiSelectList([{ v: 1, t: 'Ann' }, { v: 2, t: 'Bob' }], [], 3, here(), '_verifiers', '_verifiersHere');
+    const search = $('._searchableMultiSelectList._verifiers ._multiSelectSearchBar') as HTMLInputElement;
+    search.value = 'bo';
+    filterMultiSelectOptions(search);
+    const multiShown = () => [...document.querySelectorAll('._searchableMultiSelectList._verifiers ._searchableMultiSelectOption')].filter((e) => !e.classList.contains('_singleSelectSearchHidden')).map((e) => e.textContent?.trim());
+    expect(multiShown()).toEqual(['Bob']);
+    setSelectListToDefault('_PriorityList');
+    expect(multiShown()).toEqual(['Bob']);
   });
 
   it.each([

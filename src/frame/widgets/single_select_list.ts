@@ -280,20 +280,25 @@ function makeChoice(block: HTMLElement, entry: HTMLElement): void {
   });
 }
 
-function unhideSearchedEntries(root: ParentNode): void {
+function unhideSearchedEntries(root: ParentNode, keepMultiSelects = false): void {
   const changed = new Set<Element | null>();
   for (const el of root.querySelectorAll('._singleSelectSearchHidden')) {
+    if (keepMultiSelects && el.closest('._searchableMultiSelectList')) continue;
     el.classList.remove('_singleSelectSearchHidden');
     changed.add(el.parentElement);
   }
   reestimateChunks(changed);
 }
 
-/** Makes the entry that was the choice at build the choice again; no tap handling runs. */
+/**
+ * Makes the entry that was the choice at build the choice again; no tap handling runs.
+ * The single-select lists' search marks all go; the multi-select lists mark their hidden
+ * entries with the same class, and their searches stand, as their search fields do.
+ */
 export function setSelectListToDefault(listName: string): void {
   const block = optionBlock(listName);
   if (!block) return;
-  unhideSearchedEntries(document);
+  unhideSearchedEntries(document, true);
   const first = block.querySelector<HTMLElement>('._firstOption');
   if (first) makeChoice(block, first);
 }
