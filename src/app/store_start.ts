@@ -4,6 +4,7 @@ import { onDeviceReady } from '../platform/device.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { MNLdb, openDB, type DatabaseOpener } from '../store/db/database.ts';
 import { resumeHandedOverReports } from '../store/reports/report_download.ts';
+import { settleLiveMappings } from '../store/live/live_pending_mappings.ts';
 
 let registered = false;
 let opened!: () => void;
@@ -19,7 +20,12 @@ export function startStore(open?: DatabaseOpener): void {
   registered = true;
   onDeviceReady(() => {
     openDB(open)
-      .then(() => (MNLdb.state === 'open' ? resumeHandedOverReports() : undefined))
+      .then(async () => {
+        if (MNLdb.state !== 'open') return;
+        // Replies a page closed before writing into their stored reports go in before anything reads them.
+        await settleLiveMappings().catch(rethrowUnlessShown);
+        await resumeHandedOverReports();
+      })
       .catch(rethrowUnlessShown)
       .finally(opened);
   });

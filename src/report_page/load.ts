@@ -23,6 +23,7 @@ import {
 import { DatabaseUnavailable, errorMessage, MNLdb } from '../store/db/database.ts';
 import type { Row, Statement } from '../platform/sqlite/types.ts';
 import { CreateAssigneeListRow, GetAssigneeList } from '../store/reports/report_lists.ts';
+import { settleLiveMappings } from '../store/live/live_pending_mappings.ts';
 import { pageFunctions } from './page_functions.ts';
 import { buildQuestionList } from './question_list.ts';
 import { reportRulesPort } from './rules_port.ts';
@@ -232,6 +233,8 @@ export function drawReport(doc: ReportDocument): void {
 /** Reads the report's row and draws the page from it. */
 export async function getDBValue(id: string): Promise<void> {
   void GetAssigneeList(id).catch(rethrowUnlessShown);
+  // The service's ids of replies a flush has not yet written into the row go in first.
+  await settleLiveMappings(id).catch(rethrowUnlessShown);
   const { photos, rows } = await readReport(id);
   if (photos) {
     state.pictureNumber = photos.filter((r) => !equalByValue(r.LinkedActionPhoto, 0)).length;

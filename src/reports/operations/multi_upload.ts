@@ -11,6 +11,7 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { alertOfflineBlock } from '../../frame/page/tap.ts';
 import { CREATE_NEW_PICTURES_TABLE, CREATE_RG_TEMPLATES, readRows } from '../../store/db/database.ts';
 import { serviceRoot } from '../../store/reports/report_lists.ts';
+import { settleLiveMappings } from '../../store/live/live_pending_mappings.ts';
 import { deleteRGTemplateTableRow, RELOAD_AFTER_UPLOAD_MS } from '../../store/reports/report_rows.ts';
 import { setUpMultiUploadloadingbarvalues, uploadData } from '../../store/reports/upload.ts';
 import type { ReportDocument } from '../../rules/index.ts';
@@ -80,6 +81,8 @@ export async function ListMenuClickU(e?: Event): Promise<void> {
 }
 
 async function storedDocument(id: string, codes: [string, string]): Promise<{ doc: ReportDocument; flag: unknown } | null> {
+  // The service's ids of replies a flush has not yet written into the row go in first.
+  await settleLiveMappings(id);
   const [, rows] = await readRows(
     [{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT MandatoriesSatisfied, Data FROM rgTemplates WHERE ReportID = ?', bind: [id] }],
     codes[0],

@@ -7,6 +7,7 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { alertOfflineBlock } from '../../frame/page/tap.ts';
 import { CREATE_RG_TEMPLATES, readRows } from '../../store/db/database.ts';
 import { CheckForLiveSyncDelete, LiveSyncDeleteReport } from '../../store/live/live_removal.ts';
+import { settleLiveMappings } from '../../store/live/live_pending_mappings.ts';
 import { deleteRGTemplateTableRow } from '../../store/reports/report_rows.ts';
 import { uploadData } from '../../store/reports/upload.ts';
 import type { ReportDocument } from '../../rules/index.ts';
@@ -24,6 +25,7 @@ export async function ListMenuClickP(_e?: Event): Promise<void> {
   }
   if (refused(id)) return;
   try {
+    await settleLiveMappings(id);
     const [, rows] = await readRows([{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [id] }], '2.1.6.8', '2.1.6.9');
     const doc = rows.length ? (parseJson(String(rows[0].Data ?? '')) as ReportDocument | undefined) : undefined;
     if (doc && typeof doc === 'object') await uploadData(doc, true, false, true);

@@ -14,8 +14,10 @@
 import { networkState } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { rethrowUnlessShown, ShownFailure } from '../../frame/service/failure.ts';
-import { CREATE_LIVE_SYNC_UPDATES, MNLdb, readRows, writeBatch } from '../db/database.ts';
-import { createdDeviceId, parseRecord, referencedDeviceIds, type AnyRecord, type DeviceRefs, type IdKind } from './live_id_mapping.ts';
+import { CREATE_LIVE_SYNC_UPDATES, MNLdb, readRows } from '../db/database.ts';
+import type { AnyRecord } from './live_id_mapping.ts';
+import { FlushOrder, queuedRow, type QueuedRow } from './live_flush_order.ts';
+import { applyKeptMappings } from './live_pending_mappings.ts';
 import { isSentType, LiveSyncUpdateType, type LiveSyncUpdateJson, type SentLiveSyncUpdateType } from './live_update_types.ts';
 import { inLane, laneTail, queueWriteCount } from './live_lane.ts';
 import { queueRecord } from './live_queue.ts';
@@ -57,15 +59,6 @@ export async function SendUpdateToServer(Type: number, JsonToSend: LiveSyncUpdat
 
 // ---------------------------------------------------------------- the flush
 
-function overlaps(refs: DeviceRefs, creators: DeviceRefs): boolean {
-  return (['photo', 'action', 'signature'] as IdKind[]).some((k) => [...refs[k]].some((id) => creators[k].has(id)));
-}
-
-/** A photo link record waits while it links a photo the service has not numbered yet. */
-function waitsForPhotos(type: number, refs: DeviceRefs): boolean {
-  return type === LiveSyncUpdateType.FileLink && refs.photo.size > 0;
-}
-
 export interface FlushResult {
   /** Rows the service accepted. */
   sent: number;
@@ -75,112 +68,118 @@ export interface FlushResult {
   held: number;
 }
 
-interface QueuedRow {
-  UpdateID: number;
-  Type: number;
-  OwningGeneralObjectID: unknown;
-  JsonToSend: string;
-  refs: DeviceRefs;
-  creates: { kind: IdKind; id: string } | undefined;
-}
-
-function queuedRow(UpdateID: number, Type: number, OwningGeneralObjectID: unknown, JsonToSend: string): QueuedRow {
-  const rec = parseRecord(JsonToSend);
-  return {
-    UpdateID,
-    Type,
-    OwningGeneralObjectID,
-    JsonToSend,
-    refs: rec ? referencedDeviceIds(Type, rec) : { photo: new Set<string>(), action: new Set<string>(), signature: new Set<string>() },
-    creates: rec ? createdDeviceId(Type, rec) : undefined,
-  };
-}
-
-async function readQueue(): Promise<QueuedRow[]> {
-  const [, rows] = await readRows(
-    [{ sql: CREATE_LIVE_SYNC_UPDATES }, { sql: 'SELECT UpdateID, Type, OwningGeneralObjectID, JsonToSend FROM liveSyncUpdates ORDER BY UpdateID' }],
+/**
+ * The queue's keys in `UpdateID` order, with the texts the order needs: a new photo's
+ * without its picture, which is read only when the row is sent. Of the rows this flush
+ * sent already, the ones whose text is still the one that went out.
+ */
+async function readQueue(handled: Map<number, string>): Promise<{ rows: QueuedRow[]; unchanged: Set<number> }> {
+  const sentBefore = [...handled].map(([UpdateID, text]) => ({ sql: 'SELECT UpdateID FROM liveSyncUpdates WHERE UpdateID = ? AND JsonToSend = ?', bind: [UpdateID, text] }));
+  const [, rows, ...same] = await readRows(
+    [
+      { sql: CREATE_LIVE_SYNC_UPDATES },
+      {
+        sql:
+          'SELECT UpdateID, Type, OwningGeneralObjectID, CASE WHEN Type <> ? THEN JsonToSend WHEN json_valid(JsonToSend) THEN json_remove(JsonToSend, ?) END AS Skeleton ' +
+          'FROM liveSyncUpdates ORDER BY UpdateID',
+        bind: [LiveSyncUpdateType.NewFile, '$.FileData'],
+      },
+      ...sentBefore,
+    ],
     '2.6.6.3',
     '2.6.6.5',
   );
-  return rows.map((r) => queuedRow(Number(r.UpdateID), Number(r.Type), r.OwningGeneralObjectID, String(r.JsonToSend ?? '')));
+  const unchanged = new Set(same.flatMap((r) => r.map((x) => Number(x.UpdateID))));
+  return {
+    rows: rows.map((r) => {
+      const type = Number(r.Type);
+      return queuedRow(Number(r.UpdateID), type, r.OwningGeneralObjectID, r.Skeleton == null ? null : String(r.Skeleton), type !== LiveSyncUpdateType.NewFile);
+    }),
+    unchanged,
+  };
 }
 
-/**
- * The first row, in `UpdateID` order, not yet sent with its present text, that waits for no
- * id another waiting row of its report is to bring.
- */
-function nextReady(rows: QueuedRow[], handled: Map<number, string>): QueuedRow | undefined {
-  const creators = new Map<string, DeviceRefs>();
-  for (const r of rows) {
-    if (!r.creates) continue;
-    const k = String(r.OwningGeneralObjectID);
-    const c = creators.get(k) ?? { photo: new Set<string>(), action: new Set<string>(), signature: new Set<string>() };
-    c[r.creates.kind].add(r.creates.id);
-    creators.set(k, c);
-  }
-  return rows.find((r) => {
-    if (handled.get(r.UpdateID) === r.JsonToSend) return false;
-    if (waitsForPhotos(r.Type, r.refs)) return false;
-    const c = creators.get(String(r.OwningGeneralObjectID));
-    return !c || !overlaps(r.refs, c);
-  });
+async function readText(UpdateID: number): Promise<string | undefined> {
+  const [[row]] = await readRows([{ sql: 'SELECT JsonToSend FROM liveSyncUpdates WHERE UpdateID = ?', bind: [UpdateID] }], '2.6.6.3', '2.6.6.5');
+  return row ? String(row.JsonToSend ?? '') : undefined;
 }
 
 /** Statuses after which the rest of the flush would fail the same way: no answer, a sign-in no longer valid. */
 const STOP_STATUSES = new Set([0, 412]);
 
+interface Picked {
+  row: QueuedRow;
+  text: string;
+}
+
 async function flushOnce(): Promise<FlushResult> {
   const result: FlushResult = { sent: 0, failed: 0, held: 0 };
   if (networkState() === 'none') return result;
-  // The text each row had when this flush sent it: a row sent once goes again only with a newer text.
+  // The text each row had when this flush sent it and it stayed: it goes again only with a newer text.
   const handled = new Map<number, string>();
-  let rows: QueuedRow[] = [];
+  let order = new FlushOrder([], () => false);
   let readAt = -1;
-  for (;;) {
-    const row = await inLane(async (): Promise<QueuedRow | undefined> => {
-      if (readAt !== queueWriteCount()) {
-        readAt = queueWriteCount();
-        rows = await readQueue();
-      }
-      if (networkState() === 'none') return undefined;
-      return nextReady(rows, handled);
-    });
-    if (!row) break;
-    handled.set(row.UpdateID, row.JsonToSend);
-    // Outside the lane: changes made while the request is under way are queued meanwhile.
-    const d = await postRecordText(row.Type, row.JsonToSend);
-    const step = await inLane(async (): Promise<'next' | 'stop'> => {
-      const untouched = readAt === queueWriteCount();
-      if (d.delivered) {
-        result.sent++;
-        // Only the text that went out: a newer text of the same key stays to be sent.
-        await writeBatch([{ sql: 'DELETE FROM liveSyncUpdates WHERE UpdateID = ? AND JsonToSend = ?', bind: [row.UpdateID, row.JsonToSend] }], '1.6.5.1');
-        console.log('Successfully uploaded update.');
-        rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
-        try {
-          const rewritten = new Map((await applyReply(row.Type, row.JsonToSend, d.body)).map((r) => [r.UpdateID, r]));
-          // The rows this reply renumbered, as they now stand, without reading the queue again.
-          rows = rows.map((r) => {
-            const w = rewritten.get(r.UpdateID);
-            return w ? queuedRow(r.UpdateID, r.Type, r.OwningGeneralObjectID, w.JsonToSend) : r;
-          });
-          readAt = untouched ? queueWriteCount() : -1;
-        } catch (err) {
-          // Its alert is shown; the rows after it still go.
-          rethrowUnlessShown(err);
-          readAt = -1;
+  try {
+    for (;;) {
+      const picked = await inLane(async (): Promise<Picked | undefined> => {
+        for (;;) {
+          if (readAt !== queueWriteCount()) {
+            readAt = queueWriteCount();
+            const q = await readQueue(handled);
+            for (const id of handled.keys()) if (!q.unchanged.has(id)) handled.delete(id);
+            order = new FlushOrder(q.rows, (id) => handled.has(id));
+          }
+          if (networkState() === 'none') return undefined;
+          const row = order.next();
+          if (!row) return undefined;
+          // The queue is as it was read, or as this flush rewrote it: a text at hand is the row's own.
+          const text = row.text ?? (await readText(row.UpdateID));
+          if (text !== undefined) return { row, text };
+          // Removed since the queue was read (from another window): the next one.
+          order.remove(row.UpdateID);
         }
-        return 'next';
-      }
-      result.failed++;
-      if (await reportStillStored(row.OwningGeneralObjectID, row.UpdateID)) console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
-      else rows = rows.filter((r) => r.UpdateID !== row.UpdateID);
-      readAt = untouched ? queueWriteCount() : -1;
-      return STOP_STATUSES.has(d.reply.status) ? 'stop' : 'next';
-    });
-    if (step === 'stop') break;
+      });
+      if (!picked) break;
+      const { row, text } = picked;
+      // Outside the lane: changes made while the request is under way are queued meanwhile.
+      const d = await postRecordText(row.Type, text);
+      const step = await inLane(async (): Promise<'next' | 'stop'> => {
+        const untouched = readAt === queueWriteCount();
+        if (d.delivered) {
+          result.sent++;
+          console.log('Successfully uploaded update.');
+          order.remove(row.UpdateID);
+          try {
+            // The row goes in the reply's own transaction; the stored report is rewritten at the end.
+            const applied = await applyReply(row.Type, text, d.body, { UpdateID: row.UpdateID, JsonToSend: text }, true);
+            // The rows this reply renumbered, as they now stand, without reading the queue again.
+            for (const w of applied.rewritten) order.replace(queuedRow(w.UpdateID, w.Type, row.OwningGeneralObjectID, w.JsonToSend), handled.get(w.UpdateID) === w.JsonToSend);
+            for (const w of applied.rewritten) if (handled.has(w.UpdateID) && handled.get(w.UpdateID) !== w.JsonToSend) handled.delete(w.UpdateID);
+            readAt = untouched ? queueWriteCount() : -1;
+          } catch (err) {
+            // Its alert is shown and the row stays, to go again at the next flush; the rows after it still go.
+            rethrowUnlessShown(err);
+            handled.set(row.UpdateID, text);
+            readAt = -1;
+          }
+          return 'next';
+        }
+        result.failed++;
+        if (await reportStillStored(row.OwningGeneralObjectID, row.UpdateID)) {
+          console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
+          handled.set(row.UpdateID, text);
+          order.markDone(row.UpdateID);
+        } else order.remove(row.UpdateID);
+        readAt = untouched ? queueWriteCount() : -1;
+        return STOP_STATUSES.has(d.reply.status) ? 'stop' : 'next';
+      });
+      if (step === 'stop') break;
+    }
+  } finally {
+    // Each report the replies renumbered is rewritten once, for all of them.
+    await inLane(() => applyKeptMappings()).catch(rethrowUnlessShown);
   }
-  result.held = rows.filter((r) => !handled.has(r.UpdateID)).length;
+  result.held = order.waiting().filter((r) => !handled.has(r.UpdateID)).length;
   return result;
 }
 

@@ -13,7 +13,9 @@ import { newActionUpdate, actionUpdateUpdate, newFileUpdate, questionItemUpdate,
 import { CheckLiveSynchUpdateTable, LIVE_QUEUE_RETRY_MS, liveUpdatesSettled, SendUpdateToServer, startLiveQueueRetry } from './live_flush.ts';
 import { CheckIfUpdateExistsAlready, SaveUpdateToInternalTable } from './live_queue.ts';
 import { CheckForLiveSyncDelete, CheckForLiveSyncReportExistence, LiveSyncDeleteReport } from './live_removal.ts';
-import { PerformInternalJSONUpdates } from './live_reply_mapping.ts';
+import { applyReply, PerformInternalJSONUpdates } from './live_reply_mapping.ts';
+import { CREATE_LIVE_ID_MAPPINGS, MAPPING_WRITE_ATTEMPTS, settleLiveMappings } from './live_pending_mappings.ts';
+import { inLane } from './live_lane.ts';
 import { LIVE_UPDATE_TIMEOUT_MS } from './live_send.ts';
 import { createNewRGTemplateTableRow } from '../reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../reports/report_rows.ts';
@@ -521,6 +523,145 @@ describe('the flush', () => {
     online = false;
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 0, failed: 0, held: 0 });
     expect(await queue()).toHaveLength(3);
+  });
+});
+
+// ---------------------------------------------------------------- a flush of many replies
+
+describe('a flush of many new photos', () => {
+  const picture = (n: number) => `P${n}`.padEnd(4000, 'A');
+  const links = (d: ReportDocument) => photoItem(d).LinkedFiles!.map((l) => l.ID);
+  const kept = () => rows(db, "SELECT ReportID, Kind, OldID, NewID FROM liveIdMappings ORDER BY MappingID");
+
+  /** Three new photos linked by the stored report, queued while offline. */
+  async function queuePhotos(): Promise<ReportDocument> {
+    const doc = seedReport(5002);
+    for (const id of [-1, -2, -3]) photoItem(doc).LinkedFiles!.push({ ID: id, FileName: `Photo ${id}` });
+    await store(doc);
+    online = false;
+    for (const id of [-1, -2, -3]) {
+      await addPhotoRow(5002, id);
+      await SendUpdateToServer(5, newFileUpdate(doc, id, `Photo ${id}`, '', picture(-id), true));
+    }
+    online = true;
+    return doc;
+  }
+
+  /** Every read the flush makes, and every write of the stored report. */
+  function watchStore() {
+    const reads: string[] = [];
+    const reportWrites: string[] = [];
+    const read = MNLdb.read.bind(MNLdb);
+    const batch = MNLdb.batch.bind(MNLdb);
+    vi.spyOn(MNLdb, 'read').mockImplementation(async (stmts) => {
+      const out = await read(stmts);
+      reads.push(JSON.stringify(out));
+      return out;
+    });
+    vi.spyOn(MNLdb, 'batch').mockImplementation(async (stmts) => {
+      reportWrites.push(...stmts.filter((st) => st.sql.startsWith('UPDATE rgTemplates')).map((st) => st.sql));
+      return batch(stmts);
+    });
+    return { reads, reportWrites };
+  }
+
+  it('reads each photo’s text only when it is sent, and rewrites the stored report once for all replies', async () => {
+    await queuePhotos();
+    const watch = watchStore();
+    // What had been read of the photos by the time each one went out.
+    const readBeforeSend: number[] = [];
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      if (String(args[0]).includes('LiveSyncUpdate')) readBeforeSend.push([1, 2, 3].filter((n) => watch.reads.some((r) => r.includes(`P${n}AAA`))).length);
+      return real(...args);
+    });
+
+    expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 3, failed: 0, held: 0 });
+    expect(readBeforeSend).toEqual([1, 2, 3]);
+    expect(watch.reportWrites).toHaveLength(1);
+    expect(links(await storedDoc(5002))).toEqual([7201, FIRST_ID, FIRST_ID + 1, FIRST_ID + 2]);
+    expect((await photoRows()).map((p) => p.MNID).filter((id) => id < 0 || id >= FIRST_ID)).toEqual([FIRST_ID, FIRST_ID + 1, FIRST_ID + 2]);
+    expect(await kept()).toEqual([]);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('keeps the mapping with the removal of the delivered row, so a page closed before the rewrite loses no id', async () => {
+    const doc = await queuePhotos();
+    const [first] = await queue();
+    // The page closes right after the first reply: its row, photo row and kept mapping are
+    // written together, the stored report not yet.
+    await inLane(async () => {
+      await applyReply(5, first.JsonToSend, { model: { OldID: -1, NewID: 71 } }, { UpdateID: first.UpdateID, JsonToSend: first.JsonToSend }, true);
+    });
+    expect((await queue()).map((r) => JSON.parse(r.JsonToSend).PhotoID)).toEqual([-2, -3]);
+    expect((await photoRows()).map((p) => p.MNID)).toContain(71);
+    expect(links(await storedDoc(5002))).toEqual([7201, -1, -2, -3]);
+    expect(await kept()).toEqual([{ ReportID: '5002', Kind: 'photo', OldID: -1, NewID: 71 }]);
+
+    // Another report's reader settles only its own report; the next page start settles all.
+    await settleLiveMappings(5001);
+    expect(await kept()).toHaveLength(1);
+    await settleLiveMappings();
+    expect(links(await storedDoc(5002))).toEqual([7201, 71, -2, -3]);
+    expect(await kept()).toEqual([]);
+    // Settling again finds nothing and writes nothing.
+    const watch = watchStore();
+    await settleLiveMappings();
+    expect(watch.reportWrites).toEqual([]);
+    expect(doc.ReportID).toBe(5002);
+  });
+
+  it('writes an open report as it stands, without mapping again an id given anew since the reply', async () => {
+    const doc = seedReport(5002);
+    newAction(doc, -1);
+    await store(doc);
+    livePort.supply({ currentReport: () => doc });
+    await inLane(async () => void (await applyReply(7, JSON.stringify(newActionUpdate(doc, 5002, 6, q(doc, '1.1').Actions![0], '1.1', false, 4001)), { model: { OldID: -1, NewID: 901 } }, undefined, true)));
+    // The freed device id goes to the next action made on the page before the flush ends.
+    newAction(doc, -1);
+    await settleLiveMappings();
+    expect(q(await storedDoc(5002), '1.1').Actions!.map((a) => a.ID)).toEqual([901, -1]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it('leaves the row queued and renumbers nothing when the mapping cannot be kept', async () => {
+    await queuePhotos();
+    await db.batch([{ sql: CREATE_LIVE_ID_MAPPINGS }]);
+    await failInsertsInto(db, 'liveIdMappings');
+    const result = await CheckLiveSynchUpdateTable();
+    expect(result.sent).toBe(3);
+    expect(shownTexts()[0]).toMatch(/^Error 1\.1\.4\.7: .*database or disk is full$/);
+    // The rows go again at the next flush rather than leave the report with ids nobody numbered.
+    expect(await queue()).toHaveLength(3);
+    expect((await photoRows()).map((p) => p.MNID).filter((id) => id < 0)).toEqual([-1, -2, -3]);
+    expect(links(await storedDoc(5002))).toEqual([7201, -1, -2, -3]);
+  });
+
+  it('keeps a mapping whose rewrite keeps missing a newer save, and writes it at the next settle', async () => {
+    const doc = seedReport(5002);
+    photoItem(doc).LinkedFiles!.push({ ID: -9 });
+    await store(doc);
+    const read = MNLdb.read.bind(MNLdb);
+    let saves = 0;
+    const spy = vi.spyOn(MNLdb, 'read').mockImplementation(async (stmts) => {
+      const out = await read(stmts);
+      if (stmts.some((st) => st.sql.startsWith('SELECT Data FROM rgTemplates'))) {
+        // A save lands after every read of the rewrite and before its write.
+        const newer = structuredClone(doc);
+        q(newer, '1.2').QuestionItems![0].Answer = { Answer: `save ${++saves}` };
+        void updateRGTemplateTableJustReport(5002, false, JSON.stringify(newer));
+      }
+      return out;
+    });
+    await PerformInternalJSONUpdates(5, newFileUpdate(doc, -9, 'p', '', 'AAAA', true), { model: { OldID: -9, NewID: 77 } });
+    expect(saves).toBe(MAPPING_WRITE_ATTEMPTS);
+    expect(links(await storedDoc(5002))).toEqual([7201, -9]);
+    expect(await kept()).toHaveLength(1);
+    spy.mockRestore();
+    await settleLiveMappings(5002);
+    const stored = await storedDoc(5002);
+    expect([links(stored), q(stored, '1.2').QuestionItems![0].Answer]).toEqual([[7201, 77], { Answer: `save ${saves}` }]);
+    expect(await kept()).toEqual([]);
   });
 });
 
