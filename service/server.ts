@@ -158,6 +158,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     state.seed = loadSeed();
     state.data = {};
     state.received = [];
+    for (const m of modules) m.seed?.(state.seed);
     for (const m of modules) m.init?.(state);
   };
   reset();

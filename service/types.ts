@@ -55,6 +55,8 @@ export interface EndpointModule {
   routes?: Record<string, Handler>;
   /** Test controls of the module, POSTed to /__test/<name> with a JSON body; only with test controls on. */
   controls?: Record<string, (body: any, state: ServiceState) => unknown>;
+  /** Adds to the loaded seed (generated documents, entries merged into shared lists); runs before any module's `init`. */
+  seed?: (seed: Record<string, any>) => void;
   /** Sets up the module's working data from the seed; runs at start and at every reset. */
   init?: (state: ServiceState) => void;
 }

@@ -4,6 +4,7 @@ import type { EndpointModule, RequestContext, ServiceState } from '../types.ts';
 import { envelope, failure } from '../types.ts';
 import { userOf, type SeedUser } from '../users.ts';
 import { serviceReports } from './reports.ts';
+import { documentOf } from './template_documents.ts';
 
 export interface LinkItem {
   v: number;
@@ -120,6 +121,21 @@ function templateOf(state: ServiceState, clientId: string, templateId: string): 
   return (Object.hasOwn(lists, clientId) ? lists[clientId] : []).find((t) => String(t.TID) === templateId);
 }
 
+/** What a new report takes over from its template's document: questions, rules and report settings. */
+function fromTemplate(doc: any): Record<string, unknown> {
+  if (!doc || typeof doc !== 'object') return { globalSettings: { Files: [] }, Sections: [] };
+  const { globalSettings, Sections, TriggerRules, TriggerConditions, TriggerConsequences, FireTriggers, RequiresAssets } = doc;
+  return {
+    RequiresAssets: RequiresAssets ?? false,
+    globalSettings: { ...(globalSettings ?? {}), Files: [] },
+    Sections: Sections ?? [],
+    TriggerRules: TriggerRules ?? [],
+    TriggerConditions: TriggerConditions ?? [],
+    TriggerConsequences: TriggerConsequences ?? [],
+    FireTriggers: FireTriggers ?? [],
+  };
+}
+
 function siteOf(state: ServiceState, clientId: string, pid: string): { pid: number; siteid: string; knownas: string; address: string } | undefined {
   const sites = (state.data.sites ?? {}) as Record<string, { pid: number; siteid: string; knownas: string; address: string }[]>;
   return (Object.hasOwn(sites, clientId) ? sites[clientId] : []).find((s) => String(s.pid) === pid);
@@ -175,8 +191,7 @@ export const endpoints: EndpointModule['endpoints'] = {
         Property: { SiteID: site.siteid, KnownAs: site.knownas, Address1: site.address },
       },
       Controls: { Company: { Client: { Property: { Site: { ID: site.pid, Description: site.knownas } } } } },
-      globalSettings: { Files: [] },
-      Sections: [],
+      ...fromTemplate(documentOf(ctx.state, clientId, String(template.TID))),
     };
     return envelope({ newReportId, liveSync });
   },

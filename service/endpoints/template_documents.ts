@@ -31,7 +31,7 @@ function listings(state: ServiceState): Record<string, SeedTemplate[]> {
 }
 
 /** A seeded document (`template_documents.json`, by template id), else one made from the listing. */
-function documentOf(state: ServiceState, clientId: string, templateId: string): unknown {
+export function documentOf(state: ServiceState, clientId: string, templateId: string): unknown {
   const seeded = (state.seed.template_documents ?? {}) as Record<string, unknown>;
   if (Object.hasOwn(seeded, templateId)) return structuredClone(seeded[templateId]);
   const listed = (Object.hasOwn(listings(state), clientId) ? listings(state)[clientId] : []).find((t) => String(t.TID) === templateId);

@@ -100,8 +100,19 @@ export function BackToOpenPreviousQuestion(): void {
   unFocusOnclick();
 }
 
-/** The "Questions" button (phones): back to the tree; the answers are stored already. */
+/**
+ * The "Questions" button (phones): back to the tree. Typed and tapped answers are stored
+ * already, but asset items are read only when their question is left, so the shown
+ * question is read back first, as a tap on another question in the tree would.
+ */
 export function backToTree(): void {
+  if (state.fromQuestion) {
+    const copy = kv.getJson<QuestionNode | null>('currentQuestion', null);
+    if (copy) {
+      pageFunctions.fns.updateQuestion(copy);
+      pageFunctions.fns.updateQuestionInTree(copy);
+    }
+  }
   hook('_backToTreeButton')?.classList.add('_hide');
   if (infoTabsShown()) showOpenRole(false);
   disableInputs();

@@ -177,6 +177,17 @@ describe('view history', () => {
     expect(state.pageHistory).toEqual([]);
   });
 
+  it('phones: the "Questions" button reads the shown question back (asset items are read only on leaving), once', () => {
+    vi.useFakeTimers();
+    const read = open(flat('1.1', '1.2'), true);
+    tapTreeQuestion('1.2');
+    backToTree();
+    expect(read).toEqual(['1.2']);
+    // Nothing is shown any more: a second press has nothing to read.
+    backToTree();
+    expect(read).toEqual(['1.2']);
+  });
+
   it('tablets: taps on tree questions while one is shown record nothing; a repeat is kept once', () => {
     open(flat('1.1', '1.2'));
     tapTreeQuestion('1.1');
