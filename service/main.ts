@@ -15,7 +15,8 @@ const svc = await startService({
   staticDir: resolve(root, 'dist'),
   testControls: process.env.MN_TEST_CONTROLS === '1',
 });
-const seedUser = svc.state.seed.users?.[0];
+// The sample day's inspector when the seed has the day, else the first sample user.
+const seedUser = svc.state.seed.users?.find((u: { username: string }) => u.username === 'robin') ?? svc.state.seed.users?.[0];
 // Sign-in answers name this address: open the app there, not under another name.
 console.log(`MN Live is running at ${svc.url}/`);
 if (seedUser) console.log(`Sample sign-in: user name "${seedUser.username}", password "${seedUser.password}"`);
