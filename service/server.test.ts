@@ -1,7 +1,10 @@
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CODE_LIFETIME_MS } from './endpoints/signin.ts';
-import { configuredAddress, startService, withoutPasswords, type RunningService } from './server.ts';
+import { configuredAddress, findSeedDir, startService, withoutPasswords, type RunningService } from './server.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 const form = (body: Record<string, string>, extra: RequestInit = {}): RequestInit => ({
@@ -207,5 +210,22 @@ describe('stand-in service without test controls', () => {
     expect((await fetch(`${svc.url}/__test/requests`)).status).toBe(404);
     expect((await fetch(`${svc.url}/__test/unreachable`, { method: 'POST', body: '{"on":true}' })).status).toBe(405);
     expect((await fetch(`${svc.url}/App/ServerConnectionCheck?`, { method: 'POST' })).status).toBe(200);
+  });
+});
+
+describe('the seed data', () => {
+  it('is found by its users file from the compiled service, past the compiled seed modules', () => {
+    const root = mkdtempSync(join(tmpdir(), 'mn-seed-'));
+    try {
+      mkdirSync(join(root, 'service', 'seed'), { recursive: true });
+      writeFileSync(join(root, 'service', 'seed', 'users.json'), '[]');
+      // The compiled service: build/service/service/, with seed/ holding only code.
+      mkdirSync(join(root, 'build', 'service', 'service', 'seed'), { recursive: true });
+      writeFileSync(join(root, 'build', 'service', 'service', 'seed', 'day.js'), '');
+      expect(findSeedDir(join(root, 'build', 'service', 'service'))).toBe(join(root, 'service', 'seed'));
+      expect(findSeedDir(join(root, 'service'))).toBe(join(root, 'service', 'seed'));
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -37,18 +37,22 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function findUp(rel: string): string {
-  let d = here;
+/**
+ * The folder of the seed data, found by its users file: the compiled service has a `seed/`
+ * folder of its own (the seed modules' code) nearer than the data.
+ */
+export function findSeedDir(start: string): string {
+  let d = start;
   for (let i = 0; i < 6; i++) {
-    const p = join(d, rel);
-    if (existsSync(p)) return p;
+    const p = join(d, 'service', 'seed');
+    if (existsSync(join(p, 'users.json'))) return p;
     d = dirname(d);
   }
-  throw new Error(`cannot find ${rel}`);
+  throw new Error('cannot find the seed data (service/seed/users.json)');
 }
 
 function loadSeed(): Record<string, any> {
-  const dir = findUp(join('service', 'seed'));
+  const dir = findSeedDir(here);
   const seed: Record<string, any> = {};
   for (const f of readdirSync(dir)) if (f.endsWith('.json')) seed[f.slice(0, -5)] = JSON.parse(readFileSync(join(dir, f), 'utf8'));
   return seed;
