@@ -63,6 +63,7 @@ step('import rules', [join(root, 'scripts', 'check_imports.mjs')]);
 vitest('unit tests', 'vitest.config.ts', 'unit.json');
 step('build', [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn']);
 step('service build', [bin('typescript', 'bin/tsc'), '-p', 'service/tsconfig.json']);
+step('service start', [join(root, 'scripts', 'service_smoke.mjs')]);
 vitest('browser journeys', 'vitest.e2e.config.ts', 'e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
