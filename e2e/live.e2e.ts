@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import type { ReceivedUpdate } from '../service/endpoints/live_sync.ts';
-import { chromiumPath, screenshot } from './harness.ts';
+import { chromiumPath, screenshot, waitInPage } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -69,11 +69,7 @@ describe('live updates in the browser', () => {
     // The home page must open from the offline shell after the restart: the shell must have
     // finished installing (its files appear in the cache one by one while it installs, and a
     // shell still installing when the browser closes serves nothing after the restart).
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!(await caches.match('/frontPage.html')),
-      undefined,
-      { polling: 100 },
-    );
+    await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!(await caches.match('/frontPage.html')));
 
     await ctx.setOffline(true);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');

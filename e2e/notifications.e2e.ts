@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
+import { dialogs, screenshot, startApp, waitForDialogs, waitInPage, type App } from './harness.ts';
 
 const TITLE = 'Boiler Room Inspection - Plant Room Requires your attention';
 
@@ -47,7 +47,7 @@ describe('local notifications', () => {
     expect(shown).toEqual({ kind: 'confirm', text: 'Check the pressure gauge again.', title: TITLE, buttons: ['Go', 'Stay'] });
     await screenshot(page, 'notification-due-dialog-phone');
     await page.tap('.platformDialogButton[data-button="2"]');
-    await page.waitForFunction(async () => (await (window as any).notes.rows())[0]?.Expired === 1);
+    await waitInPage(page, async () => (await (window as any).notes.rows())[0]?.Expired === 1);
     await page.clock.runFor(120_000);
     await page.waitForTimeout(200);
     expect(await dialogs(page)).toEqual([]);

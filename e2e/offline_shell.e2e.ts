@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath, startApp, type App } from './harness.ts';
+import { chromiumPath, startApp, waitInPage, type App } from './harness.ts';
 import { signedInUser } from './sign_in_steps.ts';
 
 const USER = signedInUser({ tablescreated: null });
@@ -34,7 +34,7 @@ describe('the offline shell', () => {
       await navigator.serviceWorker.ready;
     });
     // The shell is filled at install; wait until the sign-in page is in it.
-    await page.waitForFunction(async () => !!(await caches.match('/login.html')), undefined, { polling: 100 });
+    await waitInPage(page, async () => !!(await caches.match('/login.html')));
     await ctx.setOffline(true);
     await page.goto(`${app.url}/login.html`);
     await page.waitForSelector('#btnLogin', { state: 'attached' });
@@ -105,7 +105,7 @@ describe('loading and updating the offline shell', () => {
       return files.filter((f) => f.endsWith('.wasm') || /\/worker-/.test(f));
     });
     expect(wasm.length).toBeGreaterThan(0);
-    for (const f of wasm) await page.waitForFunction(async (p) => !!(await caches.match(p)), `/${f}`, { polling: 100 });
+    for (const f of wasm) await waitInPage(page, async (p) => !!(await caches.match(p)), `/${f}`);
     for (const f of wasm) expect(fetched.filter((u) => u === `/${f}`), f).toHaveLength(1);
   });
 
@@ -144,7 +144,7 @@ describe('loading and updating the offline shell', () => {
       navigator.serviceWorker.addEventListener('controllerchange', () => ((window as any).__shellChanged = true));
     });
     await openTitled(report, `${svc.url}/frontPage.html`);
-    await report.waitForFunction(async () => (await caches.keys()).join() === 'mn-live-shell-next-build', undefined, { polling: 100 });
+    await waitInPage(report, async () => (await caches.keys()).join() === 'mn-live-shell-next-build');
     expect(first).not.toBe('mn-live-shell-next-build');
     await openTitled(report, `${svc.url}/UserSettings.html`);
     await ctx.setOffline(true);

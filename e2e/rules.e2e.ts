@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
+import { dialogs, startApp, waitForDialogs, waitInPage, type App } from './harness.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 const SHOTS = join(tmpdir(), 'mn-rules-shots');
@@ -49,13 +49,13 @@ describe.each(SIZES)('rule consequences on a %s', (size, viewport) => {
     const [shown] = await waitForDialogs(page);
     expect([shown.kind, shown.text, shown.title]).toEqual(['alert', 'Clear the loading bay before the next delivery.', 'Alert']);
     await press(page, 'OK');
-    await page.waitForFunction(async () => (await (window as any).fixture.notifications()).length === 1);
+    await waitInPage(page, async () => (await (window as any).fixture.notifications()).length === 1);
     const [row] = await fixture<any[]>(page, 'notifications');
     expect([row.ObjectID, row.SourceID, row.NoteTitle, row.NoteContent]).toEqual([5101, 9408, 'Warehouse Safety Audit - Harbour Warehouse Requires your attention', 'Check that the loading bay has been cleared.']);
     expect(await classes(page, '1.3')).toEqual(['_question', '_visibleQuestion', 'blankAction', 'blankUnanswered', 'treespacer']);
     expect(await classes(page, '2.1')).toContain('_visibleQuestion');
     await choose(page, 'Yes');
-    await page.waitForFunction(async () => (await (window as any).fixture.notifications()).length === 0);
+    await waitInPage(page, async () => (await (window as any).fixture.notifications()).length === 0);
     expect(await classes(page, '1.3')).toContain('_fireTriggered');
     expect(await dialogs(page)).toEqual([]);
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
+import { dialogs, startApp, waitForDialogs, waitInPage, type App } from './harness.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 
@@ -258,7 +258,7 @@ describe('templates page', () => {
     await sql(app, [storedRow(418, 'Legionella Risk Assessment', '2026-10-11T08:00:00.000Z', '2026-10-12T09:00:00.000Z')]);
     await useStorage(app, INSPECTOR);
     await openTemplates(app);
-    await page.waitForFunction(async () => !!(await caches.match('/Templates.html')), undefined, { polling: 100 });
+    await waitInPage(page, async () => !!(await caches.match('/Templates.html')));
     await app.ctx.setOffline(true);
     try {
       const asked = received(app, 'gettemplatelist').length;

@@ -92,3 +92,18 @@ export async function waitForDialogs(page: Page, count = 1) {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ROOT, 'screenshots', `${name}.png`), fullPage: true });
 }
+
+/**
+ * Waits until `check` holds in the page, asking again every `everyMs`. Playwright's
+ * waitForFunction takes the promise an async check returns as a truthy answer, so it
+ * returns at once on a check that needs `caches` or the database: use this for those.
+ */
+export async function waitInPage<A>(page: Page, check: (arg: A) => boolean | Promise<boolean>, arg?: A, everyMs = 100): Promise<void> {
+  await page.evaluate(
+    async ([source, a, ms]) => {
+      const holds = (0, eval)(`(${source})`) as (arg: unknown) => boolean | Promise<boolean>;
+      while (!(await holds(a))) await new Promise((ok) => setTimeout(ok, ms));
+    },
+    [check.toString(), arg, everyMs] as const,
+  );
+}

@@ -197,10 +197,21 @@ function addRefreshIcon(): void {
   cell.append(icon);
 }
 
-/** Once the frame's start-up has run: a title that came first. */
+let afterTitleBar: (() => void)[] = [];
+
+/** Runs `fn` once the title bar is in: it carries the refresh icon's cell and the widget templates. */
+function whenTitleBar(fn: () => void): void {
+  if (homeState.titleBarReady) fn();
+  else afterTitleBar.push(fn);
+}
+
+/** Once the frame's start-up has run: a title that came first, and what waited for the title bar. */
 export function onTitleBar(): void {
   homeState.titleBarReady = true;
   if (homeState.pendingTitle != null && writeTitle(homeState.pendingTitle)) homeState.pendingTitle = null;
+  const waiting = afterTitleBar;
+  afterTitleBar = [];
+  for (const fn of waiting) fn();
 }
 
 export async function onDeviceReady(): Promise<void> {
@@ -216,11 +227,17 @@ export async function onDeviceReady(): Promise<void> {
   }
   // A refresh that failed has shown its alert; the page goes no further.
   if (!(await setData())) return;
-  setTimeout(() => {
-    addRefreshIcon();
-    homeState.ActionModalMode = 'FrontPageAction';
-    homePagePort.fns.InitialActionSetUp();
-  }, REFRESH_ICON_DELAY_MS);
+  // The page's start runs beside the frame's, which waits for the header: on a slow device
+  // the header can come after this delay.
+  setTimeout(
+    () =>
+      whenTitleBar(() => {
+        addRefreshIcon();
+        homeState.ActionModalMode = 'FrontPageAction';
+        homePagePort.fns.InitialActionSetUp();
+      }),
+    REFRESH_ICON_DELAY_MS,
+  );
   const ClientID = currentClient();
   if (networkState() === 'none' && kv.get('NavigateFromIndexPage') === 'true') {
     void alert(TranslateLabel('Offline Mode'), TranslateLabel('Alert'), TranslateLabel('OK'));
