@@ -164,9 +164,7 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
     }).toEqual({ asset: '9402', assets: '9403', action: 1, replica: [5, '1'] });
   });
 
-  // A finger's tap on "Add Signature" here closes the pad as soon as it opens (open fault, not
-  // the journey's to mend); signing is walked by mouse on the tablet.
-  it.skipIf(device.hasTouch)('a signature with the signer’s name', async () => {
+  it('a signature with the signer’s name', async () => {
     const { page } = day;
     await day.openQuestion('4.1');
     await day.tap('._addSignatureToQuestion');
@@ -234,11 +232,9 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
       needsAction: 1,
       sections: ['1', '2', '3', '4', '5'],
     });
-    if (!device.hasTouch) {
-      const link = itemAt(sent, '4.1').LinkedFiles[0];
-      const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
-      expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
-    }
+    const link = itemAt(sent, '4.1').LinkedFiles[0];
+    const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
+    expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
     expect(errors).toEqual([]);
   });
 });
