@@ -1,6 +1,7 @@
 // An online day on the sample data: sign in, download a template, a new report from a
-// scheduled entry, one answer of every kind with its rules, a replicated section, a
-// signature, back to the list and the upload that the stand-in takes whole.
+// scheduled entry, one answer of every kind with its rules, a replicated section, the
+// required action from a default action with a photo, two question photos (one renamed),
+// a signature, back to the list and the upload that the stand-in takes whole.
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
