@@ -1,9 +1,13 @@
 // An online day on the sample data: sign in, download a template, a new report from a
-// scheduled entry, one answer of every kind with its rules, a replicated section, a
-// signature, back to the list and the upload that the stand-in takes whole.
+// scheduled entry, one answer of every kind with its rules, a replicated section, the
+// required action from a default action with a photo, two question photos (one renamed),
+// a signature, back to the list and the upload that the stand-in takes whole.
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
 import { Day, PHONE, TABLET, itemAt, questionsOf } from './day_steps.ts';
+
+const PHOTO = resolve(import.meta.dirname, 'fixtures/door_800x600.jpg');
 
 describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
   let app: App;
@@ -13,6 +17,8 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
   /** The rows the wheels settled on. */
   let condition = '';
   let likelihood = '';
+  /** The question's photos as named on the device. */
+  let photoNames: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ viewport: device.viewport, hasTouch: device.hasTouch });
@@ -164,9 +170,57 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
     }).toEqual({ asset: '9402', assets: '9403', action: 1, replica: [5, '1'] });
   });
 
-  // A finger's tap on "Add Signature" here closes the pad as soon as it opens (open fault, not
-  // the journey's to mend); signing is walked by mouse on the tablet.
-  it.skipIf(device.hasTouch)('a signature with the signer’s name', async () => {
+  it('raises the required action from a default action, with a photo', async () => {
+    const { page } = day;
+    await day.toTree();
+    await day.tap('._addFloatingAction');
+    await page.waitForSelector('._dActionResultTable ._defaultActionCreate');
+    await day.shot('default-actions');
+    await day.tap(page.locator('._defaultActionCreate', { hasText: 'Adjust the door closer' }));
+    await page.waitForSelector('#_actionEdit:not(._hide)');
+    expect(await page.inputValue('#_Description')).toBe('Adjust the door closer');
+    const chooser = page.waitForEvent('filechooser');
+    await day.tap('#_actionPhoto');
+    await (await chooser).setFiles(PHOTO);
+    await page.waitForSelector('#_picHere ._actionPicture');
+    await day.shot('action-with-photo');
+    await day.tap('#_saveAction');
+    await page.waitForSelector('#_actionEdit._hide', { state: 'attached' });
+    await day.shot('action-saved');
+    await expect.poll(async () => questionsOf(await day.storedReport(reportId)).find((q) => q.ParentNoPath === '2.9').Actions.map((a: any) => a.Description))
+      .toEqual(['Adjust the door closer']);
+    // The phone shows the question's actions in place of the question: back to it.
+    if (await page.isVisible('#_backToQuestionButton')) await day.tap('#_backToQuestionButton');
+  });
+
+  it('takes two photos for a question and names one, which the stored row keeps', async () => {
+    const { page } = day;
+    await day.openQuestion('2.7');
+    for (let i = 1; i <= 2; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await day.tap('#_specificQuestionSectionContents ._takePicture');
+      await (await chooser).setFiles(PHOTO);
+      await page.waitForFunction((n) => document.querySelectorAll('#_specificQuestionSectionContents ._photosNameSpan').length === n, i);
+      await page.waitForFunction(() => !document.querySelector('.Loading'));
+    }
+    await day.shot('photos-taken');
+    const shownNames = async () => (await page.locator('#_specificQuestionSectionContents ._photosNameSpan').allTextContents()).map((n) => n.replace(/: $/, ''));
+    // Each tile gets its name once its stored copy is read back.
+    await expect.poll(shownNames).toEqual([expect.stringMatching(/^Photo_2_7-\d+$/), expect.stringMatching(/^Photo_2_7-\d+$/)]);
+    const names = await shownNames();
+    await day.tap(page.locator('#_specificQuestionSectionContents ._picture').first());
+    await page.waitForSelector('#_pictureName');
+    await page.fill('#_pictureName', 'Panel door');
+    await day.shot('photo-name');
+    await day.tap('._closePictureModal');
+    await page.waitForSelector('#_pictureName', { state: 'detached' });
+    await day.shot('photo-named');
+    photoNames = ['Panel door', names[1]];
+    await expect.poll(async () => (await page.evaluate((rid) => (window as any).__mnDatabase.read('SELECT Name FROM newPicturesTable WHERE ReportID = ? ORDER BY Name', [Number(rid)]), reportId)).map((r: any) => r.Name))
+      .toEqual(['Action Photo-1', names[1], 'Panel door'].sort());
+  });
+
+  it('a signature with the signer’s name', async () => {
     const { page } = day;
     await day.openQuestion('4.1');
     await day.tap('._addSignatureToQuestion');
@@ -234,11 +288,23 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
       needsAction: 1,
       sections: ['1', '2', '3', '4', '5'],
     });
-    if (!device.hasTouch) {
-      const link = itemAt(sent, '4.1').LinkedFiles[0];
-      const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
-      expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
-    }
+    // The action raised from its default action, with its photo; both question photos, one renamed.
+    const files = new Map(sent.globalSettings.Files.filter((f: any) => !f.Hidden).map((f: any) => [f.ID, f]));
+    const [action] = q('2.9').Actions;
+    expect({
+      action: [q('2.9').Actions.length, action.Description, action.Notes, action.Priority],
+      actionPhoto: action.LinkedFiles.map((l: any) => (files.get(l.ID) as any)?.FileName),
+      questionPhotos: itemAt(sent, '2.7').LinkedFiles.map((l: any) => (files.get(l.ID) as any)?.FileData.startsWith('/9j/')),
+      files: [...files.values()].map((f: any) => f.FileName).sort(),
+    }).toEqual({
+      action: [1, 'Adjust the door closer', 'Door must close from fully open', 2],
+      actionPhoto: ['Action Photo-1'],
+      questionPhotos: [true, true],
+      files: ['Action Photo-1', 'Panel door', photoNames.find((n) => n !== 'Panel door')].sort(),
+    });
+    const link = itemAt(sent, '4.1').LinkedFiles[0];
+    const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
+    expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
     expect(errors).toEqual([]);
   });
 });

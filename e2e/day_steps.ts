@@ -154,9 +154,19 @@ export class Day {
     const page = this.page;
     await page.waitForSelector('.signatureModal #_signature canvas');
     const box = (await page.locator('.signatureModal #_signature canvas').boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    const at = (i: number) => ({ x: box.x + 20 + i * (box.width / 10), y: box.y + box.height / 2 + (i === 0 ? 0 : i % 2 ? -20 : 20) });
+    if (this.device.hasTouch) {
+      // A finger's stroke: touch events, as the phone's screen sends them.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      return;
+    }
+    await page.mouse.move(at(0).x, at(0).y);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * (box.width / 10), box.y + box.height / 2 + (i % 2 ? -20 : 20));
+    for (let i = 1; i <= 8; i++) await page.mouse.move(at(i).x, at(i).y);
     await page.mouse.up();
   }
 }

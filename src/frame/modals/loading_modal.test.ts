@@ -16,6 +16,7 @@ const {
   installModalHandlers,
   progressCancelTimeout,
   removeLoadingModal,
+  unFocusOnclick,
   updateProgressionBar,
 } = await import('./loading_modal.ts');
 const { forgetDictionaryIndex, storeDictionary } = await import('../i18n/labels.ts');
@@ -154,6 +155,25 @@ describe('busy modal', () => {
     removeLoadingModal();
     vi.advanceTimersByTime(500);
     expect(document.getElementById('pageContent')!.classList).not.toContain('fadedBackground');
+    expect((document.getElementById('field') as HTMLInputElement).disabled).toBe(false);
+  });
+});
+
+describe('the late close after a step', () => {
+  // A finger opens the next modal well within the 500 ms a step's close waits.
+  const drawModal = (message: string) => createLoadingModal(message);
+  it.each([
+    { name: 'closes the modal that showed when the step ended', before: 'Saving...', after: null, left: null },
+    { name: 'leaves a modal drawn after the step ended', before: null, after: 'Pad', left: 'Pad' },
+    { name: 'leaves the newer modal that replaced the step’s own', before: 'Saving...', after: 'Pad', left: 'Pad' },
+  ])('$name', ({ before, after, left }) => {
+    if (before) drawModal(before);
+    unFocusOnclick();
+    vi.advanceTimersByTime(200);
+    if (after) drawModal(after);
+    vi.advanceTimersByTime(300);
+    expect(document.querySelector('#Loader .loaderMessage')?.textContent ?? null).toBe(left);
+    // The step's inputs come back either way.
     expect((document.getElementById('field') as HTMLInputElement).disabled).toBe(false);
   });
 });

@@ -22,6 +22,8 @@ export const FALLBACK_DESTINATION = 'frontPage';
 const FADED_PARTS = ['pageContent', 'titleArea', 'imgArea', '_openTree', '_questionNavButtonDiv'];
 
 let cancelTimer: ReturnType<typeof setTimeout> | null = null;
+/** Counts the modals drawn on this page, so a late close can tell a newer modal from its own. */
+let modalsDrawn = 0;
 
 function fields(): NodeListOf<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement> {
   return document.querySelectorAll('input, select, textarea');
@@ -78,6 +80,7 @@ function cancelPart(destination: string, message: string, linkText: string, clas
 
 /** Dims the page and disables every input, before a modal is drawn. */
 export function fadeTheBackground(): void {
+  modalsDrawn++;
   for (const id of FADED_PARTS) document.getElementById(id)?.classList.add('fadedBackground');
   for (const f of fields()) f.disabled = true;
 }
@@ -250,11 +253,16 @@ function enableInputs(): void {
   }
 }
 
-/** After 500 ms: the page's inputs come back, the focused field lets go, the busy modal goes. */
+/**
+ * After 500 ms: the page's inputs come back, the focused field lets go, the busy modal goes.
+ * A modal drawn in those 500 ms stays: a quick finger opens the next modal (a signature pad,
+ * a photo's name) before the step that called this has finished closing its own.
+ */
 export function unFocusOnclick(): void {
+  const drawnBefore = modalsDrawn;
   setTimeout(() => {
     enableInputs();
-    removeLoadingModal();
+    if (modalsDrawn === drawnBefore) removeLoadingModal();
   }, UNFOCUS_DELAY_MS);
 }
 
