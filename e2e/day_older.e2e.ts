@@ -61,6 +61,44 @@ describe.each([TABLET, PHONE])('an older report on the sample day ($name)', (dev
     expect(await page.evaluate(() => localStorage.getItem('Pictures1_4_1'))).toBe('false');
   });
 
+  it('starts an action from a default action of the "A+" search, its counters counting', async () => {
+    const { page } = day;
+    await day.tap('._addFloatingAction');
+    const row = page.locator('._dActionResultTable ._defaultActionCreate', { hasText: 'Replace the fire door' });
+    await row.waitFor();
+    expect(await page.isVisible('#_actionCreate')).toBe(false);
+    const oid = await row.getAttribute('data-defaultactionoid');
+    await day.tap(row);
+    await page.waitForSelector('#_actionCreate:not(._hide)');
+    await day.idle();
+    expect(await page.textContent('._actionCreateMode')).toBe('Create');
+    expect(await page.textContent('._actionQuestionOrigionation')).toBe('2.9 - Does the fire door close fully?');
+    expect(await page.inputValue('#_Description')).toBe('Replace the fire door');
+    expect(await page.inputValue('#_Notes')).toBe('Door damaged beyond repair');
+    expect(await page.textContent('#_actionDescriptionWordCount')).toBe('21');
+    expect(await page.textContent('#_actionNotesWordCount')).toBe('26');
+    expect(await page.getAttribute('[data-listname="_PriorityList"] .SingleSelectedListOption', 'data-value')).toBe('1');
+    expect(await page.getAttribute('[data-listname="_defaultActionListModal"] .SingleSelectedListOption', 'data-id')).toBe(oid);
+    // Priority 1 has 7 days in the report's SLA, counted from the device's today.
+    const due = new Date();
+    due.setDate(due.getDate() + 7);
+    const ymd = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
+    expect(await page.inputValue('#_CompleteBy')).toBe(ymd);
+    expect(await page.textContent('._SLAVal')).toBe('7');
+    expect(await page.getAttribute('#location2-9', 'class')).toContain('selectedQuestion');
+
+    // Each area counts into its own counter as the inspector types.
+    await page.locator('#_Notes').fill('');
+    await page.locator('#_Notes').pressSequentially('Frame split');
+    expect(await page.textContent('#_actionNotesWordCount')).toBe('11');
+    expect(await page.textContent('#_actionDescriptionWordCount')).toBe('21');
+    await page.locator('#_Description').pressSequentially('!');
+    expect(await page.textContent('#_actionDescriptionWordCount')).toBe('22');
+    await day.shot('older-default-action');
+    await day.tap('._closeAction');
+    await page.waitForSelector('#_actionCreate._hide', { state: 'attached' });
+  });
+
   it('offers the upgrade on the reports page and posts the report with its photo once', async () => {
     const { page } = day;
     const [row] = await read('SELECT UniquePicID AS id, Name AS name FROM pictures');
