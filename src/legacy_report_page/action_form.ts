@@ -379,7 +379,7 @@ export async function saveAction(question: QuestionNode): Promise<void> {
     false,
   );
   const files: FileLink[] = [];
-  for (const row of rows) for (const t of tiles) if (sameId(t.dataset.id, row.UniquePicID)) files.push({ ID: t.dataset.id as unknown as Id, FileName: text(row.Name), FileDescription: text(row.Description) });
+  for (const row of rows) for (const t of tiles) if (sameId(t.dataset.id, row.UniquePicID)) files.push({ ID: row.UniquePicID as Id, FileName: text(row.Name), FileDescription: text(row.Description) });
   if (question.Actions == null) question.Actions = [];
   const actions = question.Actions as ReportAction[];
   const reportId = doc()?.ReportID as Id;
