@@ -29,6 +29,8 @@ describe.each([TABLET, PHONE])('an older report on the sample day ($name)', (dev
   it('makes a report on the device and takes a photo on the older page', async () => {
     const { page } = day;
     await day.signIn();
+    // The home page fetches the client's sites as it starts; the new report form needs them.
+    await page.waitForFunction(() => /Sites: 3/.test(document.querySelector('._putNumberOfSitesHere')?.textContent ?? ''));
     await day.menu('_templatesPageRedirect', /\/Templates\.html$/);
     await day.tap('#_template8402 ._downloadTemplateFromCloud');
     await page.waitForSelector('#_template8402 ._template_on_device_img:not(._hide)');
