@@ -3,7 +3,7 @@
 // photos, and an upload that posts the `pictures` photos and removes their rows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, waitForDialogs, type App } from './harness.ts';
 import { entryId, reportPageLoaded as loaded, reportPageUser } from './report_steps.ts';
@@ -12,6 +12,11 @@ const REPORT = 5901;
 const PAGE = 'TestLoader_RG_Tester.html';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
 const shot = (name: string) => join(tmpdir(), `mn-older-photos-${name}.png`);
+const FIXTURE = resolve(import.meta.dirname, 'fixtures/door_800x600.jpg');
+const OUTSTANDING = {
+  ID: 77, RG_ReportID: 4100, Linked: true, Description: 'Clear the stairwell', Notes: 'Raised last visit', Priority: 2, Status: 0,
+  CompleteBy: '2027-02-01T00:00:00', RGQuestionID: null, RGPath: '4.1', LinkedFiles: [], Assigned: null, Notify: true, ActionType: 6,
+};
 
 /** The view at tablet and at phone size. */
 async function shots(page: Page, name: string): Promise<void> {
@@ -40,6 +45,13 @@ async function storeAndOpen(page: Page, url: string): Promise<void> {
   for (const [id, name] of [[-11, 'b'], [-12, 'a'], [-13, 'c']] as const) {
     await read(page, 'INSERT INTO pictures VALUES (?, ?, ?, ?, ?)', [id, String(REPORT), name, '', JPEG]);
   }
+  // The seed has neither: a photo item at 5.1 and an outstanding action of another report at 4.1.
+  const [row] = await read(page, 'SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(REPORT)]);
+  const doc = JSON.parse(row.Data);
+  const item = node(doc, '5.1').QuestionItems[0];
+  Object.assign(item, { ItemTypeId: 11, Answer: null, LinkedFiles: [] });
+  node(doc, '4.1').Actions = [{ ...OUTSTANDING, RGQuestionID: node(doc, '4.1').Id }];
+  await read(page, 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', [JSON.stringify(doc), String(REPORT)]);
   await page.evaluate((i) => localStorage.setItem('currentReportID', String(i)), REPORT);
   await page.goto(`${url}/${PAGE}`);
   await loaded(page);
@@ -198,6 +210,99 @@ describe('older report page photos', () => {
     expect(sure.text).toBe('Are you sure you wish to delete this Action?');
     await answer(page, 1);
     await expect.poll(async () => (await action()).length).toBe(0);
+  });
+
+  /** Taps the button and hands the fixture to the file chooser it opens. */
+  async function choose(selector: string): Promise<void> {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(selector).first().click()]);
+    await chooser.setFiles(FIXTURE);
+  }
+
+  /** Chooses photos of the report in the Photos tab and adds them. */
+  async function chooseFromReport(ids: number[]): Promise<void> {
+    await page.waitForSelector('#_photoListFill td._selectablePicture');
+    for (const id of ids) await page.click(`#_photoListFill td[data-id="${id}"]`);
+    await page.click('#_addSelectedPhotos');
+  }
+
+  /** The busy modal is gone and the inputs it locked are free again. */
+  async function settled(): Promise<void> {
+    await page.waitForFunction(() => !document.querySelector('.Loading'));
+    await page.waitForSelector('#_questionTreeSearch:not([disabled])');
+  }
+
+  const pictureIds = async () => (await read(page, 'SELECT UniquePicID AS id FROM pictures ORDER BY UniquePicID')).map((r: any) => r.id);
+
+  it('links a report photo and a device capture to a photo item', async () => {
+    const linked = async () => (node(await stored(page), '5.1').QuestionItems[0].LinkedFiles ?? []).map((f: any) => f.ID);
+    await openQuestion(page, '5.1');
+    await page.click('#_specificQuestionSectionContents ._getPicture');
+    await page.click('._getLFFromReport');
+    await chooseFromReport([-12]);
+    await page.waitForSelector('#_specificQuestionSectionContents ._linkedFile[data-id="-12"]');
+    await expect.poll(linked).toEqual([-12]);
+    await settled();
+
+    await page.click('#_specificQuestionSectionContents ._getPicture');
+    await page.waitForSelector('._getLFFromDevice', { state: 'visible' });
+    await choose('._getLFFromDevice');
+    await expect.poll(async () => (await pictureIds()).length).toBe(2);
+    const [taken] = (await pictureIds()).filter((id: number) => id !== -12);
+    expect(taken).toBeLessThan(0);
+    await page.waitForSelector(`#_specificQuestionSectionContents ._linkedFile[data-id="${taken}"]`);
+    await expect.poll(linked).toEqual([-12, taken]);
+    expect(await page.textContent('#photoNo')).toBe('(2)');
+    await shots(page, 'photo-item');
+  });
+
+  it('adds a report photo and a device capture to a new action', async () => {
+    const actions = async () => node(await stored(page), '1.4').Actions ?? [];
+    await openQuestion(page, '1.4');
+    await page.click('#_actions');
+    await page.waitForSelector('#_actionCreate:not(._hide)');
+    await page.fill('#_Description', 'Fix the handrail');
+    await page.click('._getActionPhotoFromDevice');
+    await page.click('._getAFromReport');
+    await chooseFromReport([-12]);
+    await page.waitForSelector('#_actionCreate:not(._hide) #_picHere ._actionPic[data-id="-12"]', { state: 'attached' });
+    expect(await page.isVisible('#_actionCreate')).toBe(true);
+    const before = await pictureIds();
+    await settled();
+    await page.click('._getActionPhotoFromDevice');
+    await page.waitForSelector('._getAFromDevice', { state: 'visible' });
+    await choose('._getAFromDevice');
+    await expect.poll(async () => (await pictureIds()).length).toBe(before.length + 1);
+    const [taken] = (await pictureIds()).filter((id: number) => !before.includes(id));
+    await page.waitForSelector(`#_picHere ._actionPic[data-id="${taken}"]`, { state: 'attached' });
+    await shots(page, 'action-photos');
+    await page.click('._saveAction');
+    // A trigger prompt may ask first; any dialog is answered with its first button.
+    await expect.poll(async () => {
+      await answer(page, 1);
+      return (await actions()).length;
+    }).toBe(1);
+    const [made] = await actions();
+    expect(made.Description).toBe('Fix the handrail');
+    expect(made.LinkedFiles.map((f: any) => f.ID)).toEqual([-12, taken]);
+  });
+
+  it('opens an outstanding action read-only from the Actions tab', async () => {
+    if (!(await page.isVisible('#_allActions'))) await page.click('#_pageName ._openInfo');
+    await page.click('#_allActions');
+    const row = page.locator('#_outstandingFullActionListTable .actionRow');
+    expect(await row.textContent()).toBe('[Linked] Clear the stairwell');
+    await row.click();
+    await page.waitForFunction(() => document.querySelector('._actionCreateMode')?.textContent === 'Edit');
+    expect(await page.isVisible('._outstandingAction')).toBe(true);
+    expect(await page.inputValue('#_Description')).toBe('Clear the stairwell');
+    for (const id of ['#_Description', '#_Notes']) {
+      expect(await page.locator(id).evaluate((f: HTMLTextAreaElement) => [f.readOnly, f.classList.contains('DisabledText')])).toEqual([true, true]);
+    }
+    // Opening keeps its due date.
+    expect(await page.inputValue('#_CompleteBy')).toBe('2027-02-01');
+    await shots(page, 'outstanding-action');
+    await page.click('._closeAction');
+    await page.waitForSelector('#_actionCreate._hide', { state: 'attached' });
   });
 
   it('uploads the report with its pictures photo in the body, and the row goes', async () => {

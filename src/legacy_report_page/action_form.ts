@@ -7,11 +7,13 @@ import { getPhotoModal } from '../frame/modals/content_modals.ts';
 import { createLoadingModal, removeLoadingModal, unFocusOnclick, unFocusOnclickWithoutRemovingModal } from '../frame/modals/loading_modal.ts';
 import { onTap } from '../frame/page/tap.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
-import { createNewSingleSelectList, setSelectListToDefault, setSelectListToSpecificValue } from '../frame/widgets/single_select_list.ts';
+import { createNewSingleSelectList, lockInputs, setSelectListToDefault, setSelectListToSpecificValue } from '../frame/widgets/single_select_list.ts';
 import { alert, confirm } from '../platform/dialogs.ts';
 import { getImageFileLocation } from '../platform/files.ts';
 import { kv } from '../platform/kv.ts';
-import { sameId, searchReport, type DefaultAction, type FileLink, type Id, type QuestionNode, type ReportAction, type TreeNode } from '../rules/index.ts';
+import { sameId, searchReport, treeEntryId, walkReport, type DefaultAction, type FileLink, type Id, type QuestionNode, type ReportAction, type TreeNode } from '../rules/index.ts';
+import { allDefaultActions } from '../actions/records.ts';
+import { filterDefaultActionSearch, openDefaultActionSearch } from '../actions/report/default_actions.ts';
 import { fillActionList } from '../actions/report/report_lists.ts';
 import { BackToOpenPreviousQuestion, goBackThroughHistory } from '../report_page/history.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
@@ -377,7 +379,7 @@ export async function saveAction(question: QuestionNode): Promise<void> {
     false,
   );
   const files: FileLink[] = [];
-  for (const row of rows) for (const t of tiles) if (sameId(t.dataset.id, row.UniquePicID)) files.push({ ID: t.dataset.id as unknown as Id, FileName: text(row.Name), FileDescription: text(row.Description) });
+  for (const row of rows) for (const t of tiles) if (sameId(t.dataset.id, row.UniquePicID)) files.push({ ID: row.UniquePicID as Id, FileName: text(row.Name), FileDescription: text(row.Description) });
   if (question.Actions == null) question.Actions = [];
   const actions = question.Actions as ReportAction[];
   const reportId = doc()?.ReportID as Id;
@@ -543,6 +545,54 @@ export async function photosFromReportForItem(): Promise<void> {
   await fillAllPhotoList(tiles.length ? tiles : '');
 }
 
+/** The "A+" search: the form steps aside while the search is open. */
+function openOlderDefaultActionSearch(): void {
+  q(FORM)?.classList.add('OffsetMe', '_hide');
+  openDefaultActionSearch();
+}
+
+/** A row of the default-action search: a new action of its question, filled from the default action. */
+export function defaultActionCreateTapped(cell: HTMLElement): void {
+  history('Action Create');
+  lockInputs();
+  const d = doc();
+  const da = d ? allDefaultActions(d).find((h) => sameId(h.action.ObjectID, cell.dataset.defaultactionoid))?.action : undefined;
+  let question: QuestionNode | undefined;
+  if (d && da) walkReport(d, { entry: (n) => void (!question && n.SectionType === 'Question' && sameId(n.Id, da.QuestionID) && (question = n as QuestionNode)) });
+  if (!da || !question) {
+    unFocusOnclick();
+    return;
+  }
+  const path = text(question.ParentNoPath);
+  pageFunctions.fns.OpenQuestion(path);
+  if (state.isPhone) show('#treeColumn', false);
+  show('#_rgInfoTabs', false);
+  show('#_specificQuestionSection', false);
+  show('#_actionList', false);
+  kv.setJson('currentQuestion', question);
+  kv.set('newAction', 'true');
+  state.isNewAction = true;
+  state.actionListType = 0;
+  const done = box('._closeThisAction');
+  if (done) done.checked = false;
+  show('._completedSection', false);
+  editable(true);
+  addNewAction(() => {
+    removeLoadingModal();
+    const desc = field('#_Description');
+    if (desc) desc.value = text(da.DefaultText);
+    setCount('_actionDescriptionWordCount', text(da.DefaultText).length);
+    const notes = field('#_Notes');
+    if (da.Note != null && notes) notes.value = String(da.Note);
+    setCount('_actionNotesWordCount', da.Note != null ? String(da.Note).length : 0);
+    setSelectListToSpecificValue('_PriorityList', text(da.Priority), 'value');
+    slaLookup(da.Priority);
+    setSelectListToSpecificValue('_defaultActionListModal', text(da.ObjectID), 'id');
+    for (const e of Array.from(document.getElementsByClassName('selectedQuestion'))) e.classList.remove('selectedQuestion');
+    document.getElementById(treeEntryId(path))?.classList.add('selectedQuestion');
+  });
+}
+
 let bound = false;
 
 export function bindOlderActionForm(): void {
@@ -551,6 +601,14 @@ export function bindOlderActionForm(): void {
   setItemCellPlacement(placeInItemGrid);
   const run = (p: Promise<unknown>) => void p.catch(rethrowUnlessShown);
   onTap('#_actions', () => actionsTapped());
+  onTap('._addFloatingAction', () => openOlderDefaultActionSearch());
+  onTap('._defaultActionCreate', (cell) => defaultActionCreateTapped(cell));
+  for (const type of ['click', 'change', 'keyup', 'paste', 'focusout']) {
+    document.addEventListener(type, (e) => {
+      const search = e.target;
+      if (search instanceof HTMLInputElement && search.classList.contains('_defaultActionSearch')) filterDefaultActionSearch(search);
+    });
+  }
   onTap('#_addNewAction', () => {
     history('Action Create');
     newActionForm('#_actionList');

@@ -130,7 +130,7 @@ describe('the older answer road', () => {
     Object.entries({ 'data-id': '-9', 'data-name': 'Door', 'data-des': 'front' }).forEach(([k, v]) => cell.setAttribute(k, v));
     document.getElementById('_questionItemList')!.append(cell);
     await new Promise<void>((done) => updateQuestion(copy, done));
-    expect(node.QuestionItems!.map((it) => it.LinkedFiles)).toEqual([own, [{ ID: '-9', FileName: 'Door', FileDescription: 'front' }]]);
+    expect(node.QuestionItems!.map((it) => it.LinkedFiles)).toEqual([own, [{ ID: -9, FileName: 'Door', FileDescription: 'front' }]]);
     expect(saves.map((s) => s.kind)).toEqual(['full null']);
   });
 });

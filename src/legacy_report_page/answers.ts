@@ -132,7 +132,10 @@ export function updateListAnswer(t: number, item: QuestionItem): void {
 export async function updateLinkedFileAnswer(t: number, item: QuestionItem): Promise<void> {
   const links: FileLink[] = [];
   for (const cell of Array.from(document.querySelectorAll<HTMLElement>('._linkedFile'))) {
-    links.push({ ID: cell.getAttribute('data-id'), FileName: cell.getAttribute('data-name'), FileDescription: cell.getAttribute('data-des') } as FileLink);
+    // The cell's id is text; the link holds the photo's id by value, as its file entry does.
+    const raw = cell.getAttribute('data-id');
+    const id = raw != null && /^-?\d+$/.test(raw) ? Number(raw) : raw;
+    links.push({ ID: id, FileName: cell.getAttribute('data-name'), FileDescription: cell.getAttribute('data-des') } as FileLink);
   }
   item.LinkedFiles = links;
   for (const it of nodeItemsOf(item)) it.LinkedFiles = links.map((l) => ({ ...l }));

@@ -70,7 +70,13 @@ export function fillAllActionList(): void {
     ['_outstandingActionListFill', 'Outstanding Actions', '_outstandingFullActionListTable'],
   ];
   const tables = blocks.map(([blockId, title, tableId]) => {
-    const block = hook(blockId);
+    // The page's markup has only the tab's pane: the two blocks are made in it once.
+    let block = hook(blockId);
+    if (!block) {
+      block = el('div', blockId);
+      block.id = blockId;
+      hook('_fullActionList')?.append(block);
+    }
     const table = el('table', tableId);
     table.id = tableId;
     table.append(el('tr', 'borderbot'));
