@@ -183,13 +183,16 @@ describe('an offline day (tablet)', () => {
 
   it('back online, the report is uploaded once with every photo once', async () => {
     const { page } = day;
-    await day.toTree();
-    await day.tap('#_backToReports');
-    await page.waitForURL(/\/frontPage\.html$/);
-    await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
-    await day.reportsListDrawn();
+    // The connection is back before the inspector leaves the finished report.
     await app.ctx.setOffline(false);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'true');
+    await day.toTree();
+    // Leaving goes to the home page or the reports page, by the destination the browser
+    // kept across the restart; either way the reports page is next.
+    await day.tap('#_backToReports');
+    await page.waitForURL(/\/(frontPage|RGButton_NavBar)\.html$/);
+    if (page.url().endsWith('/frontPage.html')) await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
+    await day.reportsListDrawn();
     const row = page.locator(`[id="${reportId}"]`);
     await day.tap(row.locator('.rightCell ._menuDots'));
     await day.tap('#_uploadReport');
