@@ -61,7 +61,7 @@ describe('an offline day (tablet)', () => {
   });
 
   afterEach(async (t) => {
-    if (day && t.task.result?.state === 'fail') console.error('dialogs:', JSON.stringify(await day.dialogTexts().catch(() => [])), day.page.url());
+    if (day && t.task.result?.state === 'fail') await day.shot('failed').catch(() => undefined), console.error('dialogs:', JSON.stringify(await day.dialogTexts().catch(() => [])), day.page.url());
   });
 
   const stored = () => day.storedReport(reportId);
@@ -87,6 +87,8 @@ describe('an offline day (tablet)', () => {
   it('stores the audit template while online, with the pages kept for offline use', async () => {
     const { page } = day;
     await day.signIn();
+    // The home page's start stores the client's sites, which the offline form offers.
+    await page.waitForFunction(() => /Sites: 3/.test(document.querySelector('._putNumberOfSitesHere')?.textContent ?? ''));
     await day.menu('_templatesPageRedirect', /\/Templates\.html$/);
     await page.waitForSelector('#_template8402');
     await day.tap('#_template8402 ._downloadTemplateFromCloud');
