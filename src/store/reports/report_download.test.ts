@@ -154,6 +154,19 @@ describe('after storing', () => {
     expect(openPage).toHaveBeenCalledWith('RG');
   });
 
+  it('with no connection opens the report page at once, asking for no asset list', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      storeState.offSite = true;
+      await createNewRGTemplateTableRow(seedReport(5001), '2027-01-05', '12');
+      expect(received('GetAssetModelForReport')).toEqual([]);
+      expect(openPage).toHaveBeenCalledWith('RG');
+      expect(await rows(db, 'SELECT * FROM availableAssetsForReportTESTONE')).toEqual([]);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
   it('stays where it is when the asset list cannot be fetched; the report stays stored', async () => {
     storeState.offSite = true;
     await forceNextReply(svc, 'GetAssetModelForReport', { status: 500, json: { model: null, msg: '', errormsg: 'Asset service down' } });

@@ -245,7 +245,9 @@ async function storeFirst(
 async function afterFirstStore(doc: ReportDocument, p: PreparedStore): Promise<void> {
   let opened: Promise<void> = Promise.resolve();
   if (storeState.offSite) {
-    opened = requiresAssets(doc)
+    // With no connection there is no asset list to fetch: a report made on the device opens
+    // at once, its asset items offering nothing until it is stored again online.
+    opened = requiresAssets(doc) && networkState() !== 'none'
       ? GetListOfAssetsForDB(p.clientId, doc.TemplateID ?? null, siteInternalId(doc), p.reportId).then(openReportPage)
       : Promise.resolve(openReportPage());
   }
