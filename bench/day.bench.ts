@@ -183,7 +183,11 @@ async function armPhotoRun(page: Page, run: number): Promise<void> {
 
 describe('an inspector’s day in the browser', () => {
   let app: App | undefined;
-  afterAll(() => app?.close());
+  let fixtureDir: string | undefined;
+  afterAll(async () => {
+    await app?.close();
+    if (fixtureDir) rmSync(fixtureDir, { recursive: true, force: true });
+  });
 
   it('opens the survey, answers it and uploads a report with 100 photos', async () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
@@ -238,7 +242,7 @@ describe('an inspector’s day in the browser', () => {
     const jpeg = await twelveMegapixelJpeg(page);
     // Handed over as a file on disk, as a device's picker does: files given as bytes are
     // decoded by script in the page, a long task of the test's own.
-    const fixtureDir = mkdtempSync(join(tmpdir(), 'mn-day-photo-'));
+    fixtureDir = mkdtempSync(join(tmpdir(), 'mn-day-photo-'));
     const fixture = join(fixtureDir, 'IMG_1001.jpg');
     writeFileSync(fixture, jpeg);
     await list();
@@ -275,7 +279,6 @@ describe('an inspector’s day in the browser', () => {
     });
     summarise('12 MP photo: longest main-thread task during it (traced)', traceRuns.map((i) => longestTaskBetween(trace, `photo-start-${i}`, `photo-end-${i}`)));
     note(`12 MP fixture ${(jpeg.length / 1024 / 1024).toFixed(1)} MB JPEG, 4000x3000, pictureQuality ${await page.evaluate(() => localStorage.getItem('pictureQuality'))}; tasks of 50 ms and over in the timed photos: ${photos.slice(1).reduce((n, r) => n + r.longTasks, 0)}`);
-    rmSync(fixtureDir, { recursive: true, force: true });
     // Leave as the inspector does (the way out waits for the report's save) and let the list settle.
     await page.click('#_backToReports');
     await page.waitForURL(/\/RGButton_NavBar\.html$/);
