@@ -213,6 +213,9 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
     await day.shot('offline-after-upload');
     // Once: the list drawn anew after the upload sent nothing more.
     expect(day.received('PostReport')).toHaveLength(1);
+    // Off the device: the report's row and its photos.
+    expect(await stored()).toBeNull();
+    expect(await page.evaluate((rid) => (window as any).__mnDatabase.read('SELECT Name FROM newPicturesTable WHERE ReportID = ?', [Number(rid)]), reportId)).toEqual([]);
 
     const [post] = day.received('PostReport');
     expect(post.url).toMatch(new RegExp(`PostReport\\?datalength=${post.body.length}&`));
