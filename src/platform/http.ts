@@ -3,8 +3,6 @@
 // hook that sees (and may rewrite the URL of) every request before it leaves, and one
 // that sees every completed request after the caller has handled its reply.
 
-import { pageUnloading } from './page_host.ts';
-
 export interface OutgoingRequest {
   method: string;
   url: string;
@@ -25,6 +23,14 @@ export interface HttpReply {
 export type FormBody = Record<string, string | number | boolean | null | undefined>;
 export type BeforeSendHook = (req: OutgoingRequest) => void;
 export type CompleteHook = (finalUrl: string, status: number, text: string) => void;
+
+let unloading = false;
+if (typeof window !== 'undefined') {
+  // Kept in the back-forward cache (`persisted`), the page may be shown again as it was.
+  window.addEventListener('pagehide', (e) => {
+    if (!e.persisted) unloading = true;
+  });
+}
 
 let beforeSend: BeforeSendHook | null = null;
 let onComplete: CompleteHook | null = null;
@@ -119,7 +125,7 @@ async function send(method: string, url: string, options: PostOptions): Promise<
     // it goes on, so no alert, retry or reload of this page cuts into the next one. The
     // request fails just before the page hears of its leaving: decide a task later.
     await taskLater();
-    if (pageUnloading()) {
+    if (unloading) {
       console.log(`${req.method} cut off as the page is left: ${withoutKey(req.url)}`);
       return new Promise<HttpReply>(() => undefined);
     }

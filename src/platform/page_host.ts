@@ -41,22 +41,6 @@ function afterLeaveHook(go: () => void): void {
   });
 }
 
-let unloading = false;
-if (typeof window !== 'undefined') {
-  // Kept in the back-forward cache (`persisted`), the page may be shown again as it was.
-  window.addEventListener('pagehide', (e) => {
-    if (!e.persisted) unloading = true;
-  });
-}
-
-/**
- * Whether this document is being unloaded for the next one. Its requests still on their
- * way are cut off then and fail, while its script still runs for a moment.
- */
-export function pageUnloading(): boolean {
-  return unloading;
-}
-
 /** Opens the named page (`login`, `RG`, …) in place of this one. */
 export function openPage(name: PageName): void {
   const url = pageUrl(name);
