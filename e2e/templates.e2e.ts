@@ -307,10 +307,18 @@ describe('templates page', () => {
     expect((await menu.boundingBox())!.y).toBeCloseTo(top305 + 45, 0);
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('305');
     await shot(page, 'row-menu-1024x440');
-    await dots(412).click();
+    // The open menu leaves the dots of the row below free: a tap right on them moves it there
+    // (by the mouse at their place, so that nothing scrolls them out from under the menu).
+    const below = (await menu.boundingBox())!;
+    const box412 = (await dots(412).boundingBox())!;
+    expect(below.y + below.height).toBeGreaterThan(box412.y);
+    expect(below.x + below.width).toBeLessThanOrEqual(box412.x);
+    await page.mouse.click(box412.x + box412.width / 2, box412.y + box412.height / 2);
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('412');
-    expect((await menu.boundingBox())!.y).toBeCloseTo((await dots(412).boundingBox())!.y + 45, 0);
-    // The open menu covers the dots below it; the row's left icon opens it too.
+    // 412 lies in the lower half of this short window: the menu opens above it.
+    const above = (await menu.boundingBox())!;
+    expect(above.y + above.height).toBeCloseTo(box412.y - 30, 0);
+    // The row's left icon opens it too.
     const icon418 = page.locator('#_template418 .leftCell ._template_on_device_img');
     await icon418.click();
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('418');
