@@ -113,7 +113,7 @@ describe('templates page', () => {
 
     await page.click('#_template305 ._downloadTemplateFromCloud');
     await page.waitForFunction(() => !document.querySelector('#_template305')!.classList.contains('Download'));
-    await page.waitForFunction(() => /^Downloaded: \S+ - \d{1,2}:\d{1,2}$/.test(document.querySelector('#_template305 ._morlanetDateHere')!.textContent!));
+    await page.waitForFunction(() => /^Downloaded: \S+ - \d\d:\d\d$/.test(document.querySelector('#_template305 ._morlanetDateHere')!.textContent!));
     expect(received(app, 'GetTemplateJson').map((r) => r.body)).toEqual(['templateid=305&clientid=12']);
     expect(await page.isVisible('#_template305 .rightCell ._template_on_device_img')).toBe(true);
     await shot(page, 'after-download');

@@ -124,7 +124,7 @@ export async function ChangeTemplateRowToBeOnDevice(templateId: unknown): Promis
   } catch {
     return;
   }
-  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(date, now);
+  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(TranslateLabel('Downloaded'), date, now);
 }
 
 /** Shows a row as a download row in the online list, else takes it away. */

@@ -100,9 +100,9 @@ describe('date texts of a row', () => {
     expect(dateShown(value)).toEqual(expected);
   });
 
-  it('the "Downloaded" line after a store: hours and minutes without leading zeros', () => {
-    expect(onDeviceLine('1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 8:5');
-    expect(onDeviceLine('1/2/27', new Date(2027, 0, 2, 14, 30))).toBe('Downloaded: 1/2/27 - 14:30');
+  it('the "Downloaded" line after a store: the given label, the time in two digits as the list build shows it', () => {
+    expect(onDeviceLine('Downloaded', '1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 08:05');
+    expect(onDeviceLine('Heruntergeladen', '02.01.27', new Date(2027, 0, 2, 14, 30))).toBe('Heruntergeladen: 02.01.27 - 14:30');
   });
 });
 

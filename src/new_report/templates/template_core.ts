@@ -172,9 +172,14 @@ export function dateShown(value: string): DateShown {
   return { day, time };
 }
 
-/** The "Downloaded" line after a download or update: the fixed label, the short date, hours and minutes unpadded. */
-export function onDeviceLine(shortDate: string, now: Date): string {
-  return `Downloaded: ${shortDate} - ${now.getHours()}:${now.getMinutes()}`;
+/**
+ * The "Downloaded" line after a download or update: the label as translated, the short date,
+ * and the time as the list build writes it for the same row (two digits each), so that the
+ * line reads the same before and after the next build and "8:5" is never shown for 08:05.
+ */
+export function onDeviceLine(label: string, shortDate: string, now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${label}: ${shortDate} - ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 export const SELECTION_CLASSES = ['SelectedTemplateOnDevice', 'SelectedTemplateNotOnDevice', 'SelectedCorruptedOnDevice'] as const;
