@@ -351,16 +351,18 @@ describe('templates page', () => {
   it('the early list page lists each template once per client, in the stored client order', async () => {
     const page = app.page;
     await sql(app, [storedRow(305, 'Fire Safety Inspection', '2026-11-20T09:30:00.000Z', '2026-11-21T09:00:00.000Z')]);
-    await useStorage(app, INSPECTOR);
+    // The app's own "Not on Device" is translated; a stored row's date is not.
+    const NOT_HERE = 'Nicht auf dem Gerät';
+    await useStorage(app, { ...INSPECTOR, CurrentLanguageDictionary: JSON.stringify({ Labels: [{ l: 'Not on Device', t: NOT_HERE }] }) });
     await page.goto(`${app.url}/ListItems.html`);
     await page.waitForFunction(() => document.querySelectorAll('#ClientTemplateList .templateGroup').length === 3 && !document.querySelector('#modalArea .Loading'));
     const groups = await page.$$eval('#ClientTemplateList .templateGroup', (els) =>
       els.map((g) => [g.querySelector('._clientName')!.textContent, [...g.querySelectorAll('li')].map((li) => [(li as HTMLElement).dataset.rid, li.querySelector('._dateDownloadedHere')!.textContent])]),
     );
     expect(groups).toEqual([
-      ['City Clinics', [['610', 'Not on Device']]],
-      ['Harbour Estates', [['305', '2026-11-21'], ['412', 'Not on Device'], ['418', 'Not on Device']]],
-      ['Northfield Schools', [['522', 'Not on Device'], ['530', 'Not on Device']]],
+      ['City Clinics', [['610', NOT_HERE]]],
+      ['Harbour Estates', [['305', '2026-11-21'], ['412', NOT_HERE], ['418', NOT_HERE]]],
+      ['Northfield Schools', [['522', NOT_HERE], ['530', NOT_HERE]]],
     ]);
     expect(received(app, 'gettemplatelist').at(-1)!.body).toBe(`key=${KEY}&clientid=31`);
     // Marks only: a header tap opens its group, a row tap toggles its mark.
