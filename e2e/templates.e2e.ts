@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, waitInPage, type App } from './harness.ts';
@@ -395,6 +396,23 @@ describe('templates page', () => {
     await answer(page, 1);
     await page.waitForFunction(() => !document.getElementById('_template418'));
     expect(await storedTemplates(app)).toEqual([]);
+  });
+
+  it('in German: the date lines, a download row\'s "Never", the row menu and its question', async () => {
+    const page = app.page;
+    const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../service/seed/languages.json'), 'utf8'));
+    await sql(app, [storedRow(305, 'Fire Safety Inspection', '2026-11-20T09:30:00.000Z', '2026-11-21T09:00:00.000Z')]);
+    await useStorage(app, { ...INSPECTOR, CurrentLanguageSetting: 'de-DE', CurrentLanguageDictionary: JSON.stringify({ Labels: seed.dictionaries['de-DE'] }) });
+    await openTemplates(app);
+    const lines = (id: number) => page.$eval(`#_template${id}`, (li) => [li.querySelector('._dateDownloadedHere')!.textContent, li.querySelector('._morlanetDateHere')!.textContent]);
+    expect((await lines(305)).map((l) => l!.split(':')[0])).toEqual(['Aktualisiert', 'Heruntergeladen']);
+    expect((await lines(418))[1]).toBe('Heruntergeladen: Nie');
+    await page.click('#_template305 .rightCell ._template_on_device_img');
+    expect(await page.textContent('#_updateSpecificTemplateTXT')).toBe('Diese Vorlage aktualisieren');
+    await page.click('#_updateSpecificTemplateTXT');
+    expect((await waitForDialogs(page))[0]).toMatchObject({ text: 'Möchten Sie diese Vorlage wirklich aktualisieren?', buttons: ['OK', 'Abbrechen'] });
+    await answer(page, 2);
+    await shot(page, 'german-1024x768');
   });
 
   it('screens: the list, select mode, the top menu and the row menu, on a phone and a tablet', async () => {
