@@ -60,7 +60,7 @@ async function toPicture(file: File, request: CameraRequest): Promise<string> {
   const decoded = await decodeBlob(file, box > 0 ? box : undefined);
   try {
     const size = box > 0 ? scaledSize(decoded.width, decoded.height, box) : { width: decoded.width, height: decoded.height };
-    return await encodeJpeg(drawScaled(decoded.surface, size.width, size.height), request.quality / 100);
+    return await encodeJpeg(drawScaled(decoded, size.width, size.height), request.quality / 100);
   } finally {
     release(decoded);
   }

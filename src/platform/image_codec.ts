@@ -3,7 +3,7 @@
 // once; every copy of it is drawn from that decode or from a copy already drawn. A JPEG
 // larger than the largest copy asked for is decoded straight to a size at or above that
 // copy's (a 12 MP photo to a few hundred pixels instead of 48 MB of bitmap).
-import { orientedSize, readJpegHeader } from './jpeg_header.ts';
+import { orientedSize, readJpegHeader, turnsQuarter } from './jpeg_header.ts';
 
 /** A decoded picture or a drawn copy of one. */
 export type PictureSurface = ImageBitmap | OffscreenCanvas;
@@ -67,6 +67,11 @@ export interface DecodedPicture {
   surface: PictureSurface;
   width: number;
   height: number;
+  /**
+   * The part of the surface the picture covers, in surface pixels: a decode at n/8 rounds each
+   * side up to whole pixels, the last of them only partly the picture's.
+   */
+  extent?: { width: number; height: number };
 }
 
 function undecodable(err: unknown): PictureDecodeError {
@@ -149,7 +154,8 @@ async function decodeSized(bytes: Uint8Array<ArrayBuffer>, maxSide: number): Pro
     if (!g) return null;
     // Drawn at its own size: a plain copy, with the frame's turn applied.
     g.drawImage(frame, 0, 0);
-    return { surface: canvas, width: full.width, height: full.height };
+    const extent = turnsQuarter(header.orientation) ? { width: (header.height * n) / EIGHTHS, height: (header.width * n) / EIGHTHS } : { width: (header.width * n) / EIGHTHS, height: (header.height * n) / EIGHTHS };
+    return { surface: canvas, width: full.width, height: full.height, extent };
   } catch {
     // Let the whole decode say what is wrong with the picture.
     return null;
@@ -193,14 +199,16 @@ export async function decodeBase64(picture: string, maxSide?: number): Promise<D
   return decodeWhole(new Blob([bytes], { type: 'image/jpeg' }));
 }
 
-/** Draws the whole surface scaled into a new surface of the given whole-pixel size. */
-export function drawScaled(source: PictureSurface, width: number, height: number): OffscreenCanvas {
+/** Draws the whole picture scaled into a new surface of the given whole-pixel size. */
+export function drawScaled(source: PictureSurface | DecodedPicture, width: number, height: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext('2d');
   if (!g) throw new PictureDecodeError('No drawing surface.');
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
-  g.drawImage(source, 0, 0, width, height);
+  if (!('surface' in source)) g.drawImage(source, 0, 0, width, height);
+  else if (!source.extent) g.drawImage(source.surface, 0, 0, width, height);
+  else g.drawImage(source.surface, 0, 0, source.extent.width, source.extent.height, 0, 0, width, height);
   return canvas;
 }
 
@@ -210,7 +218,7 @@ export function drawScaled(source: PictureSurface, width: number, height: number
  */
 export function drawBounded(source: PictureSurface | DecodedPicture, maxSide: number): OffscreenCanvas {
   const size = scaledSize(source.width, source.height, maxSide);
-  return drawScaled('surface' in source ? source.surface : source, size.width, size.height);
+  return drawScaled(source, size.width, size.height);
 }
 
 /** Encodes the surface as JPEG base64 text; no quality: the encoder's default. */
