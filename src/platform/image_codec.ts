@@ -142,13 +142,15 @@ async function decodeSized(bytes: Uint8Array<ArrayBuffer>, maxSide: number): Pro
     decoder = new ImageDecoder({ data: bytes, type: 'image/jpeg', desiredWidth, desiredHeight });
     frame = (await decoder.decode()).image as TurnedFrame;
     const turn = FRAME_TURN[header.orientation];
+    // The decode must be the size asked for (the extent below depends on it), turned as the
+    // header says, and never smaller than the copy drawn from it.
+    const decodedWidth = frame.visibleRect?.width ?? frame.codedWidth;
+    const decodedHeight = frame.visibleRect?.height ?? frame.codedHeight;
+    if (decodedWidth !== desiredWidth || decodedHeight !== desiredHeight) return null;
+    if ((frame.rotation ?? 0) !== turn.rotation || !!frame.flip !== turn.flip) return null;
     const width = frame.displayWidth;
     const height = frame.displayHeight;
-    // The frame must be turned as the header says, and never smaller than the copy drawn from it.
-    if ((frame.rotation ?? 0) !== turn.rotation || !!frame.flip !== turn.flip) return null;
     if (width < target.width || height < target.height) return null;
-    // Same shape as the header says, up to the rounding of each side.
-    if (Math.abs(width * full.height - height * full.width) > full.width + full.height) return null;
     const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext('2d');
     if (!g) return null;
