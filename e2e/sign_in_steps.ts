@@ -51,12 +51,14 @@ export function stored(page: Page, keys: string[]): Promise<Record<string, strin
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 }
 
-/** Closes every dialog of the page, so none is carried to the next page, and empties the store. */
+/** Leaves the page and empties the store, with any dialog it carried over. */
 export async function freshDevice(page: Page): Promise<void> {
   if (page.url().startsWith('http')) {
+    // The earlier page is left first, for a document of the same origin that runs nothing: a
+    // page still starting would see its storage cleared and send itself to sign-in, cutting
+    // short the next navigation. Alerts it carried over are cleared with the storage.
+    await page.goto(`${new URL(page.url()).origin}/__test/inflight`);
     await page.evaluate(() => {
-      const d = (window as any).__mnDialogs;
-      while (d?.answer(1));
       localStorage.clear();
       // Storage seeded by the harness is for the first page only, not for every fresh device.
       sessionStorage.setItem('__seeded', '1');
