@@ -97,8 +97,12 @@ async function make(save: RowSave): Promise<void> {
       const seen = stamp();
       const mandatory = mandatoryPass();
       const outdated = () => save.written || stamp() !== seen || state.currentReport?.document !== doc;
-      const text = starts < FRESH_STARTS ? await textInSteps(doc, began, outdated) : JSON.stringify(doc);
-      if (text !== null && !save.written) write(save, doc, text, mandatory);
+      const inSteps = starts < FRESH_STARTS;
+      const text = inSteps ? await textInSteps(doc, began, outdated) : JSON.stringify(doc);
+      if (text === null || save.written) continue;
+      // Handing a long text to the database takes a task of its own.
+      if (inSteps) await nextTask();
+      if (!inSteps || !outdated()) write(save, doc, text, mandatory);
     }
   } catch (err) {
     if (save.written) throw err;
@@ -117,7 +121,9 @@ async function textInSteps(doc: ReportDocument, began: number, outdated: () => b
     if (outdated()) return null;
     stepStart = stepClock();
   }
-  return pieces.join('');
+  // Joining the pieces takes a task of its own.
+  await nextTask();
+  return outdated() ? null : pieces.join('');
 }
 
 function write(save: RowSave, doc: ReportDocument, text: string, mandatory: boolean): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reportTextPieces } from './report_text.ts';
+import { reportTextPieces, RUN_CHARS } from './report_text.ts';
 
 const joined = (doc: object) => [...reportTextPieces(doc)].join('');
 
@@ -31,6 +31,7 @@ describe('the row text made in pieces', () => {
     ['dates and other toJSON values, given their own key', { When: new Date(Date.UTC(2027, 0, 8, 9)), Stamp: new Stamp('top'), Sections: [new Stamp('as a section'), section(1, [new Stamp('in a list'), question(2, { At: new Date(0), Own: new Stamp('q') })])] }],
     ['a toJSON on a section and on the document tree lists', { Sections: [{ SectionsAndQuestions: [question(1)], toJSON: () => ({ replaced: true }) }], SectionsAndQuestions: Object.assign([question(9)], { toJSON: () => 'list' }) }],
     ['boxed values and a class instance', { b: new Boolean(false), n: new Number(3), s: new String('x'), m: new Map([[1, 2]]), Sections: [section(1, [new String('q')])] }],
+    ['questions among toJSON values, holes and headings in one long list', { Sections: [section(1, Object.assign([question(1), question(2), new Date(5), question(3), undefined, , question(4), section(2, [question(5)]), question(6), new Stamp('last')], { 11: question(11) }))] }],
     ['a sparse list and extra list properties', { Sections: [section(1, Object.assign(sparse, { extra: 1 }))] }],
     ['one object reached twice (not a cycle)', { Sections: [section(1, [shared, shared]), section(2, [shared])] }],
     ['a document with a toJSON of its own', { Sections: [section(1, [])], toJSON: () => ({ other: 1 }) }],
@@ -39,18 +40,20 @@ describe('the row text made in pieces', () => {
     expect(joined(doc)).toBe(JSON.stringify(doc));
   });
 
-  it('equals JSON.stringify on a report of many sections, headings and questions', () => {
+  it('equals JSON.stringify on a large report, in pieces of bounded length', () => {
+    const long = 'x'.repeat(8000);
+    const many = (from: number, n: number) => Array.from({ length: n }, (_, q) => question(from + q, { QuestionDescription: long }));
+    // Runs of 59 questions between headings of 30.
     const doc = {
       ReportID: -3,
       RPTDetails: { ReportDate: '2027-01-08T09:00:00' },
-      Sections: Array.from({ length: 5 }, (_, s) =>
-        section(s, Array.from({ length: 20 }, (_, q) => (q % 5 === 0 ? section(s * 100 + q, [question(q, { Actions: [{ ID: -q }] })]) : question(s * 100 + q, { Answer: { Answer: q % 2 ? 'Yes' : null } })))),
-      ),
+      Sections: Array.from({ length: 3 }, (_, s) => section(s, [...many(s * 1000, 59), section(s * 1000 + 500, many(s * 1000 + 600, 30)), ...many(s * 1000 + 100, 59)])),
     };
     const pieces = [...reportTextPieces(doc)];
     expect(pieces.join('')).toBe(JSON.stringify(doc));
-    // Each question is a piece of its own, so the text can be made between other work.
-    expect(pieces.length).toBeGreaterThan(100);
+    // So that the text can be made between other work, however the questions are grouped.
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(RUN_CHARS + 2 * (long.length + 200));
+    expect(pieces.filter((p) => p.length > RUN_CHARS / 2).length).toBeGreaterThanOrEqual(6);
   });
 
   it('throws on a cycle through the tree as JSON.stringify does', () => {

@@ -2,7 +2,7 @@
 // can be turned into text over several tasks of the page. Joined, the pieces are exactly what
 // `JSON.stringify(doc)` gives. Only the report's own tree is taken apart (the document, the
 // lists of sections, headings and questions, and the sections and headings that hold such a
-// list); every other value, each question included, is made into text by `JSON.stringify`
+// list); every other value, questions included, is made into text by `JSON.stringify`
 // itself. Pure: it never touches the page, the database or the clock.
 
 const NESTED_LISTS = ['Sections', 'SectionsAndQuestions'];
@@ -56,15 +56,40 @@ function* objectPieces(o: Record<string, unknown>, tree: boolean, open: Set<obje
   open.delete(o);
 }
 
-/** A list of the tree: sections and headings are taken apart further, questions written whole. */
+/** About how long a piece of consecutive questions is made: fewer, larger pieces to keep while the text is made. */
+export const RUN_CHARS = 256 * 1024;
+
+const hasToJson = (v: unknown) => v != null && typeof (v as { toJSON?: unknown }).toJSON === 'function';
+
+/**
+ * A list of the tree: sections and headings are taken apart further; questions are written by
+ * runs, as many at a time as make about `RUN_CHARS` by the length of those written so far.
+ */
 function* listPieces(list: unknown[], open: Set<object>): Generator<string, void, undefined> {
   enter(list, open);
   yield '[';
-  for (let i = 0; i < list.length; i++) {
+  let written = 0;
+  let chars = 0;
+  for (let i = 0; i < list.length; ) {
     if (i > 0) yield ',';
     const entry = list[i];
-    if (holdsList(entry)) yield* objectPieces(entry, true, open);
-    else yield memberText(String(i), entry) ?? 'null';
+    if (holdsList(entry)) {
+      yield* objectPieces(entry, true, open);
+      i++;
+    } else if (hasToJson(entry)) {
+      // Its toJSON is given its index, as in the whole list.
+      yield memberText(String(i), entry) ?? 'null';
+      i++;
+    } else {
+      const most = written ? Math.max(1, Math.floor(RUN_CHARS / (chars / written))) : 1;
+      let end = i + 1;
+      while (end < list.length && end - i < most && !holdsList(list[end]) && !hasToJson(list[end])) end++;
+      const run = JSON.stringify(list.slice(i, end)).slice(1, -1);
+      written += end - i;
+      chars += run.length;
+      yield run;
+      i = end;
+    }
   }
   yield ']';
   open.delete(list);
