@@ -1,8 +1,9 @@
 // Actions in headless Chromium: the two id functions on 2,000 actions (500 of them sharing ids)
 // beside the older plain scan; the default-action search over 2,000 default actions per
 // keystroke; and on the report page with a 5 MB report of 1,000 questions and 500 photos, the
-// save of an action from the tap to the closed editor (with the long tasks it caused) and the
-// drawing of a question's action photos.
+// save of an action from the tap to the closed editor (with the longest main-thread task
+// after it, and when its row write reached the database) and the drawing of a question's
+// action photos.
 import { afterAll, describe, it } from 'vitest';
 import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';

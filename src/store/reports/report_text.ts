@@ -35,14 +35,15 @@ function memberText(key: string, value: unknown): string | undefined {
   return whole === '{}' ? undefined : whole.slice(JSON.stringify(key).length + 2, -1);
 }
 
-function* objectPieces(o: Record<string, unknown>, tree: boolean, open: Set<object>): Generator<string, void, undefined> {
+/** The document, a section or a heading: its lists of the tree are taken apart further. */
+function* objectPieces(o: Record<string, unknown>, open: Set<object>): Generator<string, void, undefined> {
   enter(o, open);
   yield '{';
   let first = true;
   for (const key of Object.keys(o)) {
     const value = o[key];
     const lead = `${first ? '' : ','}${JSON.stringify(key)}:`;
-    if (tree && NESTED_LISTS.includes(key) && Array.isArray(value) && canTakeApart(value)) {
+    if (NESTED_LISTS.includes(key) && Array.isArray(value) && canTakeApart(value)) {
       yield lead;
       yield* listPieces(value, open);
     } else {
@@ -74,7 +75,7 @@ function* listPieces(list: unknown[], open: Set<object>): Generator<string, void
     if (i > 0) yield ',';
     const entry = list[i];
     if (holdsList(entry)) {
-      yield* objectPieces(entry, true, open);
+      yield* objectPieces(entry, open);
       i++;
     } else if (hasToJson(entry)) {
       // Its toJSON is given its index, as in the whole list.
@@ -107,5 +108,5 @@ export function* reportTextPieces(doc: object): Generator<string, void, undefine
     if (whole !== undefined) yield whole;
     return;
   }
-  yield* objectPieces(doc, true, new Set());
+  yield* objectPieces(doc, new Set());
 }
