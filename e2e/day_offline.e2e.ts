@@ -1,7 +1,8 @@
-// An offline day on the sample data (tablet, by mouse): the audit template stored while
-// online, then with no connection a report made on the device from the New Report tab,
-// answered with photos, the browser closed and started again on the same profile, the
-// report finished; back online, one upload that the stand-in takes with every photo once.
+// An offline day on the sample data (tablet by mouse, phone by touch): the audit template
+// stored while online, then with no connection a report made on the device from the New
+// Report tab, answered with photos, the browser closed and started again on the same
+// profile, the report finished; back online, one upload that the stand-in takes with every
+// photo once.
 import { chromium } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,12 +10,12 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath, type App } from './harness.ts';
-import { Day, TABLET, itemAt, questionsOf } from './day_steps.ts';
+import { Day, PHONE, TABLET, itemAt, questionsOf } from './day_steps.ts';
 
 const FIXTURE = resolve(import.meta.dirname, 'fixtures/door_800x600.jpg');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-describe('an offline day (tablet)', () => {
+describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
   let svc: RunningService;
   let profile: string;
   let app: App;
@@ -31,8 +32,9 @@ describe('an offline day (tablet)', () => {
       headless: true,
       args: ARGS,
       locale: 'en-US',
-      viewport: TABLET.viewport,
-      hasTouch: TABLET.hasTouch,
+      viewport: device.viewport,
+      hasTouch: device.hasTouch,
+      isMobile: device.isMobile ?? false,
       offline,
     });
     ctx.on('weberror', (e) => console.error('page error:', e.error().message));
@@ -46,7 +48,7 @@ describe('an offline day (tablet)', () => {
       control: () => Promise.reject(new Error('no test controls on this day')),
       close: () => ctx.close(),
     };
-    day = new Day(app, TABLET);
+    day = new Day(app, device);
   }
 
   beforeAll(async () => {
@@ -93,6 +95,7 @@ describe('an offline day (tablet)', () => {
     await page.waitForSelector('#_template8402');
     await day.tap('#_template8402 ._downloadTemplateFromCloud');
     await page.waitForSelector('#_template8402 ._template_on_device_img:not(._hide)');
+    await day.shot('offline-template-stored');
     // The offline shell holds every built file before the connection goes.
     await page.waitForFunction(async () => {
       const files: string[] = await (await fetch('/precache.json')).json();
@@ -106,7 +109,8 @@ describe('an offline day (tablet)', () => {
     await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
     await day.reportsListDrawn();
     await app.ctx.setOffline(true);
-    await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
+    // The device says "none" and the app has noticed.
+    await page.waitForFunction(() => !navigator.onLine && localStorage.getItem('OnlineBoolCheck') === 'false');
     await day.tap('#_getNewRG');
     await page.waitForSelector('#_newRGTableSection:not(._hide) #_sitesearchselect ._singleSelectListChosenOption [data-pid]', { state: 'visible' });
     await day.idle();
@@ -170,6 +174,7 @@ describe('an offline day (tablet)', () => {
     // The photo taken before the restart is still there.
     await expect.poll(shownPhotos).toEqual([photos[0]]);
     await takePhoto();
+    await day.shot('offline-second-photo');
     await day.openQuestion('1.3');
     await page.fill('#question0', 'Sam Porter');
     await page.locator('#question0').blur();
@@ -200,6 +205,7 @@ describe('an offline day (tablet)', () => {
     await day.tap('#_uploadReport');
     await page.waitForFunction(() => (window as any).__mnDialogs.list().length > 0);
     expect(await day.dialogTexts()).toEqual(['Are you sure you wish to Upload this Report?']);
+    await day.shot('offline-upload-confirm');
     await day.press('OK');
     await expect.poll(() => day.received('PostReport').length, { timeout: 20_000 }).toBe(1);
     await page.waitForFunction((id) => !document.getElementById(id), reportId);
@@ -207,6 +213,9 @@ describe('an offline day (tablet)', () => {
     await day.shot('offline-after-upload');
     // Once: the list drawn anew after the upload sent nothing more.
     expect(day.received('PostReport')).toHaveLength(1);
+    // Off the device: the report's row and its photos.
+    expect(await stored()).toBeNull();
+    expect(await page.evaluate((rid) => (window as any).__mnDatabase.read('SELECT Name FROM newPicturesTable WHERE ReportID = ?', [Number(rid)]), reportId)).toEqual([]);
 
     const [post] = day.received('PostReport');
     expect(post.url).toMatch(new RegExp(`PostReport\\?datalength=${post.body.length}&`));

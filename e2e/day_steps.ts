@@ -12,9 +12,11 @@ export interface Device {
   name: 'phone' | 'tablet';
   viewport: { width: number; height: number };
   hasTouch: boolean;
+  /** A phone's browser: the page's viewport tag holds and the scroll bars float. */
+  isMobile?: boolean;
 }
 
-export const PHONE: Device = { name: 'phone', viewport: { width: 360, height: 640 }, hasTouch: true };
+export const PHONE: Device = { name: 'phone', viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true };
 export const TABLET: Device = { name: 'tablet', viewport: { width: 1024, height: 768 }, hasTouch: false };
 
 const SHOTS = process.env.MN_SCREENSHOTS_DIR ?? tmpdir();
