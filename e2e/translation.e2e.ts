@@ -42,10 +42,6 @@ describe('translation and languages', () => {
     await signIn(page, INSPECTOR);
     await page.waitForURL(/\/frontPage\.html$/);
     expect(await stored(page, ['ukey', 'CurrentLanguageSetting'])).toEqual({ ukey: INSPECTOR.key, CurrentLanguageSetting: 'fr-FR' });
-    // The home page's start runs to its end here: a request of it still out when the next test
-    // empties the device comes back refused and signs the page out mid-test.
-    await page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
-    await page.waitForSelector('#_pageImg ._updateHomepage', { state: 'attached' });
   });
 
   it('picking a language in the panel reloads the page in that language', async () => {
