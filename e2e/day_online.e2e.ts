@@ -302,6 +302,10 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
       questionPhotos: [true, true],
       files: ['Action Photo-1', 'Panel door', photoNames.find((n) => n !== 'Panel door')].sort(),
     });
+    // The renamed photo's question link carries the name its file entry has.
+    const photoLinks = itemAt(sent, '2.7').LinkedFiles;
+    expect(photoLinks.map((l: any) => l.FileName)).toEqual(photoLinks.map((l: any) => (files.get(l.ID) as any)?.FileName));
+    expect(photoLinks.map((l: any) => l.FileName)).toContain('Panel door');
     const link = itemAt(sent, '4.1').LinkedFiles[0];
     const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
     expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);
