@@ -119,6 +119,8 @@ describe('settings page', () => {
 
   it('signs the user out when the reset reply carries no key', async () => {
     await open();
+    // The page's database open is done: its end marks the tables made, which the sign-out undoes.
+    await dbRows(page(), 'SELECT 1');
     await app.control('resetuserdata', { fields: { key: null } });
     await Promise.all([page().waitForURL(/login\.html/), page().click('#_resetUserData')]);
     expect((await waitForDialogs(page())).map((d) => d.text)).toEqual(['There was a problem with connecting with the Morlanet Servers. Please try again later.']);
