@@ -246,6 +246,8 @@ describe('reports page timing', () => {
         await (window as any).seed.notification(-3, 90, 'Check boiler');
       }, doc()),
     );
+    // The countdown's timer must be the fake clock's, whichever journey ran before this one.
+    await page.clock.install();
     await page.goto(`${app.url}/RGButton_NavBar.html`);
     await page.waitForSelector('#_note1', { state: 'attached' });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

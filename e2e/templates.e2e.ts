@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, waitInPage, type App } from './harness.ts';
@@ -113,7 +114,7 @@ describe('templates page', () => {
 
     await page.click('#_template305 ._downloadTemplateFromCloud');
     await page.waitForFunction(() => !document.querySelector('#_template305')!.classList.contains('Download'));
-    await page.waitForFunction(() => /^Downloaded: \S+ - \d{1,2}:\d{1,2}$/.test(document.querySelector('#_template305 ._morlanetDateHere')!.textContent!));
+    await page.waitForFunction(() => /^Downloaded: \S+ - \d\d:\d\d$/.test(document.querySelector('#_template305 ._morlanetDateHere')!.textContent!));
     expect(received(app, 'GetTemplateJson').map((r) => r.body)).toEqual(['templateid=305&clientid=12']);
     expect(await page.isVisible('#_template305 .rightCell ._template_on_device_img')).toBe(true);
     await shot(page, 'after-download');
@@ -307,10 +308,18 @@ describe('templates page', () => {
     expect((await menu.boundingBox())!.y).toBeCloseTo(top305 + 45, 0);
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('305');
     await shot(page, 'row-menu-1024x440');
-    await dots(412).click();
+    // The open menu leaves the dots of the row below free: a tap right on them moves it there
+    // (by the mouse at their place, so that nothing scrolls them out from under the menu).
+    const below = (await menu.boundingBox())!;
+    const box412 = (await dots(412).boundingBox())!;
+    expect(below.y + below.height).toBeGreaterThan(box412.y);
+    expect(below.x + below.width).toBeLessThanOrEqual(box412.x);
+    await page.mouse.click(box412.x + box412.width / 2, box412.y + box412.height / 2);
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('412');
-    expect((await menu.boundingBox())!.y).toBeCloseTo((await dots(412).boundingBox())!.y + 45, 0);
-    // The open menu covers the dots below it; the row's left icon opens it too.
+    // 412 lies in the lower half of this short window: the menu opens above it.
+    const above = (await menu.boundingBox())!;
+    expect(above.y + above.height).toBeCloseTo(box412.y - 30, 0);
+    // The row's left icon opens it too.
     const icon418 = page.locator('#_template418 .leftCell ._template_on_device_img');
     await icon418.click();
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('418');
@@ -343,16 +352,18 @@ describe('templates page', () => {
   it('the early list page lists each template once per client, in the stored client order', async () => {
     const page = app.page;
     await sql(app, [storedRow(305, 'Fire Safety Inspection', '2026-11-20T09:30:00.000Z', '2026-11-21T09:00:00.000Z')]);
-    await useStorage(app, INSPECTOR);
+    // The app's own "Not on Device" is translated; a stored row's date is not.
+    const NOT_HERE = 'Nicht auf dem Gerät';
+    await useStorage(app, { ...INSPECTOR, CurrentLanguageDictionary: JSON.stringify({ Labels: [{ l: 'Not on Device', t: NOT_HERE }] }) });
     await page.goto(`${app.url}/ListItems.html`);
     await page.waitForFunction(() => document.querySelectorAll('#ClientTemplateList .templateGroup').length === 3 && !document.querySelector('#modalArea .Loading'));
     const groups = await page.$$eval('#ClientTemplateList .templateGroup', (els) =>
       els.map((g) => [g.querySelector('._clientName')!.textContent, [...g.querySelectorAll('li')].map((li) => [(li as HTMLElement).dataset.rid, li.querySelector('._dateDownloadedHere')!.textContent])]),
     );
     expect(groups).toEqual([
-      ['City Clinics', [['610', 'Not on Device']]],
-      ['Harbour Estates', [['305', '2026-11-21'], ['412', 'Not on Device'], ['418', 'Not on Device']]],
-      ['Northfield Schools', [['522', 'Not on Device'], ['530', 'Not on Device']]],
+      ['City Clinics', [['610', NOT_HERE]]],
+      ['Harbour Estates', [['305', '2026-11-21'], ['412', NOT_HERE], ['418', NOT_HERE]]],
+      ['Northfield Schools', [['522', NOT_HERE], ['530', NOT_HERE]]],
     ]);
     expect(received(app, 'gettemplatelist').at(-1)!.body).toBe(`key=${KEY}&clientid=31`);
     // Marks only: a header tap opens its group, a row tap toggles its mark.
@@ -385,6 +396,23 @@ describe('templates page', () => {
     await answer(page, 1);
     await page.waitForFunction(() => !document.getElementById('_template418'));
     expect(await storedTemplates(app)).toEqual([]);
+  });
+
+  it('in German: the date lines, a download row\'s "Never", the row menu and its question', async () => {
+    const page = app.page;
+    const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../service/seed/languages.json'), 'utf8'));
+    await sql(app, [storedRow(305, 'Fire Safety Inspection', '2026-11-20T09:30:00.000Z', '2026-11-21T09:00:00.000Z')]);
+    await useStorage(app, { ...INSPECTOR, CurrentLanguageSetting: 'de-DE', CurrentLanguageDictionary: JSON.stringify({ Labels: seed.dictionaries['de-DE'] }) });
+    await openTemplates(app);
+    const lines = (id: number) => page.$eval(`#_template${id}`, (li) => [li.querySelector('._dateDownloadedHere')!.textContent, li.querySelector('._morlanetDateHere')!.textContent]);
+    expect((await lines(305)).map((l) => l!.split(':')[0])).toEqual(['Aktualisiert', 'Heruntergeladen']);
+    expect((await lines(418))[1]).toBe('Heruntergeladen: Nie');
+    await page.click('#_template305 .rightCell ._template_on_device_img');
+    expect(await page.textContent('#_updateSpecificTemplateTXT')).toBe('Diese Vorlage aktualisieren');
+    await page.click('#_updateSpecificTemplateTXT');
+    expect((await waitForDialogs(page))[0]).toMatchObject({ text: 'Möchten Sie diese Vorlage wirklich aktualisieren?', buttons: ['OK', 'Abbrechen'] });
+    await answer(page, 2);
+    await shot(page, 'german-1024x768');
   });
 
   it('screens: the list, select mode, the top menu and the row menu, on a phone and a tablet', async () => {

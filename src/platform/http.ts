@@ -24,6 +24,14 @@ export type FormBody = Record<string, string | number | boolean | null | undefin
 export type BeforeSendHook = (req: OutgoingRequest) => void;
 export type CompleteHook = (finalUrl: string, status: number, text: string) => void;
 
+let unloading = false;
+if (typeof window !== 'undefined') {
+  // Kept in the back-forward cache (`persisted`), the page may be shown again as it was.
+  window.addEventListener('pagehide', (e) => {
+    if (!e.persisted) unloading = true;
+  });
+}
+
 let beforeSend: BeforeSendHook | null = null;
 let onComplete: CompleteHook | null = null;
 
@@ -65,7 +73,8 @@ export interface PostOptions {
 
 /**
  * POST to a URL. Resolves with the reply whatever its status (ok tells success);
- * a request that got no answer resolves with status 0. The completion hook runs after
+ * a request that got no answer resolves with status 0, unless it was cut off by the page
+ * being left: then it never settles. The completion hook runs after
  * the caller's own handling of the reply (a task later than the resolution).
  */
 export function post(url: string, options: PostOptions = {}): Promise<HttpReply> {
@@ -112,6 +121,14 @@ async function send(method: string, url: string, options: PostOptions): Promise<
     const res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
     reply = { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text(), url: req.url };
   } catch (err) {
+    // Cut off because the page is being left: not a failure to act on. Nothing waiting on
+    // it goes on, so no alert, retry or reload of this page cuts into the next one. The
+    // request fails just before the page hears of its leaving: decide a task later.
+    await taskLater();
+    if (unloading) {
+      console.log(`${req.method} cut off as the page is left: ${withoutKey(req.url)}`);
+      return new Promise<HttpReply>(() => undefined);
+    }
     const statusText = abort?.signal.aborted ? `no answer within ${options.timeoutMs} ms` : String(err);
     reply = { ok: false, status: 0, statusText, text: '', url: req.url };
   } finally {
@@ -123,6 +140,21 @@ async function send(method: string, url: string, options: PostOptions): Promise<
     else console.log(`Completed AJAX request: ${withoutKey(reply.url)}`);
   }, 0);
   return reply;
+}
+
+/**
+ * Resolves in a task of its own, through a message rather than a timer: the failure of a
+ * request must not wait on timers a test holds still.
+ */
+function taskLater(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Lets the page's other work run before going on (a task of its own, not a microtask). */

@@ -88,7 +88,8 @@ export async function fillClienttemplateList(group: { name: string; templateList
       li.dataset.rid = String(entry.id);
       if (entry.source === 'service') li.classList.add('Download');
       part(li, '_templateNameHere').textContent = entry.name;
-      part(li, '_dateDownloadedHere').textContent = entry.date;
+      // "Not on Device" is the app's own text; a stored row's date is shown as it is.
+      part(li, '_dateDownloadedHere').textContent = entry.source === 'service' ? TranslateLabel(entry.date) : entry.date;
       rows.append(li);
     }
     part(block, '_templateListHere').append(rows);

@@ -4,7 +4,7 @@
 import { kv } from '../../platform/kv.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { FormatDateString, FormatDateStringList } from '../../frame/page/formats.ts';
-import { dateShown, onDeviceLine, rowState, type TemplateEntry } from './template_core.ts';
+import { dateShown, NEVER, onDeviceLine, rowState, type TemplateEntry } from './template_core.ts';
 import { templatesPageState as state, type PendingDate } from './state.ts';
 
 function pattern(id: string): HTMLElement {
@@ -27,7 +27,8 @@ function fillDateLine(line: HTMLElement, label: string, value: string, index: nu
   line.textContent = `${TranslateLabel(label)}: `;
   const shown = dateShown(value);
   if ('plain' in shown) {
-    line.append(shown.plain);
+    // "Never" is the app's own word; any other plain text is the stored one.
+    line.append(shown.plain === NEVER ? TranslateLabel(NEVER) : shown.plain);
     return;
   }
   const placeholder = document.createElement('span');
@@ -124,7 +125,7 @@ export async function ChangeTemplateRowToBeOnDevice(templateId: unknown): Promis
   } catch {
     return;
   }
-  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(date, now);
+  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(TranslateLabel('Downloaded'), date, now);
 }
 
 /** Shows a row as a download row in the online list, else takes it away. */

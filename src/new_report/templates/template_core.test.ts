@@ -6,6 +6,7 @@ import {
   mergeTemplateGroup,
   onDeviceLine,
   rowMenuPlacement,
+  rowMenuRight,
   rowState,
   selectionBarShown,
   selectionClassOf,
@@ -99,9 +100,9 @@ describe('date texts of a row', () => {
     expect(dateShown(value)).toEqual(expected);
   });
 
-  it('the "Downloaded" line after a store: hours and minutes without leading zeros', () => {
-    expect(onDeviceLine('1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 8:5');
-    expect(onDeviceLine('1/2/27', new Date(2027, 0, 2, 14, 30))).toBe('Downloaded: 1/2/27 - 14:30');
+  it('the "Downloaded" line after a store: the given label, the time in two digits as the list build shows it', () => {
+    expect(onDeviceLine('Downloaded', '1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 08:05');
+    expect(onDeviceLine('Heruntergeladen', '02.01.27', new Date(2027, 0, 2, 14, 30))).toBe('Heruntergeladen: 02.01.27 - 14:30');
   });
 });
 
@@ -133,6 +134,14 @@ describe('row menu placement', () => {
     ['exactly the middle counts as the lower half', 320, 640, { bottom: 350 }],
   ])('%s', (_name, top, height, expected) => {
     expect(rowMenuPlacement(top, height)).toEqual(expected);
+  });
+
+  it.each([
+    ['dots column within the last 2.5em: 2.5em', 16, 1024, 1000, 40],
+    ['dots column farther in: the menu ends where the column starts', 16, 1024, 926, 98],
+    ['no dots column: 2.5em', 18, 1024, null, 45],
+  ])('right edge on tablets, %s', (_name, em, width, dotsLeft, right) => {
+    expect(rowMenuRight(em, width, dotsLeft)).toBe(right);
   });
 });
 

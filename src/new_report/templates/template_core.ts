@@ -172,9 +172,14 @@ export function dateShown(value: string): DateShown {
   return { day, time };
 }
 
-/** The "Downloaded" line after a download or update: the fixed label, the short date, hours and minutes unpadded. */
-export function onDeviceLine(shortDate: string, now: Date): string {
-  return `Downloaded: ${shortDate} - ${now.getHours()}:${now.getMinutes()}`;
+/**
+ * The "Downloaded" line after a download or update: the label as translated, the short date,
+ * and the time as the list build writes it for the same row (two digits each), so that the
+ * line reads the same before and after the next build and "8:5" is never shown for 08:05.
+ */
+export function onDeviceLine(label: string, shortDate: string, now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${label}: ${shortDate} - ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 export const SELECTION_CLASSES = ['SelectedTemplateOnDevice', 'SelectedTemplateNotOnDevice', 'SelectedCorruptedOnDevice'] as const;
@@ -203,6 +208,16 @@ export const MENU_ROOM_PX = 20;
 export function rowMenuPlacement(top: number, screenHeight: number): { top: number } | { bottom: number } {
   if (screenHeight / 2 > top && screenHeight - top > MENU_ROOM_PX) return { top: top + MENU_BELOW_PX };
   return { bottom: screenHeight - (top - MENU_ABOVE_PX) };
+}
+
+/**
+ * How far from the window's right edge the row menu sits on tablets: 2.5em, or more when the
+ * rows' dots column starts farther in, so that the menu never covers the dots of the rows
+ * below and another row's menu is one tap away.
+ */
+export function rowMenuRight(emPx: number, windowWidth: number, dotsColumnLeft: number | null): number {
+  const least = 2.5 * emPx;
+  return dotsColumnLeft == null ? least : Math.max(least, windowWidth - dotsColumnLeft);
 }
 
 /** A row of the early list page: stored, or listed by the service only. */
