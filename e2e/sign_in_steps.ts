@@ -51,8 +51,18 @@ export function stored(page: Page, keys: string[]): Promise<Record<string, strin
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 }
 
+/**
+ * Waits until a home page has done its start: content or the default page in, or a dialog up.
+ * A request of its start still out when the device is emptied comes back refused, and the
+ * page signs out and leaves while the next step works on it.
+ */
+export async function homePageStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('#_pageName .pageNameMaintitle') || ((window as any).__mnDialogs?.list().length ?? 0) > 0);
+}
+
 /** Closes every dialog of the page, so none is carried to the next page, and empties the store. */
 export async function freshDevice(page: Page): Promise<void> {
+  if (/\/frontPage\.html$/.test(page.url())) await homePageStarted(page);
   if (page.url().startsWith('http')) {
     await page.evaluate(() => {
       const d = (window as any).__mnDialogs;
