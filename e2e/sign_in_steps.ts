@@ -51,8 +51,18 @@ export function stored(page: Page, keys: string[]): Promise<Record<string, strin
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 }
 
+/**
+ * Waits until a home page has done its start: content or the default page in, or a dialog up.
+ * A request of its start still out when the device is emptied comes back refused, and the
+ * page signs out and leaves while the next step works on it.
+ */
+export async function homePageStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('#_pageName .pageNameMaintitle') || ((window as any).__mnDialogs?.list().length ?? 0) > 0);
+}
+
 /** Leaves the page and empties the store, with any dialog it carried over. */
 export async function freshDevice(page: Page): Promise<void> {
+  if (/\/frontPage\.html$/.test(page.url())) await homePageStarted(page);
   if (page.url().startsWith('http')) {
     // The earlier page is left first, for a document of the same origin that runs nothing: a
     // page still starting would see its storage cleared and send itself to sign-in, cutting
