@@ -28,8 +28,11 @@ function watchLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Taps `selector` and resolves with the time until `done` holds (polled each frame). */
-function tapUntil(page: Page, selector: string, done: string): Promise<{ ms: number; long: number }> {
+/**
+ * Taps `selector` and resolves with the time until `done` holds (polled each frame), and the
+ * time until the database work given by then has been written, both taken in the page.
+ */
+function tapUntil(page: Page, selector: string, done: string): Promise<{ ms: number; written: number; long: number }> {
   return page.evaluate(
     async ([sel, cond]) => {
       const w = window as any;
@@ -41,8 +44,10 @@ function tapUntil(page: Page, selector: string, done: string): Promise<{ ms: num
       const check = new Function(`return (${cond});`) as () => boolean;
       while (!check()) await new Promise((r) => requestAnimationFrame(r));
       const ms = performance.now() - t0;
+      await w.__mnDatabase.settled();
+      const written = performance.now() - t0;
       await new Promise((r) => setTimeout(r, 50));
-      return { ms, long: Math.max(0, ...w.__long) };
+      return { ms, written, long: Math.max(0, ...w.__long) };
     },
     [selector, done] as const,
   );
@@ -105,14 +110,12 @@ describe('older report page photos in the browser', () => {
       await tapUntil(page, '#_actions', `!!document.querySelector('#_actionList:not(._hide) .actionRow')`);
       await tapUntil(page, '#_actionList .actionRow', `document.querySelectorAll('#_picHere ._actionPic').length === ${ACTION_PHOTOS}`);
       await page.waitForTimeout(600);
-      const t0 = Date.now();
       const r = await tapUntil(page, '._saveAction', `document.getElementById('_actionCreate').classList.contains('_hide')`);
       closed.push(r.ms);
-      await page.evaluate(() => (window as any).__mnDatabase.settled());
-      saves.push(Date.now() - t0);
+      saves.push(r.written);
       await page.waitForTimeout(600);
     }
     summarise(`saveAction with ${ACTION_PHOTOS} photos, until the form closes`, closed.slice(1), 80);
-    summarise('  until the report row is written', saves.slice(1));
+    summarise('  until the report row is written', saves.slice(1), 80);
   });
 });

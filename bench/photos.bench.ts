@@ -34,7 +34,9 @@ describe('photos in the browser', () => {
 
     note(`12 MP picture: ${Math.round((await bench<number>('makePicture')) / 1024)} KB of base64`);
     summarise('downscale 4000x3000 to the 400 and 125 px copies (one decode)', await bench<number[]>('downscale', 15), 100);
-    summarise('CompressPhoto of the 12 MP picture, end to end', await bench<number[]>('compress', 10), 250);
+    const compress = await bench<{ ms: number[]; copies: number[] }>('compress', 10);
+    summarise('CompressPhoto of the 12 MP picture, end to end', compress.ms, 250);
+    summarise('  of which its two copies', compress.copies);
 
     await bench('prepareGrid');
     const grid = await bench<{ ms: number[]; cells: number; lines: number }>('grid', 15);

@@ -370,5 +370,50 @@ describe('the service dashboard script', () => {
         await home.close();
       }
     });
+
+    it('the action editor that content opens gives the full-screen dialog back when it is closed and when it is saved', async () => {
+      // Content closes its dialog and opens a service action in the editor.
+      const withAction =
+        CONTENT.replace('</div><script', '</div>') +
+        `<button type="button" id="openAction" onclick="serviceRequest('../App/getActionJSON?', { form: { actionid: '6201' } }).then((r) => OpenAction(JSON.parse(r.text).model, true))">Action</button>` +
+        `<script type="module">import '/dashboard.js'; document.body.dataset.dashboardReady = '1';</script>`;
+      const home = await startApp();
+      try {
+        await home.control('homepage', { clientid: 12, content: withAction, title: 'Dashboard' });
+        await freshHomeDevice(home, homeUser());
+        const { page } = home;
+        await openPageNamed(page, home.url, 'frontPage');
+        await homeContent(page, '#openAction');
+        await page.waitForSelector('body[data-dashboard-ready]', { state: 'attached' });
+        // The refresh icon comes with the editor's set-up for this page.
+        await page.waitForSelector('#_pageImg ._updateHomepage', { state: 'attached' });
+        const dialog = page.locator('.mnDialog', { has: page.locator('#fullScreenModal') });
+        const editor = page.locator('#_actionEdit');
+        const openActionFromDialog = async () => {
+          await dialog.locator('.dashFullScreen').waitFor();
+          await dialog.locator('.mnDialogClose').click();
+          await dialog.waitFor({ state: 'hidden' });
+          await page.click('#openAction');
+          await editor.waitFor();
+          await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('#_Description')?.value !== '');
+        };
+
+        await page.click('#openFullScreen');
+        await openActionFromDialog();
+
+        await page.click('#_closeAction');
+        await dialog.waitFor();
+        expect(await editor.isHidden()).toBe(true);
+
+        await openActionFromDialog();
+        await page.click('#_saveAction');
+        await dialog.waitFor();
+        expect(home.svc.state.received.filter((r) => r.endpoint === 'saveActionJSON').map((r) => JSON.parse(r.body).ActionID)).toEqual([6201]);
+        expect(await editor.isHidden()).toBe(true);
+        expect(await page.locator('#modalArea #Loader').count()).toBe(0);
+      } finally {
+        await home.close();
+      }
+    });
   });
 });

@@ -106,14 +106,20 @@ describe('home page content and cache', () => {
     await app.page.setViewportSize({ width: 1024, height: 768 });
   });
 
-  it('from the entry page offline with no usable row: "Offline Mode" twice, then the default page', async () => {
+  it('from the entry page offline with no usable row: "Offline Mode" once, then the default page', async () => {
+    // The page's own markup holds the default image: the title says the start has put the default page in.
+    const defaultPageIn = () => app.page.waitForFunction(() => document.querySelector('#_pageName')?.textContent === 'Home Page');
     await freshHomeDevice(app, homeUser({ NavigateFromIndexPage: 'true', OnlineBoolCheck: 'false', __offline: '1' }));
     await app.control('unreachable', { on: true });
     await openPageNamed(app.page, app.url, 'frontPage');
-    const shown = await waitForDialogs(app.page, 2);
-    expect(shown.map((d) => d.text)).toEqual(['Offline Mode', 'Offline Mode']);
-    await homeContent(app.page, 'img.DefaultHomePageImage');
+    await defaultPageIn();
+    expect((await dialogs(app.page)).map((d) => d.text)).toEqual(['Offline Mode']);
     expect(await app.page.evaluate(() => [localStorage.getItem('NavigateFromIndexPage'), localStorage.getItem('OnlineBoolCheck')])).toEqual(['false', 'false']);
+    await app.page.evaluate(() => (window as any).__mnDialogs.answer(1));
+    // A later start offline, not from the entry page: the failed fetch says it.
+    await openPageNamed(app.page, app.url, 'frontPage');
+    await defaultPageIn();
+    expect((await dialogs(app.page)).map((d) => d.text)).toEqual(['Offline Mode']);
     await app.control('unreachable', { on: false });
   });
 });

@@ -125,6 +125,8 @@ for (const [label, phone, viewport] of [
       expect(await page.$$eval('._classificationT1List._singleSelectAvailableOptions ._singleSelectListOption', (els) => els.map((e) => e.textContent))).toEqual(['Fire safety', 'Electrical']);
       expect(await text(page, '#_classificationsT6 .SingleSelectedListOption')).toBe('Housekeeping');
       await shot(page, `older_${label}_tree`);
+      // The report holds no default action: no "A+".
+      expect(await page.isVisible('._addFloatingAction')).toBe(false);
       if (!phone) expect(await shownPath(page)).toBe('1.1');
       expect(errors).toEqual([]);
     });
@@ -350,6 +352,28 @@ for (const [label, phone, viewport] of [
       await page.waitForFunction(() => document.getElementById('_sitesearchselect')!.textContent!.trim() !== '');
       expect(await text(page, '#_sitesearchselect')).toBe('CC-001 - Central Clinic 1');
       expect(await text(page, '#_assetsLinked ._assetText')).toBe('This Report has 2 linked assets...');
+      expect(errors).toEqual([]);
+    });
+
+    it('saves a new action from the in-page form into the question\'s action list, in view', async () => {
+      await openFromTree(page, '1.2');
+      await page.click('#_actions');
+      const form = page.locator('#_actionCreate');
+      await form.waitFor({ state: 'visible' });
+      await page.waitForFunction(() => !document.querySelector('.Loading'));
+      // The form lies inside the window, below the title bar, with its buttons in reach.
+      const box = (await form.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(60);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(box.width).toBeLessThanOrEqual(viewport.width);
+      expect(await page.locator('#_actionCreate ._saveAction').isVisible()).toBe(true);
+      await shot(page, `older_${label}_action_form`);
+      await page.fill('#_Description', 'Replace the cracked wall tiles');
+      await page.click('#_actionCreate ._saveAction');
+      // The form closes once the row is written, over the list it returns to.
+      await form.waitFor({ state: 'hidden' });
+      expect(await page.locator('#_actionList .actionRow', { hasText: 'Replace the cracked wall tiles' }).isVisible()).toBe(true);
+      await expect.poll(async () => node(await stored(page, 5902), '1.2').Actions.map((a: any) => a.Description)).toEqual(['Replace the cracked wall tiles']);
       expect(errors).toEqual([]);
     });
   });

@@ -276,11 +276,14 @@ describe('older report page photos', () => {
     await page.waitForSelector(`#_picHere ._actionPic[data-id="${taken}"]`, { state: 'attached' });
     await shots(page, 'action-photos');
     await page.click('._saveAction');
-    // A trigger prompt may ask first; any dialog is answered with its first button.
-    await expect.poll(async () => {
-      await answer(page, 1);
-      return (await actions()).length;
-    }).toBe(1);
+    // The short description, and a trigger prompt if any, ask first: each goes on with its first
+    // button. The form closes once the row is written.
+    const formClosed = () => page.evaluate(() => document.getElementById('_actionCreate')!.classList.contains('_hide'));
+    while (!(await formClosed())) {
+      await page.waitForFunction(() => (window as any).__mnDialogs.list().length > 0 || document.getElementById('_actionCreate')!.classList.contains('_hide'));
+      if (!(await formClosed())) await answer(page, 1);
+    }
+    expect(await actions()).toHaveLength(1);
     const [made] = await actions();
     expect(made.Description).toBe('Fix the handrail');
     expect(made.LinkedFiles.map((f: any) => f.ID)).toEqual([-12, taken]);

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp, waitForDialogs, type App } from './harness.ts';
 import { dbRows, freshHomeDevice, homeUser, openPageNamed, received, shot } from './home_steps.ts';
-import { INSPECTOR, SINGLE } from './sign_in_steps.ts';
+import { fakeDeviceLanguage, INSPECTOR, SINGLE } from './sign_in_steps.ts';
 
 describe('settings page', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp();
+    await fakeDeviceLanguage(app.ctx);
   });
   afterAll(() => app?.close());
   beforeEach(() => app.control('reset', {}));
@@ -38,6 +39,36 @@ describe('settings page', () => {
     await page().setViewportSize({ width: 360, height: 640 });
     await shot(page(), 'settings-360');
     await page().setViewportSize({ width: 1024, height: 768 });
+  });
+
+  it('reads German on a German device, every section and the picture sizes', async () => {
+    await open({ CurrentLanguageSetting: null, LanguageDefaultOverride: null, MNBetaAccess: 'true', __deviceLanguage: 'de-DE' });
+    await page().waitForFunction(() => document.querySelector('[data-translateme="Display Mode"]')?.textContent === 'Anzeigemodus');
+    // The next start has the dictionary from its first look.
+    await openPageNamed(page(), app.url, 'UserSettings');
+    await page().waitForSelector('._singleSelectListShowOne', { state: 'attached' });
+    expect(await page().locator('#_pageName').textContent()).toBe('Benutzereinstellungen');
+    expect(await page().locator('#pageContent ._translateThis').allTextContents()).toEqual([
+      'Anzeigemodus',
+      'Smartphone',
+      'Tablet',
+      'Schriftgröße',
+      'Bildqualität',
+      'Fotobenennung direkt nach der Aufnahme öffnen',
+      'Aufgenommene Fotos in der Fotogalerie speichern',
+      'MN-Betatest ausschalten',
+      'Aktuelle Sprache aktualisieren',
+      'Live-Sync-Tabelle leeren',
+      'Benutzerdaten zurücksetzen',
+      'Datenbank an Morlanet senden',
+      'Bitte nur auf Anweisung des Morlanet-Supports verwenden.',
+    ]);
+    await shot(page(), 'settings-de-1024');
+    await page().setViewportSize({ width: 360, height: 640 });
+    await shot(page(), 'settings-de-360');
+    await page().setViewportSize({ width: 1024, height: 768 });
+    await page().click('._singleSelectListShowOne');
+    expect(await page().locator('._singleSelectAvailableOptions ._singleSelectListOption').allTextContents()).toEqual(['Niedrig', 'Mittel', 'Hoch', 'Sehr hoch']);
   });
 
   it('shows an unknown picture size as "Low" and keeps it until an option is tapped', async () => {
@@ -88,6 +119,8 @@ describe('settings page', () => {
 
   it('signs the user out when the reset reply carries no key', async () => {
     await open();
+    // The page's database open is done: its end marks the tables made, which the sign-out undoes.
+    await dbRows(page(), 'SELECT 1');
     await app.control('resetuserdata', { fields: { key: null } });
     await Promise.all([page().waitForURL(/login\.html/), page().click('#_resetUserData')]);
     expect((await waitForDialogs(page())).map((d) => d.text)).toEqual(['There was a problem with connecting with the Morlanet Servers. Please try again later.']);

@@ -51,8 +51,18 @@ export function stored(page: Page, keys: string[]): Promise<Record<string, strin
   return page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, localStorage.getItem(k)])), keys);
 }
 
+/**
+ * Waits until a home page has done its start: content or the default page in, or a dialog up.
+ * A request of its start still out when the device is emptied comes back refused, and the
+ * page signs out and leaves while the next step works on it.
+ */
+export async function homePageStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('#_pageName .pageNameMaintitle') || ((window as any).__mnDialogs?.list().length ?? 0) > 0);
+}
+
 /** Leaves the page and empties the store, the dialogs it carries to the next page included. */
 export async function freshDevice(page: Page): Promise<void> {
+  if (/\/frontPage\.html$/.test(page.url())) await homePageStarted(page);
   if (page.url().startsWith('http')) {
     // Emptied under a page of the app still starting, the store would make that page send
     // itself to the sign-in page, cutting into the next test's own opening of it: empty it

@@ -82,9 +82,28 @@ function largeDoc(id = REPORT, guidance = BENCH_SHAPE.guidanceChars): any {
   async downscale(runs: number): Promise<number[]> {
     return timed(runs, () => photoCodecPort.fns.copies(picture, [400, 125]));
   },
-  async compress(runs: number): Promise<number[]> {
+  /** Each run's whole time, and the part of it spent making the two copies (the rest is the store). */
+  async compress(runs: number): Promise<{ ms: number[]; copies: number[] }> {
     kv.set('currentReportID', String(REPORT));
-    return timed(runs, () => CompressPhoto(REPORT, 'Photo', '', picture));
+    const made = photoCodecPort.fns.copies;
+    const copies: number[] = [];
+    photoCodecPort.supply({
+      copies: async (p, bounds) => {
+        const t0 = performance.now();
+        try {
+          return await made(p, bounds);
+        } finally {
+          copies.push(performance.now() - t0);
+        }
+      },
+    });
+    try {
+      const ms = await timed(runs, () => CompressPhoto(REPORT, 'Photo', '', picture));
+      // The warm-up run is not in the figures.
+      return { ms, copies: copies.slice(1) };
+    } finally {
+      photoCodecPort.supply({ copies: made });
+    }
   },
   /** The tab of 200 photos in a 2,000-question report. */
   async prepareGrid(): Promise<void> {

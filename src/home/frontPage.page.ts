@@ -1,19 +1,60 @@
 // Home page: the client's page from the service, its markers and shortcuts.
 import { startPage } from '../app/start_page.ts';
-import { InitialActionSetUp, OpenAction } from '../actions/index.ts';
+import {
+  bindActionEditorControls,
+  bindActionPhotos,
+  editorHost,
+  editorState,
+  fillActionList,
+  InitialActionSetUp,
+  OpenAction,
+} from '../actions/index.ts';
+import { bindServiceSave, SaveActionManagement } from '../actions/action_list/index.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { bindTextWidgets } from '../items/text_widgets.ts';
 import { getSiteFromDB } from '../new_report/form/index.ts';
-import { exposeToContent, homePagePort, installHomePage, installShortcuts, onDeviceReady, onTitleBar } from './home_page/index.ts';
+import { GetPhoto } from '../report_page/photos/capture.ts';
+import { removePictureFromCurrentReport } from '../report_page/photos/photo_tab.ts';
+import { reopenFullScreenModal } from './dashboard/index.ts';
+import {
+  callbackSecond,
+  exposeToContent,
+  homePagePort,
+  homeState,
+  installHomePage,
+  installShortcuts,
+  onDeviceReady,
+  onTitleBar,
+} from './home_page/index.ts';
 
 homePagePort.supply({
-  InitialActionSetUp: () => InitialActionSetUp(),
+  InitialActionSetUp: () => {
+    editorState.ActionModalMode = homeState.ActionModalMode;
+    InitialActionSetUp();
+  },
   // No file name field here: a device-made report keeps its template's published file name.
   getSiteFromDB: (pid, doc, date) => getSiteFromDB(pid, doc, date, String(doc.PublishedFileName ?? '')),
 });
-exposeToContent({ OpenAction });
+// The editor that content opens saves to the service and hands back to the dashboard's dialog.
+editorHost.supply({
+  SaveActionManagement: () => void SaveActionManagement().catch(rethrowUnlessShown),
+  reopenFullScreenModal: () => void reopenFullScreenModal().catch(rethrowUnlessShown),
+});
+exposeToContent({
+  OpenAction,
+  fillActionList,
+  GetPhoto: callbackSecond(GetPhoto),
+  removePictureFromCurrentReport,
+});
 installHomePage();
 installShortcuts();
 startPage({
   onDeviceReady: () => void onDeviceReady().catch(rethrowUnlessShown),
-  onReady: onTitleBar,
+  onReady: () => {
+    bindActionEditorControls();
+    bindActionPhotos();
+    bindTextWidgets();
+    bindServiceSave();
+    onTitleBar();
+  },
 });

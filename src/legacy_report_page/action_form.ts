@@ -5,6 +5,7 @@
 import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { getPhotoModal } from '../frame/modals/content_modals.ts';
 import { createLoadingModal, removeLoadingModal, unFocusOnclick, unFocusOnclickWithoutRemovingModal } from '../frame/modals/loading_modal.ts';
+import { modalArea } from '../frame/modals/modal_shell.ts';
 import { onTap } from '../frame/page/tap.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { createNewSingleSelectList, lockInputs, setSelectListToDefault, setSelectListToSpecificValue } from '../frame/widgets/single_select_list.ts';
@@ -22,7 +23,7 @@ import { actionPhotoTile, getActionPhoto, linkedFileCell, setItemCellPlacement, 
 import { fillCounts } from './counts.ts';
 import { adjustedActionCounter, checkDescription, localDateText, olderActionRecord, olderImageAddress, slaDate, slaFor, type ActionForm } from './older_pictures.ts';
 import { fillAllActionList, fillAllPhotoList, placeInRows, reportActions } from './photo_lists.ts';
-import { pictureRowsOf, reportPictureRows } from './pictures_rows.ts';
+import { pictureRowsOf, reportPictureIds } from './pictures_rows.ts';
 import { emptyActionCreate, legacyState as state } from './state.ts';
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -241,7 +242,7 @@ function fillFromAction(action: ReportAction): void {
 export async function addActionPics(links: readonly FileLink[]): Promise<void> {
   let rows;
   try {
-    rows = await reportPictureRows(kv.get('currentReportID'), ['2.2.6.27', '2.2.6.28']);
+    rows = await pictureRowsOf(kv.get('currentReportID'), links.map((l) => l?.ID), ['2.2.6.27', '2.2.6.28']);
   } catch {
     return;
   }
@@ -463,9 +464,27 @@ export async function photosFromReportForAction(): Promise<void> {
   await fillAllPhotoList(tiles.length ? tiles : '');
 }
 
-/** The chosen photos of the Photos tab into the action form (mode 1). */
+/**
+ * Ends a step's own busy modal. A dialog opened while it was up (a quick finger on the photo
+ * item's buttons as the photos are added) stays with the page locked under it: only the busy
+ * modal goes, and the inputs come back as the dialog's own close leaves them.
+ */
+export function endOwnBusyModal(loader: Element | null): void {
+  const area = modalArea();
+  const others = area ? Array.from(area.children).some((c) => c !== loader) : false;
+  if (!others && (loader == null || loader.isConnected)) {
+    removeLoadingModal();
+    unFocusOnclick();
+    return;
+  }
+  loader?.remove();
+  unFocusOnclickWithoutRemovingModal();
+}
+
+/** The chosen photos of the Photos tab into the action form (mode 1) or the photo item (mode 2). */
 export async function addSelectedPhotos(): Promise<void> {
   createLoadingModal(`${TranslateLabel('Adding Photos')}...`, 5000);
+  const loader = modalArea()?.lastElementChild ?? null;
   state.pictureEditSelectMode = false;
   const cells = Array.from(document.querySelectorAll<HTMLElement>('#_photoListFill .SelectedPicture'));
   if (!cells.length) {
@@ -478,8 +497,10 @@ export async function addSelectedPhotos(): Promise<void> {
     c.classList.remove('SelectedPicture', '_selectablePicture');
     c.classList.add('AlreadySelectedPicture');
   }
-  const rows = await reportPictureRows(kv.get('currentReportID'), ['2.2.6.5', '2.2.6.6']);
-  if (!rows.length) {
+  // Only the chosen rows are read with their images; the report's other photos stay in the table.
+  const reportId = kv.get('currentReportID');
+  const rows = await pictureRowsOf(reportId, cells.map((c) => c.dataset.id), ['2.2.6.5', '2.2.6.6']);
+  if (!rows.length && !(await reportPictureIds(reportId, ['2.2.6.5', '2.2.6.6'])).length) {
     removeLoadingModal();
     await alert(TranslateLabel('Adding Picture Failed. Could not find any Pictures.'));
     return;
@@ -510,8 +531,7 @@ export async function addSelectedPhotos(): Promise<void> {
   }
   const question = copy();
   if (question) pageFunctions.fns.updateQuestionInTree(question);
-  removeLoadingModal();
-  unFocusOnclick();
+  endOwnBusyModal(loader);
 }
 
 /** Puts a cell into the shown photo item's grid, in rows of 3 (2 on phones). */

@@ -158,3 +158,41 @@ describe('the cross of a photo item cell', () => {
     expect(await rows(db, 'SELECT count(*) AS n FROM pictures')).toEqual([{ n: 2 }]);
   });
 });
+
+describe('adding the chosen photos to the photo item', () => {
+  async function choose(ids: string[]): Promise<void> {
+    const { pageFunctions } = await import('../report_page/page_functions.ts');
+    pageFunctions.supply({ updateQuestion: vi.fn(), updateQuestionInTree: vi.fn(), addViewToHistory: vi.fn() });
+    await seed([[1, 57, 'a', JPEG], [2, 57, 'b', JPEG], [3, 57, 'c', JPEG]]);
+    document.body.insertAdjacentHTML('beforeend', '<div id="modalArea"></div><div id="_specificQuestionSection" class="_hide"><div id="_specificQuestionSectionContents"><div class="_fullLinkedList"></div></div></div>');
+    await fillAllPhotoList('');
+    for (const id of ids) document.querySelector(`#_photoListFill td[data-id="${id}"]`)!.classList.add('SelectedPicture');
+    kv.setJson('currentQuestion', { Id: 12, ParentNoPath: '1.2', QuestionItems: [{ ItemTypeId: 11 }] });
+    state.photoSelectionMode = 2;
+  }
+  const linked = () => Array.from(document.querySelectorAll<HTMLElement>('._fullLinkedList ._linkedFile')).map((e) => e.dataset.id);
+
+  it.each([
+    ['no dialog opened meanwhile: the busy modal goes', false, []],
+    ['a photo dialog opened while "Adding Photos" is up stays', true, ['photoSourceModal']],
+  ])('%s', async (_, openDialog, left) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { addSelectedPhotos } = await import('./action_form.ts');
+      const { getPhotoModal } = await import('../frame/modals/content_modals.ts');
+      await choose(['3', '1']);
+      const adding = addSelectedPhotos();
+      expect(document.querySelector('#modalArea .loaderMessage')?.textContent).toBe('Adding Photos...');
+      if (openDialog) getPhotoModal('LF');
+      await adding;
+      await vi.advanceTimersByTimeAsync(600);
+      expect(Array.from(document.querySelectorAll('#modalArea > *')).map((e) => e.classList[1])).toEqual(left);
+      expect(document.getElementById('Loader')).toBeNull();
+      // Only the chosen photos, in the table's order.
+      expect(linked()).toEqual(['1', '3']);
+      expect(document.getElementById('_specificQuestionSection')!.classList.contains('_hide')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -180,6 +180,12 @@ export async function fillAllPhotoList(pictureList: string | readonly unknown[])
   const folder = getImageFileLocation();
   const table = el('table', 'photoListTable');
   table.style.width = '100%';
+  // Fixed columns: a last row short of photos keeps its cells at a third (a half on phones).
+  table.style.tableLayout = 'fixed';
+  const columns = el('colgroup', '');
+  for (let i = 0; i < perRow(); i++) columns.append(el('col', ''));
+  for (const c of Array.from(columns.children) as HTMLElement[]) c.style.width = `${Math.floor(100 / perRow())}%`;
+  table.append(columns);
   content?.append(table);
   // Drawn a few rows per task, so that large images do not hold the page for long.
   const fill = ++fillNumber;

@@ -37,8 +37,8 @@ export async function pictureRowsOf(reportId: unknown, ids: readonly unknown[], 
 }
 
 /** The ids of the open report's rows, for handing out a free one. */
-export async function reportPictureIds(reportId: unknown): Promise<unknown[]> {
-  const [, rows] = await readRows([{ sql: CREATE_PICTURES }, { sql: `SELECT UniquePicID FROM pictures WHERE ${OF_REPORT}`, bind: [reportText(reportId)] }], '2.2.6.3', '2.2.6.4');
+export async function reportPictureIds(reportId: unknown, codes: Codes = ['2.2.6.3', '2.2.6.4']): Promise<unknown[]> {
+  const [, rows] = await readRows([{ sql: CREATE_PICTURES }, { sql: `SELECT UniquePicID FROM pictures WHERE ${OF_REPORT}`, bind: [reportText(reportId)] }], codes[0], codes[1]);
   return rows.map((r: Row) => r.UniquePicID);
 }
 

@@ -56,13 +56,13 @@ export function cameraPlatform(): string {
 }
 
 async function toPicture(file: File, request: CameraRequest): Promise<string> {
-  const bmp = await decodeBlob(file);
+  const box = Math.min(request.targetWidth, request.targetHeight);
+  const decoded = await decodeBlob(file, box > 0 ? box : undefined);
   try {
-    const box = Math.min(request.targetWidth, request.targetHeight);
-    const size = box > 0 ? scaledSize(bmp.width, bmp.height, box) : { width: bmp.width, height: bmp.height };
-    return await encodeJpeg(drawScaled(bmp, size.width, size.height), request.quality / 100);
+    const size = box > 0 ? scaledSize(decoded.width, decoded.height, box) : { width: decoded.width, height: decoded.height };
+    return await encodeJpeg(drawScaled(decoded, size.width, size.height), request.quality / 100);
   } finally {
-    release(bmp);
+    release(decoded);
   }
 }
 

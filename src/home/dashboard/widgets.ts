@@ -62,8 +62,12 @@ function setUpActionsDialog(): void {
   if (el) dialogWidget(el, { title: ACTIONS_DIALOG_TITLE });
 }
 
+/** What the full-screen dialog last showed, so that it can be shown again. */
+let lastFullScreen: string | null = null;
+
 /** `params`: a title and an address joined by ";". */
 export async function FullScreenModelAjax(params: string): Promise<void> {
+  lastFullScreen = params;
   const [title, url] = splitParams(params);
   const el = byId('fullScreenModal');
   if (!el) {
@@ -80,11 +84,15 @@ export async function FullScreenModelAjax(params: string): Promise<void> {
   await load(url, el);
 }
 
-/** Opens the full-screen dialog again as it was (after the action editor closes). */
-export function reopenFullScreenModal(): void {
+/**
+ * Opens the full-screen dialog again after the action editor closes or saves. Closing the
+ * dialog left only its placeholder, and a save may have changed what it shows: its
+ * address is loaded again.
+ */
+export async function reopenFullScreenModal(): Promise<void> {
   const el = byId('fullScreenModal');
-  const dialog = el && existingDialogWidget(el);
-  if (dialog) dialog.open();
+  if (!el || !existingDialogWidget(el) || lastFullScreen == null) return;
+  await FullScreenModelAjax(lastFullScreen);
 }
 
 function openGenericDialog(control: HTMLElement): void {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callbackLast, contentExposures, exposeToContent, insertServiceMarkup, insertServiceTitle, installContentExposures } from './content_insertion.ts';
+import { callbackLast, callbackSecond, contentExposures, exposeToContent, insertServiceMarkup, insertServiceTitle, installContentExposures } from './content_insertion.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -55,5 +55,25 @@ describe('callbackLast', () => {
   it('passes every argument on when the last is no function', async () => {
     const work = vi.fn(async (...a: unknown[]) => a.length);
     expect(await callbackLast(work)(1, 2)).toBe(2);
+  });
+});
+
+describe('callbackSecond', () => {
+  it.each([
+    ['a picture', 'data:jpeg', ['data:jpeg']],
+    ['no picture (the failure was shown)', null, []],
+    ['false', false, []],
+  ])('takes the callback out of the second place and calls it with %s', async (_name, result, calls) => {
+    const work = vi.fn(async () => result);
+    const cb = vi.fn();
+    await callbackSecond(work)(1, cb, 800, true);
+    await Promise.resolve();
+    expect(work).toHaveBeenCalledWith(1, 800, true);
+    expect(cb.mock.calls.map((c) => c[0])).toEqual(calls);
+  });
+
+  it('passes every argument on when the second is no function', async () => {
+    const work = vi.fn(async (...a: unknown[]) => a);
+    expect(await callbackSecond(work)(0, 400)).toEqual([0, 400]);
   });
 });

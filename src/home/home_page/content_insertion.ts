@@ -63,6 +63,23 @@ export function callbackLast(fn: AnyFn): AnyFn {
   };
 }
 
+/**
+ * The same for functions whose older form takes the callback second (`GetPhoto(source,
+ * callback, size, album)`): a function there is taken out and called with the result.
+ * No result (null) or false means the work stopped and showed why, so none is called then.
+ */
+export function callbackSecond(fn: AnyFn): AnyFn {
+  return (...args: unknown[]) => {
+    const cb = args[1];
+    if (typeof cb !== 'function') return fn(...args);
+    const done = Promise.resolve(fn(args[0], ...args.slice(2)));
+    done.then((result) => {
+      if (result != null && result !== false) (cb as AnyFn)(result);
+    }, rethrowUnlessShown);
+    return done;
+  };
+}
+
 /** Options of the request function content uses. */
 export interface ContentRequest {
   /** Form pairs ("application/x-www-form-urlencoded"). */

@@ -39,6 +39,8 @@ export const homeState = {
   pendingTitle: null as string | null,
   /** The frame's start-up has run: the title bar is there and set up. */
   titleBarReady: false,
+  /** The start has just said "Offline Mode": its own fetch failing offline says nothing more. */
+  offlineNoticeShown: false,
 };
 
 // ---------------------------------------------------------------- sizing
@@ -112,7 +114,7 @@ function homePageModel(reply: HttpReply): HomePageModel | null {
 function requestFailure(): ShownFailure {
   if (networkState() === 'none') {
     const text = TranslateLabel('Offline Mode');
-    void alert(text, TranslateLabel('Alert'), TranslateLabel('OK'));
+    if (!homeState.offlineNoticeShown) void alert(text, TranslateLabel('Alert'), TranslateLabel('OK'));
     return new ShownFailure('', text);
   }
   return fail('3.8.2.1', TranslateLabel('Getting Home Page'));
@@ -243,8 +245,14 @@ export async function onDeviceReady(): Promise<void> {
     void alert(TranslateLabel('Offline Mode'), TranslateLabel('Alert'), TranslateLabel('OK'));
     kv.set('OnlineBoolCheck', 'false');
     kv.set('NavigateFromIndexPage', 'false');
+    homeState.offlineNoticeShown = true;
   }
-  await CheckForClientHomePageDB(ClientID);
+  try {
+    await CheckForClientHomePageDB(ClientID);
+  } finally {
+    // A later refresh offline is the inspector's own try: that one says so again.
+    homeState.offlineNoticeShown = false;
+  }
 }
 
 export async function refreshHomePage(): Promise<void> {

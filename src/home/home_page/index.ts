@@ -1,5 +1,5 @@
 // The home page's public face.
-export { callbackLast, contentExposures, exposeToContent, insertServiceMarkup, insertServiceTitle, installContentExposures, serviceRequest, type ContentRequest } from './content_insertion.ts';
+export { callbackLast, callbackSecond, contentExposures, exposeToContent, insertServiceMarkup, insertServiceTitle, installContentExposures, serviceRequest, type ContentRequest } from './content_insertion.ts';
 export { isCacheRowShowable, InsertHomePageIntoDB, DeleteClientHomePageIntoDB, type CacheRow, type HomePageModel } from './cache.ts';
 export { CountdownOwner, homeCountdowns } from './countdowns.ts';
 export {

@@ -14,7 +14,7 @@ import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { definePort } from '../../frame/port.ts';
 import { fail, failUncoded } from '../../frame/service/failure.ts';
 import { CAMERA, cameraAvailable, cameraPlatform, CameraRequestRefused, getPicture, type CameraRequest, type PictureSource } from '../../platform/camera.ts';
-import { decodeBase64, drawBounded, encodeJpeg, release, type PictureSurface } from '../../platform/image_codec.ts';
+import { decodeBase64, drawBounded, encodeJpeg, release, type DecodedPicture, type PictureSurface } from '../../platform/image_codec.ts';
 import { kv } from '../../platform/kv.ts';
 import type { Id } from '../../rules/index.ts';
 import { clearDevicePhotoFullPicture, insertDevicePhotoRow, setDevicePhotoCopy, setDevicePhotoThumbnail } from '../../store/reports/device_photos.ts';
@@ -36,10 +36,11 @@ export interface PhotoCodec {
 }
 
 async function browserCopies(picture: string, bounds: readonly number[]): Promise<string[]> {
-  const bmp = await decodeBase64(picture);
+  // Decoded no smaller than the largest copy needs.
+  const decoded = await decodeBase64(picture, Math.max(...bounds));
   try {
     const out: string[] = [];
-    let from: PictureSurface = bmp;
+    let from: PictureSurface | DecodedPicture = decoded;
     for (const b of bounds) {
       const copy = drawBounded(from, b);
       out.push(await encodeJpeg(copy));
@@ -47,7 +48,7 @@ async function browserCopies(picture: string, bounds: readonly number[]): Promis
     }
     return out;
   } finally {
-    release(bmp);
+    release(decoded);
   }
 }
 

@@ -175,7 +175,7 @@ export function displaySpecificQuestion(question: QuestionNode, drawing: Questio
   if (pairs.length > 0) {
     const block = el('div', '_questionActionPhotosList questionActionPhotos');
     block.id = '_questionActionPhotosList';
-    block.append(el('b', '', 'Action Photos'));
+    block.append(el('b', '', TranslateLabel('Action Photos')));
     list.append(block);
     pageFunctions.fns.fillQuestionActionPhotoList(pairs);
   }
