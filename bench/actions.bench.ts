@@ -1,10 +1,11 @@
 // Actions in headless Chromium: the two id functions on 2,000 actions (500 of them sharing ids)
 // beside the older plain scan; the default-action search over 2,000 default actions per
 // keystroke; and on the report page with a 5 MB report of 1,000 questions and 500 photos, the
-// save of an action from the tap to the closed editor (with the long tasks it caused) and the
-// drawing of a question's action photos.
+// save of an action from the tap to the closed editor (with the longest main-thread task
+// after it, and when its row write reached the database) and the drawing of a question's
+// action photos.
 import { afterAll, describe, it } from 'vitest';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,6 +51,23 @@ function actionsReport(questions: number, actions: number, photos: number, defau
   };
 }
 
+/** Records the main thread's tasks from now on; the returned function stops and gives their lengths in ms. */
+async function traceTasks(cdp: CDPSession): Promise<() => Promise<number[]>> {
+  type TraceEvent = { name: string; tid: number; dur?: number; args?: { name?: string } };
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: unknown[] }) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+    return events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && main.has(e.tid) && e.dur != null).map((e) => e.dur! / 1000);
+  };
+}
+
 describe('actions in the browser', () => {
   let svc: RunningService | undefined;
   let ctx: BrowserContext | undefined;
@@ -64,6 +82,25 @@ describe('actions in the browser', () => {
     if (process.env.MN_BENCH_BROWSER === '0') return;
     svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist') });
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, viewport: { width: 1024, height: 768 }, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    await ctx.addInitScript(() => {
+      // When the report's row write (the one statement bound to the whole document) is posted
+      // to the database worker, and when the worker answers it.
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker & { watched?: boolean }, m: any, ...rest: any[]) {
+        const w = window as any;
+        if (m?.op === 'batch' && m.stmts?.some((st: any) => st.bind?.some((b: unknown) => typeof b === 'string' && b.length > 1_000_000))) {
+          (w.__rowWrites ??= []).push({ id: m.id, posted: performance.now() });
+          if (!this.watched) {
+            this.watched = true;
+            this.addEventListener('message', (e) => {
+              const r = w.__rowWrites.find((x: any) => x.id === e.data?.id);
+              if (r) r.written = performance.now();
+            });
+          }
+        }
+        return (post as any).call(this, m, ...rest);
+      };
+    });
     await ctx.addInitScript((key) => {
       const keys: Record<string, string> = { ukey: key, versionNumber: '2.0.7.5', defaultclientid: '12', CurrentLanguageSetting: 'en-US', isPhone: 'false', name: 'Dana Inspector', tablescreated: 'true' };
       for (const [k, v] of Object.entries(keys)) if (localStorage.getItem(k) == null) localStorage.setItem(k, v);
@@ -119,7 +156,8 @@ describe('actions in the browser', () => {
     }
     summarise("a question's action photos after the pane is drawn (read and grid)", photoTimes.slice(2), 30);
 
-    const saves: { ms: number; longTasks: number; longest: number }[] = [];
+    const saves: { ms: number; longTasks: number; longest: number; posted: number; written: number; writes: number }[] = [];
+    const cdp = await ctx.newCDPSession(page);
     for (let i = 0; i < SAVES; i++) {
       await page.locator('#location1-3 ._questionOpen').click();
       await page.waitForSelector('#_specificQuestionSection:not(._hide) #_actions');
@@ -136,6 +174,7 @@ describe('actions in the browser', () => {
       await page.waitForTimeout(700);
       await page.evaluate(() => {
         const w = window as any;
+        w.__rowWrites = [];
         w.__save = { long: [] as number[] };
         w.__save.obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__save.long.push(e.duration)));
         w.__save.obs.observe({ type: 'longtask' });
@@ -149,18 +188,26 @@ describe('actions in the browser', () => {
           }
         }).observe(edit, { attributes: true, attributeFilter: ['class'] });
       });
+      const tasks = await traceTasks(cdp);
       await page.click('#_saveAction');
       await page.waitForFunction(() => (window as any).__save.t1 != null);
       await page.waitForTimeout(1500);
-      saves.push(
-        await page.evaluate(() => {
-          const s = (window as any).__save;
-          s.obs.disconnect();
-          return { ms: s.t1 - s.t0, longTasks: s.long.filter((d: number) => d >= 50).length, longest: Math.max(0, ...s.long) };
-        }),
-      );
+      const lengths = await tasks();
+      const s = await page.evaluate(() => {
+        const w = window as any;
+        const s = w.__save;
+        s.obs.disconnect();
+        const row = w.__rowWrites[0] ?? {};
+        return { ms: s.t1 - s.t0, posted: row.posted - s.t0, written: row.written - s.t0, writes: w.__rowWrites.length };
+      });
+      saves.push({ ...s, longTasks: lengths.filter((d) => d >= 50).length, longest: Math.max(0, ...lengths) });
     }
-    summarise('save tap to editor closed, 5 MB report', saves.slice(2).map((s) => s.ms), 80);
-    note(`tasks of 50 ms or more within 1.5 s of a save: ${saves.slice(2).map((s) => s.longTasks).join(' ')}; longest ${Math.max(...saves.map((s) => s.longest)).toFixed(0)} ms`);
+    const kept = saves.slice(2);
+    summarise('save tap to editor closed, 5 MB report', kept.map((s) => s.ms), 80);
+    summarise('  tap to the row write posted to the database worker', kept.map((s) => s.posted));
+    summarise('  tap to the row written (the worker answered)', kept.map((s) => s.written));
+    summarise('  longest main-thread task within 1.5 s of the tap', kept.map((s) => s.longest), 50);
+    note(`saves with a task of 50 ms or more (of ${kept.length}): ${kept.filter((s) => s.longTasks > 0).length}; per save: ${kept.map((s) => s.longTasks).join(' ')}; longest ${Math.max(...kept.map((s) => s.longest)).toFixed(0)} ms`);
+    note(`row writes per save: ${kept.map((s) => s.writes).join(' ')}`);
   });
 });

@@ -8,7 +8,7 @@ import { kv } from '../platform/kv.ts';
 import { setLeaveHook } from '../platform/page_host.ts';
 import { updateRGTemplateAfterLeavingRGPage } from '../store/reports/report_rows.ts';
 import { takeOverPendingSave } from './answers/pipeline.ts';
-import { mandatoryPass } from './report_save.ts';
+import { finishRowSaves, mandatoryPass } from './report_save.ts';
 import { reportPageState as state } from './state.ts';
 
 export const LEAVE_WAIT_MS = 300;
@@ -22,6 +22,8 @@ export function leaveSave(): Promise<void> {
   if (!doc) return Promise.resolve();
   // It writes the document as it is now: a routine save still waiting has nothing more.
   takeOverPendingSave();
+  // A save still being made in steps keeps the device counters, which the leaving save does not write.
+  finishRowSaves();
   kv.set('answeredToggle', 'show');
   kv.set('ReturnFromRGPage', 'true');
   createLoadingModal();

@@ -1,9 +1,35 @@
-// The full save of the open report's row after a change made on the tree or the tabs.
+// The saves of the open report's row after a change made on the tree, the tabs or the action
+// editor. A save is asked for at once and made a moment later, after the task that asked for
+// it has drawn what changed: a large report takes longer to turn into text than a tap may
+// hold the page, so the text is made in steps, each in a task of its own. Saves asked for
+// before a text is finished share that text, which is made from the document as it is then,
+// so every write holds every change made before it was asked for; and writes reach the
+// database in the order they were asked for.
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
-import { checkReportMandatoryPass } from '../rules/index.ts';
+import { nextTask, stepClock } from '../platform/tasks.ts';
+import { checkReportMandatoryPass, type ReportDocument } from '../rules/index.ts';
+import { reportTextPieces } from '../store/reports/report_text.ts';
 import { updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
+import { reportRowWrites } from '../store/reports/row_writes.ts';
 import { reportPageState as state } from './state.ts';
+
+/** How long one step of turning the report into text may hold the page. */
+export const TEXT_STEP_MS = 8;
+/** A report that changed under this many texts in a row gets its next one made in one go. */
+export const FRESH_STARTS = 3;
+
+interface RowSave {
+  /** With the device counters (the full save), not only the document and its flag. */
+  full: boolean;
+  waiting: { done: () => void; failed: (err: unknown) => void }[];
+  written: boolean;
+}
+
+// The save whose text is not yet made; asking again joins it.
+let open: RowSave | null = null;
+// Counts what makes a text being made out of date: a save asked for, a change noted.
+let asked = 0;
 
 /** The report's mandatory pass, also stored under `CurrentReportMandatoryPass`. */
 export function mandatoryPass(): boolean {
@@ -13,16 +39,111 @@ export function mandatoryPass(): boolean {
 
 /** Saves the row with the document, the device counters and the mandatory pass. */
 export function saveReportRow(): Promise<void> {
-  const doc = state.currentReport?.document;
-  if (!doc) return Promise.resolve();
-  const id = kv.get('currentReportID') ?? String(doc.ReportID);
-  return updateRGTemplateTableRow(id, JSON.stringify(doc), kv.get('devicePictureID'), kv.get('deviceActionID'), mandatoryPass()).catch(rethrowUnlessShown);
+  return askForSave(true);
 }
 
 /** Saves only the document and the mandatory pass: nothing else of the row changed. */
 export function saveReportData(): Promise<void> {
+  return askForSave(false);
+}
+
+/** A change of the document whose save is asked for later: a text being made now starts again. */
+export function noteDocumentChange(): void {
+  asked++;
+}
+
+/**
+ * Writes the save being made now, in one go (the page is being left, and a browser does not
+ * finish the steps of a page that is gone).
+ */
+export function finishRowSaves(): void {
+  const save = open;
+  if (!save) return;
   const doc = state.currentReport?.document;
-  if (!doc) return Promise.resolve();
+  if (doc) write(save, doc, JSON.stringify(doc), mandatoryPass());
+  else settle(save);
+}
+
+/** Forgets a save being made, which then writes nothing (a new page load starts with none). */
+export function resetRowSaves(): void {
+  if (open) open.written = true;
+  open = null;
+  asked = 0;
+}
+
+function askForSave(full: boolean): Promise<void> {
+  if (!state.currentReport?.document) return Promise.resolve();
+  asked++;
+  return new Promise<void>((done, failed) => {
+    if (!open) {
+      open = { full, waiting: [], written: false };
+      void make(open);
+    }
+    open.full ||= full;
+    open.waiting.push({ done, failed });
+  });
+}
+
+/** What a text being made must not have missed: the saves asked for and the row writes started. */
+const stamp = () => asked + reportRowWrites();
+
+async function make(save: RowSave): Promise<void> {
+  try {
+    await nextTask();
+    for (let starts = 0; !save.written; starts++) {
+      const doc = state.currentReport?.document;
+      if (!doc) return settle(save);
+      const began = stepClock();
+      const seen = stamp();
+      const mandatory = mandatoryPass();
+      const outdated = () => save.written || stamp() !== seen || state.currentReport?.document !== doc;
+      const inSteps = starts < FRESH_STARTS;
+      const text = inSteps ? await textInSteps(doc, began, outdated) : JSON.stringify(doc);
+      if (text === null || save.written) continue;
+      // Handing a long text to the database takes a task of its own.
+      if (inSteps) await nextTask();
+      if (!inSteps || !outdated()) write(save, doc, text, mandatory);
+    }
+  } catch (err) {
+    if (save.written) throw err;
+    settle(save, err);
+  }
+}
+
+/** The text of the document made in steps; null when it went out of date between two steps. */
+async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<string | null> {
+  const pieces: string[] = [];
+  let stepStart = began;
+  for (const piece of reportTextPieces(doc)) {
+    pieces.push(piece);
+    if (stepClock() - stepStart < TEXT_STEP_MS) continue;
+    await nextTask();
+    if (outdated()) return null;
+    stepStart = stepClock();
+  }
+  // Joining the pieces takes a task of its own.
+  await nextTask();
+  return outdated() ? null : pieces.join('');
+}
+
+function write(save: RowSave, doc: ReportDocument, text: string, mandatory: boolean): void {
+  save.written = true;
+  if (open === save) open = null;
   const id = kv.get('currentReportID') ?? String(doc.ReportID);
-  return updateRGTemplateTableJustReport(id, mandatoryPass(), JSON.stringify(doc)).catch(rethrowUnlessShown);
+  const written = save.full
+    ? updateRGTemplateTableRow(id, text, kv.get('devicePictureID'), kv.get('deviceActionID'), mandatory, { document: doc })
+    : updateRGTemplateTableJustReport(id, mandatory, text);
+  written.catch(rethrowUnlessShown).then(
+    () => settle(save),
+    (err: unknown) => settle(save, err),
+  );
+}
+
+function settle(save: RowSave, err?: unknown): void {
+  save.written = true;
+  if (open === save) open = null;
+  for (const w of save.waiting) {
+    if (err === undefined) w.done();
+    else w.failed(err);
+  }
 }

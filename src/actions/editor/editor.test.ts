@@ -190,6 +190,24 @@ describe('saving into the report', () => {
     expect(second.Actions![0]).toMatchObject({ Linked: false, NewNote: '', Notes: 'h' });
   });
 
+  it('a photo renamed in the editor is renamed in the photo items and other actions that link it', () => {
+    const photoItem = (links: unknown[]) => ({ ItemTypeId: 11, LinkedFiles: links });
+    const other = { ID: 71, Description: 'Other', Linked: true, LinkedFiles: [{ ID: -5, FileName: 'Photo-1', FileDescription: 'old' }] };
+    const one = { ...q('1.1'), QuestionItems: [photoItem([{ ID: -5, FileName: 'Photo-1', FileDescription: 'old' }, { ID: -6, FileName: 'Photo-2' }])] };
+    const two = { ...q('1.2', [other], 12), QuestionItems: [{ ItemTypeId: 13, LinkedFiles: [{ ID: -5, FileName: 'Signature' }] }] };
+    const d = doc([one, two] as unknown as QuestionNode[]);
+    openPage(d);
+    BuildBlankActionJSONForRG(q('1.1'));
+    const record = { ...currentActionRecord()!, Priority: 2, Description: 'A long enough description', LinkedFiles: [{ ID: -5, FileName: 'Panel door', FileDescription: null }] };
+    SaveActionRG(record as never);
+    expect((one.QuestionItems[0] as { LinkedFiles: unknown[] }).LinkedFiles).toEqual([
+      { ID: -5, FileName: 'Panel door', FileDescription: 'old' },
+      { ID: -6, FileName: 'Photo-2' },
+    ]);
+    expect(other.LinkedFiles[0]).toEqual({ ID: -5, FileName: 'Panel door', FileDescription: 'old' });
+    expect(two.QuestionItems[0].LinkedFiles[0].FileName).toBe('Signature');
+  });
+
   it('writes nothing and keeps the editor when the question has gone', () => {
     const d = doc([q('1.1')]);
     openPage(d);

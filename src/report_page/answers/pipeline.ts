@@ -7,7 +7,7 @@ import { sameId, samePath, searchReport, type QuestionItem, type QuestionNode } 
 import { BuildQuestionItemUpdateJson, BuildSignatureUpdateJson } from '../../store/live/live_update_records.ts';
 import { updateRGTemplateTableJustReport } from '../../store/reports/report_rows.ts';
 import { pageFunctions } from '../page_functions.ts';
-import { mandatoryPass, saveReportRow } from '../report_save.ts';
+import { mandatoryPass, noteDocumentChange, resetRowSaves, saveReportRow } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
 import { updateAnswer, updateAssetAnswer, updateListAnswer, readBackItems, nodeItemsOf } from './writers.ts';
 
@@ -55,6 +55,7 @@ function runSave(): void {
 
 /** The routine save 100 ms after a change. */
 export function scheduleSave(counters = false): void {
+  noteDocumentChange();
   withCounters ||= counters;
   if (pending != null || again) return;
   pending = setTimeout(runSave, SAVE_DELAY_MS);
@@ -78,6 +79,7 @@ export function resetSaves(): void {
   running = null;
   again = false;
   withCounters = false;
+  resetRowSaves();
 }
 
 function shownCopy(): QuestionNode | null {

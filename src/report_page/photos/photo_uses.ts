@@ -56,13 +56,13 @@ export function useLines(uses: Uses | undefined): string[] {
   return lines;
 }
 
-function renameIn(links: unknown, id: unknown, name: string, description: string): number {
+function renameIn(links: unknown, id: unknown, name: string, description: string | undefined): number {
   if (!Array.isArray(links)) return 0;
   let n = 0;
   for (const l of links) {
     if (l == null || typeof l !== 'object' || !sameId((l as FileLink).ID, id)) continue;
     (l as FileLink).FileName = name;
-    (l as FileLink).FileDescription = description;
+    if (description !== undefined) (l as FileLink).FileDescription = description;
     n++;
   }
   return n;
@@ -71,9 +71,10 @@ function renameIn(links: unknown, id: unknown, name: string, description: string
 /**
  * A renamed photo: every link to it, from photo items and from actions, takes the new name
  * and description, so that the report never names one photo two ways. Signature links are
- * left alone: their ids count signature images, not photos. The number of links changed.
+ * left alone: their ids count signature images, not photos. Without a description the links
+ * keep theirs. The number of links changed.
  */
-export function renamePhotoLinks(questions: Iterable<TreeNode>, id: unknown, name: string, description: string): number {
+export function renamePhotoLinks(questions: Iterable<TreeNode>, id: unknown, name: string, description?: string): number {
   let n = 0;
   for (const q of questions) {
     if (q == null) continue;

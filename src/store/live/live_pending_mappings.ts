@@ -11,6 +11,7 @@ import { idText } from '../db/values.ts';
 import { remapReport, type IdKind, type IdMapping } from './live_id_mapping.ts';
 import { liveUpdatePage } from './live_update_port.ts';
 import { inLane } from './live_lane.ts';
+import { noteReportRowWrite } from '../reports/row_writes.ts';
 
 export const CREATE_LIVE_ID_MAPPINGS =
   'CREATE TABLE IF NOT EXISTS liveIdMappings (MappingID integer primary key, ReportID text, Kind text, OldID, NewID integer)';
@@ -88,6 +89,7 @@ async function rewriteStored(reportId: string, kept: Kept[]): Promise<'done' | '
     await writeBatch([{ sql: CREATE_LIVE_ID_MAPPINGS }, dropStatement(kept, false)], codes.write);
     return 'done';
   }
+  noteReportRowWrite();
   const result = await writeBatch(
     [{ sql: CREATE_LIVE_ID_MAPPINGS }, { sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ? AND Data = ?', bind: [JSON.stringify(doc), reportId, rows[0].Data] }, dropStatement(kept, true)],
     codes.write,
@@ -100,6 +102,7 @@ async function applyToReport(reportId: string, kept: Kept[]): Promise<void> {
   if (open) {
     // The open document is the newest state of the report and took each mapping with its
     // reply; mapped again, it could renumber an object given a freed device id since.
+    noteReportRowWrite();
     await writeBatch(
       [{ sql: CREATE_LIVE_ID_MAPPINGS }, { sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', bind: [JSON.stringify(open), reportId] }, dropStatement(kept, false)],
       MAPPING_CODES[kept[0].mapping.kind].write,

@@ -91,6 +91,21 @@ describe('the full save', () => {
     expect(await rows(db, 'SELECT Date, MandatoriesSatisfied FROM rgTemplates')).toEqual([{ Date: '2027-04-09', MandatoriesSatisfied: 'true' }]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['plain text fields', { Name: 'Audit', Version: 4, RPTDetails: { ReportDate: '2027-03-01T08:00:00' } }],
+    ['a date object and a version that is not a number', { Version: NaN, RPTDetails: { ReportDate: new Date(Date.UTC(2027, 2, 1, 23)) } }],
+    ['no name, version or details', { Name: undefined, Version: undefined, RPTDetails: undefined }],
+  ])('given the document the text was made from (%s), writes the same row as from the text alone', async (_name, fields) => {
+    const doc = Object.assign(await stored(5001), fields) as ReportDocument;
+    const text = JSON.stringify(doc);
+    const row = () => rows(db, 'SELECT TemplateName, Date, Data FROM rgTemplates');
+    await updateRGTemplateTableRow(5001, text, 0, 0);
+    const fromText = await row();
+    await db.batch([{ sql: "UPDATE rgTemplates SET TemplateName = NULL, Date = NULL, Data = ''" }]);
+    await updateRGTemplateTableRow(5001, text, 0, 0, false, { document: doc });
+    expect(await row()).toEqual(fromText);
+  });
+
   it('takes the optional auto-publish flag, new id and reload', async () => {
     const doc = await stored(5003);
     await updateRGTemplateTableRow(5003, JSON.stringify(doc), 0, 0, false, { autoPublish: true, newId: 6003, reload: true });

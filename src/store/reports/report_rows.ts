@@ -13,6 +13,7 @@ import type { Id, ReportDocument } from '../../rules/index.ts';
 import { idValue } from '../../rules/ids.ts';
 import { webLink } from './upload_body.ts';
 import { bindable, datePart, flagText, idText, utcToday } from '../db/values.ts';
+import { noteReportRowWrite } from './row_writes.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
 export const NO_PREVIEW_LINK_TEXT = 'Server failed to respond with Preview Link.';
@@ -41,6 +42,16 @@ export interface FullSaveOptions {
   newId?: Id | null;
   /** Reloads the page once the save is done. */
   reload?: boolean;
+  /**
+   * The document the text was made from: its name, version and date are read from it rather
+   * than from parsing the whole text once more.
+   */
+  document?: ReportDocument;
+}
+
+/** The fields of the row taken from the document, as they stand in its text. */
+function rowFields(doc: ReportDocument): Pick<ReportDocument, 'Name' | 'Version' | 'RPTDetails'> {
+  return JSON.parse(JSON.stringify({ Name: doc.Name, Version: doc.Version, RPTDetails: { ReportDate: doc.RPTDetails?.ReportDate } }));
 }
 
 /**
@@ -55,7 +66,7 @@ export async function updateRGTemplateTableRow(
   mandatory: boolean = false,
   options: FullSaveOptions = {},
 ): Promise<void> {
-  const doc = parseReport(reportText);
+  const doc = options.document && reportText ? rowFields(options.document) : parseReport(reportText);
   if (!doc) throw failedToUpdate('4.1.4.2');
   const sets = ['TemplateName = ?', 'MandatoriesSatisfied = ?', 'AutoPublish = ?', 'LastUpdated = ?', 'PictureID = ?', 'ActionID = ?', 'Date = ?', 'Data = ?'];
   const bind = [
@@ -72,6 +83,7 @@ export async function updateRGTemplateTableRow(
     sets.push('ReportID = ?');
     bind.push(idText(options.newId));
   }
+  noteReportRowWrite();
   await writeBatch(
     [{ sql: CREATE_RG_TEMPLATES }, { sql: `UPDATE rgTemplates SET ${sets.join(', ')} WHERE ReportID = ?`, bind: [...bind, idText(reportId)] }],
     '1.1.4.1',
@@ -89,6 +101,7 @@ function dataAndFlagUpdate(reportId: Id, reportText: string, mandatory: unknown)
 /** The routine save after each change: the document and its mandatory flag. */
 export async function updateRGTemplateTableJustReport(reportId: Id, mandatory: unknown, reportText: string | null | undefined): Promise<void> {
   if (reportText == null || reportText === '') throw failedToUpdate('4.1.4.4');
+  noteReportRowWrite();
   await writeBatch(dataAndFlagUpdate(reportId, reportText, mandatory), '1.1.4.3');
   console.log('saved report');
 }
@@ -102,6 +115,7 @@ export async function updateRGTemplateAfterLeavingRGPage(reportId: Id, reportTex
     void failedToUpdate('4.1.4.5');
     return;
   }
+  noteReportRowWrite();
   await writeBatch(dataAndFlagUpdate(reportId, reportText, mandatory), '1.1.4.4');
 }
 
@@ -122,6 +136,7 @@ export async function updateRGTemplateTableRowForPrintPreview(
   if (!doc) {
     void failedToUpdate('4.1.4.3');
   } else {
+    noteReportRowWrite();
     await writeBatch(
       [
         { sql: CREATE_RG_TEMPLATES },
