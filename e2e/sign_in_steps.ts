@@ -60,13 +60,15 @@ export async function homePageStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#_pageName .pageNameMaintitle') || ((window as any).__mnDialogs?.list().length ?? 0) > 0);
 }
 
-/** Closes every dialog of the page, so none is carried to the next page, and empties the store. */
+/** Leaves the page and empties the store, the dialogs it carries to the next page included. */
 export async function freshDevice(page: Page): Promise<void> {
   if (/\/frontPage\.html$/.test(page.url())) await homePageStarted(page);
   if (page.url().startsWith('http')) {
+    // Emptied under a page of the app still starting, the store would make that page send
+    // itself to the sign-in page, cutting into the next test's own opening of it: empty it
+    // from a document of the same origin that runs nothing.
+    await page.goto(new URL('/__no_page__', page.url()).href);
     await page.evaluate(() => {
-      const d = (window as any).__mnDialogs;
-      while (d?.answer(1));
       localStorage.clear();
       // Storage seeded by the harness is for the first page only, not for every fresh device.
       sessionStorage.setItem('__seeded', '1');
