@@ -231,6 +231,15 @@ describe('older report page photos', () => {
     await page.waitForSelector('#_questionTreeSearch:not([disabled])');
   }
 
+  /** The id of the first cell matching the selector whose id is not among the known ones, once there is one. */
+  async function newCellId(selector: string, known: number[]): Promise<string> {
+    const handle = await page.waitForFunction(
+      ([sel, ids]) => [...document.querySelectorAll(sel)].map((c) => c.getAttribute('data-id')).find((id) => id != null && !ids.includes(Number(id))),
+      [selector, known] as const,
+    );
+    return String(await handle.jsonValue());
+  }
+
   const pictureIds = async () => (await read(page, 'SELECT UniquePicID AS id FROM pictures ORDER BY UniquePicID')).map((r: any) => r.id);
 
   it('links a report photo and a device capture to a photo item', async () => {
@@ -246,10 +255,11 @@ describe('older report page photos', () => {
     await page.click('#_specificQuestionSectionContents ._getPicture');
     await page.waitForSelector('._getLFFromDevice', { state: 'visible' });
     await choose('._getLFFromDevice');
-    await expect.poll(async () => (await pictureIds()).length).toBe(2);
-    const [taken] = (await pictureIds()).filter((id: number) => id !== -12);
+    // A capture takes as long as the device needs: wait for its cell, then check its row.
+    const taken = Number(await newCellId('#_specificQuestionSectionContents ._linkedFile', [-12]));
     expect(taken).toBeLessThan(0);
-    await page.waitForSelector(`#_specificQuestionSectionContents ._linkedFile[data-id="${taken}"]`);
+    expect(await pictureIds()).toEqual(expect.arrayContaining([-12, taken]));
+    expect(await pictureIds()).toHaveLength(2);
     await expect.poll(linked).toEqual([-12, taken]);
     expect(await page.textContent('#photoNo')).toBe('(2)');
     await shots(page, 'photo-item');
@@ -271,9 +281,8 @@ describe('older report page photos', () => {
     await page.click('._getActionPhotoFromDevice');
     await page.waitForSelector('._getAFromDevice', { state: 'visible' });
     await choose('._getAFromDevice');
-    await expect.poll(async () => (await pictureIds()).length).toBe(before.length + 1);
-    const [taken] = (await pictureIds()).filter((id: number) => !before.includes(id));
-    await page.waitForSelector(`#_picHere ._actionPic[data-id="${taken}"]`, { state: 'attached' });
+    const taken = Number(await newCellId('#_picHere ._actionPic', [-12]));
+    expect(await pictureIds()).toEqual([...before, taken].sort((a, b) => a - b));
     await shots(page, 'action-photos');
     await page.click('._saveAction');
     // The short description, and a trigger prompt if any, ask first: each goes on with its first

@@ -60,14 +60,14 @@ export async function homePageStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#_pageName .pageNameMaintitle') || ((window as any).__mnDialogs?.list().length ?? 0) > 0);
 }
 
-/** Leaves the page and empties the store, with any dialog it carried over. */
+/** Leaves the page and empties the store, the dialogs it carries to the next page included. */
 export async function freshDevice(page: Page): Promise<void> {
   if (/\/frontPage\.html$/.test(page.url())) await homePageStarted(page);
   if (page.url().startsWith('http')) {
-    // The earlier page is left first, for a document of the same origin that runs nothing: a
-    // page still starting would see its storage cleared and send itself to sign-in, cutting
-    // short the next navigation. Alerts it carried over are cleared with the storage.
-    await page.goto(`${new URL(page.url()).origin}/__test/inflight`);
+    // Emptied under a page of the app still starting, the store would make that page send
+    // itself to the sign-in page, cutting into the next test's own opening of it: empty it
+    // from a document of the same origin that runs nothing.
+    await page.goto(new URL('/__no_page__', page.url()).href);
     await page.evaluate(() => {
       localStorage.clear();
       // Storage seeded by the harness is for the first page only, not for every fresh device.

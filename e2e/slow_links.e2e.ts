@@ -51,6 +51,15 @@ describe('pages on a slow link', () => {
     expect(await openCounting(app.page, `${app.url}/${name}.html`, title)).toBe(1);
   });
 
+  it('RG opens once and shows its title when its own fragment comes well after the title bar', async () => {
+    await app.ctx.route('**/fragments/report_page.html', async (route) => {
+      await new Promise((r) => setTimeout(r, 2 * DELAY_MS));
+      await route.continue().catch(() => undefined);
+    });
+    expect(await openCounting(app.page, `${app.url}/RG.html`, 'Report')).toBe(1);
+    expect(await app.page.evaluate(() => document.getElementById('_actionEdit') != null)).toBe(true);
+  });
+
   it.each([
     ['frontPage', 'Harbour Estates Home'],
     ['RG', 'Report'],

@@ -64,6 +64,24 @@ describe('loadIncludes', () => {
     log.mockRestore();
   });
 
+  it('a second load while a fragment is on its way waits for it: asked for once, filled once, both loads end after it', async () => {
+    files.set('/fragments/report_page.html', '<div id="tree"></div>');
+    document.body.innerHTML = '<section data-include="report_page"></section>';
+    const first = loadIncludes();
+    const second = loadIncludes();
+    let secondDone = false;
+    void second.then(() => (secondDone = true));
+    await Promise.resolve();
+    expect(secondDone).toBe(false);
+    await Promise.all([first, second]);
+    expect(requested).toEqual(['/fragments/report_page.html']);
+    // What the page drew into the filled section stays.
+    document.getElementById('tree')!.textContent = 'drawn';
+    await loadIncludes();
+    expect(document.getElementById('tree')!.textContent).toBe('drawn');
+    expect(requested).toHaveLength(1);
+  });
+
   it('asks for no address made of a name that is not a plain fragment name', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     document.body.innerHTML = '<section data-include="../App/resetuserdata?"></section>';

@@ -52,22 +52,33 @@ async function fetchFragment(name: string, depth: number): Promise<DocumentFragm
   return tpl.content;
 }
 
+// A section whose fragment is on its way: a second load waits for that one rather than asking
+// again, so a section is never filled twice (a late second fill would wipe what the page drew).
+const loading = new WeakMap<HTMLElement, Promise<void>>();
+
+function fillSection(section: HTMLElement, depth: number): Promise<void> {
+  let load = loading.get(section);
+  if (load) return load;
+  load = (async () => {
+    const name = fragmentName(section);
+    const content = await fetchFragment(name, depth);
+    if (!content) return;
+    section.replaceChildren(content);
+    section.dataset.included = name;
+  })().finally(() => loading.delete(section));
+  loading.set(section, load);
+  return load;
+}
+
 async function fillSections(root: ParentNode, depth: number): Promise<void> {
-  await Promise.all(
-    pendingSections(root).map(async (section) => {
-      const name = fragmentName(section);
-      const content = await fetchFragment(name, depth);
-      if (!content) return;
-      section.replaceChildren(content);
-      section.dataset.included = name;
-    }),
-  );
+  await Promise.all(pendingSections(root).map((section) => fillSection(section, depth)));
 }
 
 /**
  * Loads the fragment of every `data-include` section not yet filled and puts its markup
  * in place of what the section holds. A fragment that cannot be loaded is logged and its
- * section left as it is, to be tried again by the next call.
+ * section left as it is, to be tried again by the next call; one still on its way from an
+ * earlier call is waited for, not asked for again.
  */
 export async function loadIncludes(): Promise<void> {
   try {
@@ -86,8 +97,9 @@ export interface TitleBarWait {
   /** Resolves once the start-up has run: the title bar came, or the tries are used up. */
   readonly started: Promise<void>;
   /**
-   * Waits for the fragments on their way: true when the start-up has run then (it runs
-   * here when the title bar has just come), false while the title bar is still missing.
+   * Waits for the fragments on their way, those after the title bar too: true when the
+   * start-up has run then (it runs here when the title bar has just come), false while the
+   * title bar is still missing.
    */
   settled(): Promise<boolean>;
 }
@@ -141,7 +153,9 @@ export function waitForTitleBar(
   return {
     started,
     async settled() {
-      while (inFlight && !done) await inFlight;
+      // The title bar can come before the page's own fragments: the start-up having run is
+      // no sign that the rest of the markup is in.
+      while (inFlight) await inFlight;
       if (!done && present()) finish();
       return done;
     },

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const HEADER = readFileSync(resolve(import.meta.dirname, '../../../public/fragments/header.html'), 'utf8');
-const fragments = vi.hoisted(() => ({ header: true, delayMs: 0, reloaded: false }));
+const fragments = vi.hoisted(() => ({ header: true, delayMs: 0, reloaded: false, part: { delayMs: 0, fails: 0 } }));
 
 vi.mock('../../platform/page_host.ts', () => ({
   openPage: vi.fn(),
@@ -17,6 +17,11 @@ vi.mock('../../platform/page_host.ts', () => ({
 vi.mock('../../platform/http.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/http.ts')>()),
   get: vi.fn(async (url: string) => {
+    if (url.endsWith('/part.html')) {
+      await new Promise((r) => setTimeout(r, fragments.part.delayMs));
+      if (fragments.part.fails > 0 && fragments.part.fails--) return { ok: false, status: 0, statusText: 'no answer', text: '', url };
+      return { ok: true, status: 200, statusText: 'OK', text: '<div id="partNeeded"></div>', url };
+    }
     if (fragments.delayMs) await new Promise((r) => setTimeout(r, fragments.delayMs));
     return url.endsWith('/header.html') && fragments.header
       ? { ok: true, status: 200, statusText: 'OK', text: HEADER, url }
@@ -30,18 +35,19 @@ vi.mock('../i18n/dictionary.ts', async (importOriginal) => ({
   PerformTranslation: vi.fn(async () => undefined),
 }));
 
-async function start(keys: Record<string, string>) {
+async function start(keys: Record<string, string>, requires?: string[]) {
   vi.resetModules();
   localStorage.clear();
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-  document.body.innerHTML = '<section data-include="header"></section><main id="pageContent"></main>';
+  const part = requires ? '<section data-include="part"></section>' : '';
+  document.body.innerHTML = `<section data-include="header"></section><main id="pageContent">${part}</main>`;
   const host = await import('../../platform/page_host.ts');
   vi.mocked(host.reloadPageMarked).mockClear();
   vi.mocked(vi.mocked(await import('../../platform/http.ts')).get).mockClear();
   vi.mocked(host.openPage).mockClear();
   const { startFramePage } = await import('./page_start.ts');
   const seen: string[] = [];
-  startFramePage({ onReady: () => void seen.push(document.getElementById('_usersMenuNameHere')?.textContent?.trim() ?? 'no header') });
+  startFramePage({ requires, onReady: () => void seen.push(document.getElementById('_usersMenuNameHere')?.textContent?.trim() ?? 'no header') });
   await vi.advanceTimersByTimeAsync(0);
   return { host, seen };
 }
@@ -104,6 +110,36 @@ describe('start of a frame page', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(host.reloadPageMarked).not.toHaveBeenCalled();
     expect(seen).toEqual(['Sam Single']);
+  });
+
+  // The title bar comes first, the page's own fragment (holding what the page needs) later.
+  it.each([
+    ['comes well after the title bar', 0, false, 600, 1],
+    // fails at 600 ms, asked for again a check later, there 600 ms after that
+    ['fails once after a reload, then comes', 1, true, 1450, 2],
+  ])('a needed part that %s: no reload, the page starts once with it, asked for once per try', async (_, fails, reloaded, at, asks) => {
+    fragments.part = { delayMs: 600, fails };
+    fragments.reloaded = reloaded;
+    const { host, seen } = await start({ ukey: 'k-1', name: 'Sam Single' }, ['partNeeded']);
+    const http = vi.mocked(await import('../../platform/http.ts'));
+    const partAsks = () => http.get.mock.calls.filter(([url]) => url.endsWith('/part.html')).length;
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['Sam Single']);
+    expect(document.getElementById('partNeeded')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(host.reloadPageMarked).not.toHaveBeenCalled();
+    expect(seen).toEqual(['Sam Single']);
+    expect(partAsks()).toBe(asks);
+  });
+
+  it('a needed part that does not come reloads the page once', async () => {
+    fragments.part = { delayMs: 100, fails: 1 };
+    const { host, seen } = await start({ ukey: 'k-1' }, ['partNeeded']);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(host.reloadPageMarked).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
   });
 
   it('without a user key goes to the sign-in page and does not start the page', async () => {

@@ -9,7 +9,7 @@ import { installDeviceEvents } from './device_events.ts';
 import { ignoreShownFailures } from '../service/failure.ts';
 import { installFieldBehaviour } from './fields.ts';
 import { RunHeaderStartUP } from './header.ts';
-import { loadIncludes, titleBarPresent, waitForTitleBar, type TitleBarWait } from './includes.ts';
+import { loadIncludes, TITLE_BAR_CHECK_MS, TITLE_BAR_MAX_LOADS, titleBarPresent, waitForTitleBar, type TitleBarWait } from './includes.ts';
 import { installLanguageControls } from '../i18n/languages.ts';
 import { installModalHandlers } from '../modals/loading_modal.ts';
 import { installMainMenu } from './menu.ts';
@@ -53,11 +53,22 @@ async function pageOwnStart(options: FramePageOptions, header: TitleBarWait): Pr
   }
   if (kv.get('ukey') == null) return;
   const needed = ['yourname', ...(options.requires ?? [])];
-  if (needed.some((id) => !document.getElementById(id))) {
-    reloadOnce();
-    return;
+  const missing = () => needed.some((id) => !document.getElementById(id));
+  if (missing()) {
+    if (reloadOnce()) return;
+    if (!(await loadUntilPresent(missing))) return;
   }
   await options.onReady?.();
+}
+
+/** Loads the fragments that did not come, a check apart, until the page's markup is whole or the tries are used up. */
+async function loadUntilPresent(missing: () => boolean): Promise<boolean> {
+  for (let loads = 0; loads < TITLE_BAR_MAX_LOADS; loads++) {
+    await new Promise((done) => setTimeout(done, TITLE_BAR_CHECK_MS));
+    await loadIncludes();
+    if (!missing()) return true;
+  }
+  return false;
 }
 
 function whenMarkupReady(fn: () => void): void {
