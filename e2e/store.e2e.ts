@@ -128,13 +128,17 @@ describe('stored reports in the browser', () => {
     const kept = [expect.stringMatching(/^Error 1\.12\.3\.1: .*database or disk is full$/), 'This report is kept on the device and will be stored when the next page opens.'];
     expect((await waitForDialogs(page, 2)).map((d) => d.text)).toEqual(kept);
     await page.screenshot({ path: join(tmpdir(), 'mn-handed-over-kept.png') });
-    // The browser goes at once.
+    // The alerts are seen before the browser goes: alerts left open are carried over only by
+    // a page hide, which a closing browser may or may not give, so the next page's count would vary.
+    await page.evaluate(() => {
+      while ((window as any).__mnDialogs.answer());
+    });
     await ctx.close();
 
     await launch();
     await openStorePage();
-    // The next page tries at once; while the store still fails the report stays held (the alerts left open come first).
-    expect((await waitForDialogs(page, 4)).map((d) => d.text).slice(-2)).toEqual(kept);
+    // The next page tries at once; while the store still fails the report stays held.
+    expect((await waitForDialogs(page, 2)).map((d) => d.text)).toEqual(kept);
     await page.evaluate(() => {
       while ((window as any).__mnDialogs.answer());
     });

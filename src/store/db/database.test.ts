@@ -108,6 +108,22 @@ describe('opening the database', () => {
     expect(kv.get('tablescreated')).toBe('true');
   });
 
+  it('a sign-out while the creation batch runs leaves tablescreated unset', async () => {
+    kv.remove('tablescreated');
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const opening = openDB(async () => {
+      await gate;
+      return openMemoryDatabase();
+    });
+    // What the sign-out does, while the file is still opening.
+    kv.remove('ukey');
+    kv.remove('tablescreated');
+    release();
+    await opening;
+    expect(kv.get('tablescreated')).toBeNull();
+  });
+
   it('keeps values in the form they were bound: flags as text, digits as text in a text column, ids by storage class', async () => {
     await db.batch([
       { sql: 'INSERT INTO rgTemplates (ReportID, MandatoriesSatisfied) VALUES (?, ?)', bind: ['123', 'true'] },

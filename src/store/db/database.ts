@@ -236,7 +236,7 @@ export async function openDB(open: DatabaseOpener = openDatabase): Promise<void>
   const file = open(databasePath(ukey, platformName()));
   let creation: Promise<void> | null = null;
   const created = file.then(async (db) => {
-    creation = openSuccess(db);
+    creation = openSuccess(db, ukey);
     // Work waiting on the handle runs even when the batch failed: tables of an earlier
     // opening may be there, and each piece shows its own failure otherwise.
     await creation.catch(() => undefined);
@@ -252,14 +252,18 @@ export async function openDB(open: DatabaseOpener = openDatabase): Promise<void>
   await creation;
 }
 
-/** Runs the creation batch of the nine tables on the opened file; success sets `tablescreated`. */
-export async function openSuccess(db: Database): Promise<void> {
+/**
+ * Runs the creation batch of the nine tables on the opened file; success sets `tablescreated`,
+ * unless the user who opened the file has signed out meanwhile (a slow device's batch can end
+ * after a sign-out, whose removal of the key must hold for the next sign-in).
+ */
+export async function openSuccess(db: Database, ukey = kv.get('ukey')): Promise<void> {
   try {
     await db.batch(TABLE_CREATION.map((sql) => ({ sql })));
   } catch (err) {
     throw shownDatabaseFailure('1.5.1.1', err, {});
   }
-  kv.set('tablescreated', 'true');
+  if (ukey && kv.get('ukey') === ukey) kv.set('tablescreated', 'true');
 }
 
 /** The code shown when another window of the app holds the database. */

@@ -106,7 +106,9 @@ describe('downloading and replacing a client’s sites', () => {
     expect((await sitesOf('12')).length).toBe(1);
   });
 
-  it('a client with more sites than one request takes stores only the first 10000', async () => {
+  // A budget, not a wait: 10003 sites are built, sent, parsed and 10000 of them inserted,
+  // about half a second idle and several seconds on a loaded machine.
+  it('a client with more sites than one request takes stores only the first 10000', { timeout: 30_000 }, async () => {
     await setSites('12', { count: 10003 });
     await setSiteList();
     expect((await rows(db, "SELECT count(*) AS n FROM sites WHERE ClientID = '12'"))[0].n).toBe(10000);
