@@ -4,16 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness.ts';
-
-interface Compared {
-  sized: boolean;
-  sizes: [number, number][];
-  wholeSizes: [number, number][];
-  corners: string[];
-  wholeCorners: string[];
-  mean: number;
-  worst: number;
-}
+import type { Compared } from './pages/photo_codec.ts';
 
 // The stored pixels have a red top-left quarter; where it shows once turned.
 const RED_CORNER: Record<number, string> = { 1: 'RBBB', 3: 'BBRB', 6: 'BRBB', 8: 'BBBR' };

@@ -85,7 +85,7 @@ function chain(p: DecodedPicture, bounds: number[]): OffscreenCanvas[] {
   return out;
 }
 
-interface Compared {
+export interface Compared {
   sized: boolean;
   sizes: [number, number][];
   wholeSizes: [number, number][];

@@ -3,6 +3,8 @@
 // hook that sees (and may rewrite the URL of) every request before it leaves, and one
 // that sees every completed request after the caller has handled its reply.
 
+import { nextTask as messageTask } from './tasks.ts';
+
 export interface OutgoingRequest {
   method: string;
   url: string;
@@ -124,7 +126,7 @@ async function send(method: string, url: string, options: PostOptions): Promise<
     // Cut off because the page is being left: not a failure to act on. Nothing waiting on
     // it goes on, so no alert, retry or reload of this page cuts into the next one. The
     // request fails just before the page hears of its leaving: decide a task later.
-    await taskLater();
+    await messageTask();
     if (unloading) {
       console.log(`${req.method} cut off as the page is left: ${withoutKey(req.url)}`);
       return new Promise<HttpReply>(() => undefined);
@@ -140,21 +142,6 @@ async function send(method: string, url: string, options: PostOptions): Promise<
     else console.log(`Completed AJAX request: ${withoutKey(reply.url)}`);
   }, 0);
   return reply;
-}
-
-/**
- * Resolves in a task of its own, through a message rather than a timer: the failure of a
- * request must not wait on timers a test holds still.
- */
-function taskLater(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Lets the page's other work run before going on (a task of its own, not a microtask). */
