@@ -10,11 +10,9 @@ import { updateQuestionItemAfterDelayOrNot, type ChangeKind } from './answers.ts
 import { riskOptionTapped, RISK_LIST_NAMES } from './question_view.ts';
 import { legacyState as state } from './state.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
-import { readSignatureAsJpeg } from '../frame/modals/content_modals.ts';
 import { removeLoadingModal } from '../frame/modals/loading_modal.ts';
-import { drawingData, SIGNATURE_PREFIX } from '../items/kinds/signature.ts';
-import { addSignatureToQuestion } from '../report_page/answers/signature.ts';
+import { showSigned } from '../items/kinds/signature.ts';
+import { addSignatureToQuestion, padDrawingForItem } from '../report_page/answers/signature.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { takeUnattachedPhoto } from './captures.ts';
 import { closePictureModal, deleteSelectedPhotos, disengageDeletePhotoMode, engageDeletePhotoMode, pictureTapped, selectablePictureTapped } from './photo_lists.ts';
@@ -112,26 +110,12 @@ export function bindOlderSignatures(): void {
   signaturesBound = true;
   onTap('#_specificQuestionSectionContents ._addSignatureToQuestion', (button) => addSignatureToQuestion(button));
   onTap('._addSignature', () => {
-    const index = Number(kv.get('SignatureID'));
-    const block = document.getElementById(`question${index}`);
-    const old = block?.querySelector<HTMLElement>('._addSignatureToQuestion');
-    const data = drawingData(readSignatureAsJpeg());
-    if (!block || !old || data == null) {
-      removeLoadingModal();
-      return;
-    }
-    const src = SIGNATURE_PREFIX + data;
+    const target = padDrawingForItem();
+    if (!target) return;
+    const { index, block, old, src } = target;
     const button = old.cloneNode(false) as HTMLElement;
-    button.classList.add('_hasSignature');
-    button.setAttribute('data-signature', src);
-    button.textContent = TranslateLabel('Add');
     old.replaceWith(button);
-    const img = document.createElement('img');
-    img.className = 'signatureImage';
-    img.alt = '';
-    img.src = src;
-    img.style.width = '70%';
-    block.querySelector('._sigHere')?.replaceChildren(img);
+    showSigned(button, block.querySelector('._sigHere'), src);
     setTimeout(() => {
       runFor(null, index, 13, null, null);
       removeLoadingModal();

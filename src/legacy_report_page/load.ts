@@ -13,7 +13,7 @@ import type { Row } from '../platform/sqlite/types.ts';
 import { equalByValue, type ActionAvailableAssignee, type ReportDocument } from '../rules/index.ts';
 import { DatabaseUnavailable, errorMessage, MNLdb } from '../store/db/database.ts';
 import { CREATE_PICTURES } from '../store/reports/older_photos.ts';
-import { applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
+import { addFloatingActionButton, applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { addHardCodedDropdowns } from '../report_page/tree/filters.ts';
 import { legacyState as state } from './state.ts';
@@ -59,14 +59,7 @@ function deferredStart(): void {
   const priority = document.getElementById('_Priority');
   // The second entry, Medium, is the default.
   if (priority) createNewSingleSelectList(priorityEntries(), priority, PRIORITY_LIST_HEIGHT, ['displayed', 'value'], 0, 1, '_PriorityList', '', false);
-  const img = document.getElementById('_pageImg');
-  if (img && !img.querySelector('._addFloatingAction')) {
-    const plus = document.createElement('button');
-    plus.type = 'button';
-    plus.className = '_addFloatingAction addFloatingAction';
-    plus.textContent = 'A+';
-    img.append(plus);
-  }
+  addFloatingActionButton(document.getElementById('_pageImg'));
   const id = kv.get('currentReportID');
   if (id != null && id !== '') void getDBValue(id).catch(rethrowUnlessShown);
 }

@@ -7,8 +7,7 @@ import { getImageFileLocation } from '../platform/files.ts';
 import { kv } from '../platform/kv.ts';
 import { sameId, type FileLink, type QuestionNode } from '../rules/index.ts';
 import { itemKind } from '../items/index.ts';
-import { signatureUrl } from '../items/kinds/signature.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { showSigned, signatureUrl } from '../items/kinds/signature.ts';
 import { legacyState as state } from './state.ts';
 import { olderImageAddress } from './older_pictures.ts';
 import { linkedFileCell } from './captures.ts';
@@ -106,15 +105,7 @@ export function registerOlderPhotoItem(): void {
     if (!row || !button || button.classList.contains('_hasSignature')) return row;
     const src = olderSignatureSource(q, t);
     if (!src) return row;
-    button.classList.add('_hasSignature');
-    button.textContent = TranslateLabel('Add');
-    button.setAttribute('data-signature', src);
-    const img = document.createElement('img');
-    img.className = 'signatureImage';
-    img.alt = '';
-    img.src = src;
-    img.style.width = '70%';
-    row.querySelector('._sigHere')?.replaceChildren(img);
+    showSigned(button, row.querySelector('._sigHere'), src);
     return row;
   });
 }

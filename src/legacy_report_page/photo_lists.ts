@@ -8,6 +8,7 @@ import { frameState } from '../frame/page/state.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { confirm } from '../platform/dialogs.ts';
 import { getImageFileLocation } from '../platform/files.ts';
+import { nextTask } from '../platform/http.ts';
 import { kv } from '../platform/kv.ts';
 import { allQuestions, sameId, type QuestionNode, type ReportAction } from '../rules/index.ts';
 import { lockInputs } from '../frame/widgets/single_select_list.ts';
@@ -206,9 +207,6 @@ const CELLS_PER_TASK = 12;
 /** A newer drawing of the tab stops an older one still under way. */
 let fillNumber = 0;
 
-function nextTask(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0));
-}
 
 function selectedCells(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('#_photoListFill .SelectedPicture'));

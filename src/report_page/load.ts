@@ -146,14 +146,7 @@ function deferredStart(): void {
   state.ActionModalMode = 'RGActions';
   pageFunctions.fns.InitialActionSetUp();
   addHardCodedDropdowns();
-  const img = hook('_pageImg');
-  if (img && !img.querySelector('._addFloatingAction')) {
-    const plus = document.createElement('button');
-    plus.type = 'button';
-    plus.className = '_addFloatingAction addFloatingAction';
-    plus.textContent = 'A+';
-    img.append(plus);
-  }
+  addFloatingActionButton(hook('_pageImg'));
   const id = kv.get('currentReportID');
   if (id != null && id !== '') {
     void getDBValue(id).catch(rethrowUnlessShown);
@@ -289,6 +282,16 @@ function openFirstQuestion(doc: ReportDocument): void {
     return;
   }
   pageFunctions.fns.OpenQuestion(target);
+}
+
+/** The title bar's "A+" (a new action from the question's default actions), once. */
+export function addFloatingActionButton(img: HTMLElement | null): void {
+  if (!img || img.querySelector('._addFloatingAction')) return;
+  const plus = document.createElement('button');
+  plus.type = 'button';
+  plus.className = '_addFloatingAction addFloatingAction';
+  plus.textContent = 'A+';
+  img.append(plus);
 }
 
 /** The title bar shows the report's name with the open-info arrow and the site below. */

@@ -20,6 +20,19 @@ export function drawingData(url: string | null | undefined): string | null {
   return BASE64.test(data) ? data : null;
 }
 
+/** Shows the item as signed: its button says "Add" and carries the drawing, the image below it. */
+export function showSigned(button: HTMLElement, sigHere: Element | null | undefined, src: string): void {
+  button.classList.add('_hasSignature');
+  button.textContent = TranslateLabel('Add');
+  button.setAttribute('data-signature', src);
+  const img = document.createElement('img');
+  img.className = 'signatureImage';
+  img.src = src;
+  img.alt = '';
+  img.style.width = '70%';
+  sigHere?.replaceChildren(img);
+}
+
 /** The image of the item's link: the `Files` entry whose `SignID` is the link's `ID`. */
 export function signatureImage(item: QuestionItem): ReportFile | undefined {
   const link = item.LinkedFiles?.[0];
@@ -50,14 +63,7 @@ export const signatureQuestionItem = registerItemKind({
     // there is nothing to redraw.
     const src = signatureUrl(signatureImage(item)?.FileData);
     if (src) {
-      button.classList.add('_hasSignature');
-      button.textContent = TranslateLabel('Add');
-      button.setAttribute('data-signature', src);
-      const img = el('img', 'signatureImage');
-      img.src = src;
-      img.alt = '';
-      img.style.width = '70%';
-      sigHere.append(img);
+      showSigned(button, sigHere, src);
     } else {
       button.textContent = TranslateLabel('Add Signature');
       button.setAttribute('data-signature', '');
