@@ -61,6 +61,9 @@ describe('local notifications', () => {
     await Promise.all([page.waitForURL(/\/RG\.html$/), page.tap('.platformDialogButton[data-button="1"]')]);
     expect(new URL(page.url()).pathname).toBe('/RG.html');
     expect(await page.evaluate(() => [localStorage.getItem('currentReportID'), localStorage.getItem('NotificationConditionSourceID')])).toEqual(['-3', '501']);
+    // No one is signed in here, so the report page's start moves on to the sign-in page by
+    // itself; leaving before that move could have it land after the test page and hide it.
+    await page.waitForURL(/\/login\.html$/);
     await page.goto(`${app.url}/e2e/notifications.html`);
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
     expect(await notes('rows')).toEqual([]);
