@@ -46,6 +46,7 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
       ctx,
       page,
       control: () => Promise.reject(new Error('no test controls on this day')),
+      restart: () => Promise.reject(new Error('this day restarts the browser itself')),
       close: () => ctx.close(),
     };
     day = new Day(app, device);

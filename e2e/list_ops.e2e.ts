@@ -279,6 +279,37 @@ describe('reports list operations', () => {
     expect(await storedIds()).toEqual([]);
   });
 
+  it('multi upload whose reply is cut after the service took it: the next upload of the report stores nothing new', async () => {
+    await app.control('unpublishedList', listed({ 12: [5701] }));
+    await device(INSPECTOR, [stored(5701, 'true')]);
+    await app.control('upload', { cutAfterHandling: 1 });
+    const takenOver = () => Object.keys(app.svc.state.data.reports.byId).filter((id) => Number(id) >= 700001);
+    const uploadChosen = async () => {
+      await openReports();
+      await page.click('#_selectReportMode');
+      await page.click('#_enterUploadSelectMode');
+      await row(5701).locator('._reportResponder').click();
+      await page.click('#_uploadMultipleReports');
+      await waitForDialogs(page);
+      await answer(1);
+    };
+    const offDevice = () => page.waitForFunction(() => document.querySelector('li.Download[data-rid="700001"]'));
+    await uploadChosen();
+    // The browser may send the post again by itself; else the failure is shown and the user tries again.
+    const outcome = await Promise.race([offDevice().then(() => 'done'), waitForDialogs(page).then(() => 'failed')]);
+    if (outcome === 'failed') {
+      expect((await dialogs(page))[0].text).toMatch(/^Error 3\.0\.4\.6: /);
+      await answer(1);
+      await uploadChosen();
+      await offDevice();
+    }
+    expect(await storedIds()).toEqual([]);
+    const posts = await requests('PostReport');
+    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(posts.map((p) => p.query.uploadkey)).size).toBe(1);
+    expect(takenOver()).toEqual(['700001']);
+  });
+
   it('preview: the link opens outside the app and the stored report takes the new id', async () => {
     await app.control('unpublishedList', listed({}));
     await device(INSPECTOR, [['-5', 12, 'Made Here (v1)', '12 - Depot', '2027-01-02', JSON.stringify(docOf(5702, { ReportID: -5 }))]]);

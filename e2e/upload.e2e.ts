@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startApp, waitForDialogs, type App } from './harness.ts';
+import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
@@ -65,6 +65,8 @@ describe('upload, print preview and the older photo table in the browser', () =>
       { sql: 'DELETE FROM actionAvailableAssigneeListsTESTONE' },
       { sql: 'DELETE FROM availableAssetsForReportTESTONE' },
       { sql: 'DELETE FROM notificationsInWaitingTESTTHREE' },
+      { sql: 'CREATE TABLE IF NOT EXISTS uploadKeys (ReportID text, Kind text, UploadKey text)' },
+      { sql: 'DELETE FROM uploadKeys' },
     ]);
   });
 
@@ -208,5 +210,74 @@ describe('upload, print preview and the older photo table in the browser', () =>
     await call('startList');
     expect(await page().evaluate(() => localStorage.getItem('Pictures1_4_1'))).toBe('true');
     expect(await read("SELECT name FROM sqlite_master WHERE name = 'pictures'")).toEqual([]);
+  });
+
+  describe('an upload is never doubled', () => {
+    /** The reports the service took over from the device. */
+    const takenOver = () => Object.keys(app.svc.state.data.reports.byId).filter((id) => Number(id) >= 700001);
+    const keysSent = (endpoint: string) => new Set(received(endpoint).map((r) => r.query.uploadkey));
+    /** An accepted upload opens the page the device names as home. */
+    const leftForHome = () => page().waitForURL((u) => !u.pathname.endsWith('/e2e/upload.html'));
+    const confirmAndWait = async () => {
+      await waitForDialogs(page());
+      await answer(1);
+    };
+
+    it.each([
+      ['an upload', false],
+      ['a print preview', true],
+    ])('%s whose reply is cut after the service took it: the retry gets the first reply', async (_name, print) => {
+      await stored();
+      await app.control('upload', { cutAfterHandling: 1 });
+      const endpoint = print ? 'PrintPreview' : 'PostReport';
+      const left = print ? page().waitForEvent('load') : leftForHome();
+      call('send', '5001', print).catch(() => undefined);
+      await confirmAndWait();
+      // The browser may send the post again by itself; else the user is told and tries again.
+      const outcome = await Promise.race([left.then(() => 'done'), waitForDialogs(page()).then(() => 'failed')]);
+      if (outcome === 'failed') {
+        expect((await dialogs(page()))[0].text).toMatch(/^Error 3\.0\.4\.1: /);
+        await answer(1);
+        call('send', '5001', print).catch(() => undefined);
+        await confirmAndWait();
+        await left;
+      }
+      expect(received(endpoint).length).toBeGreaterThanOrEqual(2);
+      expect(keysSent(endpoint).size).toBe(1);
+      expect([...keysSent(endpoint)][0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(takenOver()).toEqual(['700001']);
+      if (print) {
+        await page().waitForSelector('body[data-ready]', { state: 'attached' });
+        expect(await kinds(700001)).toEqual([1, 3, 1, 1]);
+      } else {
+        await open();
+        expect(await kinds(5001)).toEqual([0, 0, 0, 0]);
+      }
+      // Confirmed: the key is gone with the post it stood for.
+      expect(await read('SELECT count(*) AS n FROM uploadKeys')).toEqual([{ n: 0 }]);
+    });
+
+    it.each([
+      ['the page is left', false],
+      ['the browser is closed', true],
+    ])('a post cut off because %s while the service works on it: the upload after it stores nothing new', async (_name, restart) => {
+      await stored();
+      await app.control('upload', { postDelayMs: 1500 });
+      call('send', '5001', false).catch(() => undefined);
+      await confirmAndWait();
+      await expect.poll(() => received('PostReport').length).toBe(1);
+      if (restart) await app.restart();
+      await open();
+      await expect.poll(() => takenOver(), { timeout: 10_000 }).toEqual(['700001']);
+      expect(await kinds(5001)).toEqual([1, 3, 1, 1]);
+      await app.control('upload', { postDelayMs: 0 });
+      const left = leftForHome();
+      call('send', '5001', false).catch(() => undefined);
+      await confirmAndWait();
+      await left;
+      expect(received('PostReport')).toHaveLength(2);
+      expect(keysSent('PostReport').size).toBe(1);
+      expect(takenOver()).toEqual(['700001']);
+    });
   });
 });

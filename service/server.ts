@@ -306,7 +306,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         key: url.searchParams.get('key') ?? form.get('key'),
         origin: address,
       };
-      send(res, withBetaFlag(await target.handler(ctx), ctx));
+      const reply = await target.handler(ctx);
+      if (reply.cut) {
+        cutOnPurpose = true;
+        req.socket.destroy();
+        return;
+      }
+      send(res, withBetaFlag(reply, ctx));
     } catch (err) {
       if (err instanceof BodyTooLarge) {
         // Stop taking the rest of the body: answer and close.

@@ -41,6 +41,8 @@ export interface Reply {
   text?: string;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Handled, then the connection is cut without an answer (a reply lost on its way; test controls). */
+  cut?: boolean;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;

@@ -71,6 +71,38 @@ describe('PostReport', () => {
   });
 });
 
+describe('upload keys', () => {
+  const stored = () => Object.keys((svc.state.data.reports as any).byId).filter((id) => Number(id) >= 700001);
+
+  it.each(['PostReport', 'PrintPreview'])('%s: a repeat of a taken key gets the first reply and stores nothing new', async (endpoint) => {
+    const first = await postReport(endpoint, doc, 'uploadkey=u-1&');
+    const again = await postReport(endpoint, doc, 'uploadkey=u-1&');
+    expect(again).toEqual(first);
+    expect(stored()).toEqual(['700001']);
+    // Another key, or none, is another report.
+    expect((await postReport(endpoint, doc, 'uploadkey=u-2&')).body.model.NewReportId).toBe(700002);
+    expect((await postReport(endpoint, doc)).body.model.NewReportId).toBe(700003);
+    expect(stored()).toEqual(['700001', '700002', '700003']);
+  });
+
+  it('a post handled and then cut off is answered on its repeat; a refused post is not remembered', async () => {
+    await control({ cutAfterHandling: 1 });
+    await expect(postReport('PostReport', doc, 'uploadkey=c-1&')).rejects.toThrow();
+    expect(stored()).toEqual(['700001']);
+    expect((await postReport('PostReport', doc, 'uploadkey=c-1&')).body.model).toEqual({ NewReportId: 700001 });
+    await control({ fail: { status: 500, errormsg: 'busy' } });
+    expect((await postReport('PostReport', doc, 'uploadkey=c-2&')).status).toBe(500);
+    expect((await postReport('PostReport', doc, 'uploadkey=c-2&')).body.model).toEqual({ NewReportId: 700002 });
+    expect(stored()).toEqual(['700001', '700002']);
+  });
+
+  it('a key is the user’s own and its endpoint’s: a preview does not answer for an upload', async () => {
+    const upload = await postReport('PostReport', doc, 'uploadkey=same&');
+    const preview = await postReport('PrintPreview', doc, 'uploadkey=same&');
+    expect(preview.body.model.NewReportId).not.toBe(upload.body.model.NewReportId);
+  });
+});
+
 describe('PrintPreview and dataArchiveCheck', () => {
   it.each([
     [null, { NewReportId: 700001, PrintPreviewLink: 'link' }],

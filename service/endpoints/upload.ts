@@ -30,6 +30,16 @@ interface UploadState {
   held: (() => void)[];
   /** Test control: every `PostReport` reply waits this long. */
   postDelayMs: number;
+  /** Test control: this many posts are handled and then cut off without an answer. */
+  cutAfterHandling: number;
+  /** The outcome of each upload key (per user and endpoint), kept once the report was taken. */
+  byKey: Map<string, Promise<Outcome>>;
+}
+
+interface Outcome {
+  reply: Reply;
+  /** The report was stored: a repeat of the key gets this reply and stores nothing. */
+  taken: boolean;
 }
 
 function uploads(state: ServiceState): UploadState {
@@ -51,6 +61,8 @@ export function init(state: ServiceState): void {
     holdNext: false,
     held: [],
     postDelayMs: 0,
+    cutAfterHandling: 0,
+    byKey: new Map(),
   } satisfies UploadState;
 }
 
@@ -96,6 +108,30 @@ function takeOver(ctx: RequestContext, u: UploadState): number | Reply {
   return id;
 }
 
+/**
+ * Handles a post once per upload key: a key that was taken before gets the first reply and
+ * nothing is stored again; a post without a key is handled every time.
+ */
+async function oncePerKey(ctx: RequestContext, u: UploadState, handle: () => Promise<Outcome>): Promise<Reply> {
+  const key = ctx.query.get('uploadkey');
+  const slot = key ? `${ctx.key}\u0000${ctx.endpoint.toLowerCase()}\u0000${key}` : null;
+  let outcome: Outcome;
+  const earlier = slot ? u.byKey.get(slot) : undefined;
+  const first = earlier ? await earlier : null;
+  if (first?.taken) outcome = first;
+  else {
+    const run = handle();
+    if (slot) u.byKey.set(slot, run);
+    outcome = await run;
+    if (slot && !outcome.taken && u.byKey.get(slot) === run) u.byKey.delete(slot);
+  }
+  if (u.cutAfterHandling > 0) {
+    u.cutAfterHandling--;
+    return { ...outcome.reply, cut: true };
+  }
+  return outcome.reply;
+}
+
 export const endpoints: EndpointModule['endpoints'] = {
   dataArchiveCheck: (ctx) => {
     if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
@@ -115,32 +151,36 @@ export const endpoints: EndpointModule['endpoints'] = {
     const declared = ctx.query.get('datalength');
     // The device counts the text in UTF-16 code units, as it holds it.
     if (declared != null && Number(declared) !== ctx.rawBody.toString('utf8').length) return failure(400, 'The report arrived incomplete.');
-    await waitIfHeld(u);
-    if (u.postDelayMs > 0) await new Promise((ok) => setTimeout(ok, u.postDelayMs));
-    const forced = controlled(u);
-    if (forced) return forced;
-    const id = takeOver(ctx, u);
-    return typeof id === 'number' ? envelope({ NewReportId: id }) : id;
+    return oncePerKey(ctx, u, async () => {
+      await waitIfHeld(u);
+      if (u.postDelayMs > 0) await new Promise((ok) => setTimeout(ok, u.postDelayMs));
+      const forced = controlled(u);
+      if (forced) return { reply: forced, taken: false };
+      const id = takeOver(ctx, u);
+      return typeof id === 'number' ? { reply: envelope({ NewReportId: id }), taken: true } : { reply: id, taken: false };
+    });
   },
   PrintPreview: async (ctx) => {
     if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const u = uploads(ctx.state);
     keep(ctx, u);
-    await waitIfHeld(u);
-    const forced = controlled(u);
-    if (forced) return forced;
-    const without = u.previewWithout;
-    u.previewWithout = null;
-    if (without === 'id') {
-      const link = `${ctx.origin}/App/PreviewDocument?id=0`;
-      u.previews.push({ NewReportId: 0, PrintPreviewLink: link });
-      return envelope({ NewReportId: 0, PrintPreviewLink: link });
-    }
-    const id = takeOver(ctx, u);
-    if (typeof id !== 'number') return id;
-    const link = `${ctx.origin}/App/PreviewDocument?id=${id}`;
-    u.previews.push({ NewReportId: id, PrintPreviewLink: without === 'link' ? '' : link });
-    return envelope(without === 'link' ? { NewReportId: id } : { NewReportId: id, PrintPreviewLink: link });
+    return oncePerKey(ctx, u, async () => {
+      await waitIfHeld(u);
+      const forced = controlled(u);
+      if (forced) return { reply: forced, taken: false };
+      const without = u.previewWithout;
+      u.previewWithout = null;
+      if (without === 'id') {
+        const link = `${ctx.origin}/App/PreviewDocument?id=0`;
+        u.previews.push({ NewReportId: 0, PrintPreviewLink: link });
+        return { reply: envelope({ NewReportId: 0, PrintPreviewLink: link }), taken: false };
+      }
+      const id = takeOver(ctx, u);
+      if (typeof id !== 'number') return { reply: id, taken: false };
+      const link = `${ctx.origin}/App/PreviewDocument?id=${id}`;
+      u.previews.push({ NewReportId: id, PrintPreviewLink: without === 'link' ? '' : link });
+      return { reply: envelope(without === 'link' ? { NewReportId: id } : { NewReportId: id, PrintPreviewLink: link }), taken: true };
+    });
   },
   // The rendered document a preview link leads to.
   PreviewDocument: (ctx) => ({ text: `<!doctype html><title>Preview</title><p>Preview of report ${Number(ctx.query.get('id')) || 0}</p>`, contentType: 'text/html; charset=utf-8' }),
@@ -150,7 +190,8 @@ export const methods: EndpointModule['methods'] = { PreviewDocument: ['GET'] };
 
 export const controls: EndpointModule['controls'] = {
   // { unusable: N, form: "nomodel" | "zero" }, { nonJson: N }, { fail: { status, errormsg? } },
-  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }, { postDelayMs: N }.
+  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }, { postDelayMs: N },
+  // { cutAfterHandling: N }.
   upload: (body, state) => {
     const u = uploads(state);
     if (body.unusable != null) {
@@ -163,6 +204,7 @@ export const controls: EndpointModule['controls'] = {
     if (body.previewWithout) u.previewWithout = body.previewWithout === 'id' ? 'id' : 'link';
     if (body.hold) u.holdNext = true;
     if (body.postDelayMs != null) u.postDelayMs = Number(body.postDelayMs) || 0;
+    if (body.cutAfterHandling != null) u.cutAfterHandling = Number(body.cutAfterHandling) || 0;
     return { ok: true };
   },
   // Lets the held replies go.

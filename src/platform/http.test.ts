@@ -54,7 +54,7 @@ describe('post', () => {
     expect(reply).toMatchObject({ ok: false, status: 0, text: '' });
   });
 
-  it('gives up after the time-out given and resolves as no answer; without one it waits', async () => {
+  it('gives up after the time-out given, or the one of its body, and resolves as no answer', async () => {
     vi.useFakeTimers();
     try {
       const signals: (AbortSignal | undefined)[] = [];
@@ -77,12 +77,39 @@ describe('post', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(reply).toMatchObject({ ok: false, status: 0, statusText: 'no answer within 5000 ms', text: '' });
 
-      void post('https://s/App/y?', { jsonText: '{}' });
-      await vi.advanceTimersByTimeAsync(600_000);
-      expect(signals[1]).toBeUndefined();
+      // A post given no time-out still gets one: a minute, and a second more per 64 KB of body.
+      let small: unknown;
+      void post('https://s/App/y?', { jsonText: '{}' }).then((r) => (small = r));
+      let large: unknown;
+      void post('https://s/App/z?', { jsonText: 'x'.repeat(10 * 64 * 1024) }).then((r) => (large = r));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(small).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(small).toMatchObject({ ok: false, status: 0, statusText: 'no answer within 60000 ms' });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(large).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(large).toMatchObject({ ok: false, status: 0, statusText: 'no answer within 70000 ms' });
+      expect(signals.every((s) => s instanceof AbortSignal)).toBe(true);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('puts the trailing query behind the decorated URL', async () => {
+    const fetchMock = vi.fn(async (_url: string) => new Response('{}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setBeforeSendHook((req) => (req.url += 'key=k&appversion=2A&lang=en'));
+    await post('https://s/App/PostReport?datalength=2&location=SingleUpload&', { jsonText: '{}', trailingQuery: 'uploadkey=u1' });
+    setBeforeSendHook(null);
+    await post('https://s/App/PrintPreview?', { jsonText: '{}', trailingQuery: 'uploadkey=u2' });
+    await post('https://s/App/x', { jsonText: '{}', trailingQuery: 'uploadkey=u3' });
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([
+      'https://s/App/PostReport?datalength=2&location=SingleUpload&key=k&appversion=2A&lang=en&uploadkey=u1',
+      'https://s/App/PrintPreview?uploadkey=u2',
+      'https://s/App/x?uploadkey=u3',
+    ]);
   });
 
   it('sends JSON bodies with the JSON content type', async () => {

@@ -1,7 +1,7 @@
-// HTTP client: POST with a form or JSON body, with no time-out unless the caller gives
-// one. A page may install one
-// hook that sees (and may rewrite the URL of) every request before it leaves, and one
-// that sees every completed request after the caller has handled its reply.
+// HTTP client: POST with a form or JSON body. A page may install one hook that sees (and
+// may rewrite the URL of) every request before it leaves, and one that sees every
+// completed request after the caller has handled its reply. Every POST has a time-out:
+// a service that never answers must not hold a page's work for ever.
 
 import { nextTask as messageTask } from './tasks.ts';
 
@@ -69,8 +69,35 @@ export interface PostOptions {
   blob?: Blob;
   /** Send JSON already made a body (`jsonTextBody`), with the JSON content type. */
   jsonBody?: Blob;
-  /** Give up after this many milliseconds; the reply then counts as no answer (status 0). */
+  /**
+   * Give up after this many milliseconds; the reply then counts as no answer (status 0).
+   * A POST without one gets `postTimeoutMs` of its body.
+   */
   timeoutMs?: number;
+  /** Query text put behind the URL after the before-send hook has decorated it. */
+  trailingQuery?: string;
+}
+
+/** The time-out of a POST with a small body. */
+export const POST_TIMEOUT_MS = 60_000;
+/** A second more than `POST_TIMEOUT_MS` for each this many bytes of body: a slow mobile link's pace. */
+export const SLOW_LINK_BYTES_PER_S = 64 * 1024;
+
+/** The time-out of a POST whose body is `size` bytes (or characters): long enough for a large upload. */
+export function postTimeoutMs(size: number): number {
+  return POST_TIMEOUT_MS + Math.floor(size / SLOW_LINK_BYTES_PER_S) * 1000;
+}
+
+function bodySize(body: string | Blob | null): number {
+  if (body == null) return 0;
+  return typeof body === 'string' ? body.length : body.size;
+}
+
+/** The URL with `query` behind it, joined by "?" or "&" as the URL needs. */
+export function withTrailingQuery(url: string, query: string): string {
+  if (!query) return url;
+  if (!url.includes('?')) return `${url}?${query}`;
+  return url.endsWith('?') || url.endsWith('&') ? `${url}${query}` : `${url}&${query}`;
 }
 
 /**
@@ -113,12 +140,14 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   }
   const req: OutgoingRequest = { method, url, body };
   beforeSend?.(req);
+  if (options.trailingQuery) req.url = withTrailingQuery(req.url, options.trailingQuery);
   console.log(`${req.method} -:- ${withoutKey(req.url)}`);
 
   let reply: HttpReply;
+  const timeoutMs = options.timeoutMs ?? (method === 'POST' ? postTimeoutMs(bodySize(body)) : undefined);
   // Our own timer rather than AbortSignal.timeout, so that tests can drive it.
-  const abort = options.timeoutMs !== undefined ? new AbortController() : null;
-  const timer = abort ? setTimeout(() => abort.abort(), options.timeoutMs) : undefined;
+  const abort = timeoutMs !== undefined ? new AbortController() : null;
+  const timer = abort ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
   try {
     const res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
     reply = { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text(), url: req.url };
@@ -131,7 +160,7 @@ async function send(method: string, url: string, options: PostOptions): Promise<
       console.log(`${req.method} cut off as the page is left: ${withoutKey(req.url)}`);
       return new Promise<HttpReply>(() => undefined);
     }
-    const statusText = abort?.signal.aborted ? `no answer within ${options.timeoutMs} ms` : String(err);
+    const statusText = abort?.signal.aborted ? `no answer within ${timeoutMs} ms` : String(err);
     reply = { ok: false, status: 0, statusText, text: '', url: req.url };
   } finally {
     clearTimeout(timer);

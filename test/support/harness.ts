@@ -21,6 +21,8 @@ export interface App {
   page: Page;
   /** Sends a test control to the stand-in. */
   control(path: string, body?: unknown): Promise<any>;
+  /** Closes the browser in an orderly way and starts it again on the same profile; `page` is the new one. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,16 +40,20 @@ export interface AppOptions {
 export async function startApp(options: AppOptions = {}): Promise<App> {
   const svc = await startService({ staticDir: join(ROOT, 'build/e2e-dist'), testControls: true });
   const dir = mkdtempSync(join(tmpdir(), 'mn-e2e-'));
-  const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...ARGS, ...(options.args ?? [])],
-    // The device language decides which dictionary the pages fetch; keep it fixed.
-    locale: options.locale ?? 'en-US',
-    viewport: options.viewport ?? { width: 1024, height: 768 },
-    hasTouch: options.hasTouch ?? false,
-  });
-  ctx.on('weberror', (e) => console.error('page error:', e.error().message));
+  const launch = async () => {
+    const c = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...ARGS, ...(options.args ?? [])],
+      // The device language decides which dictionary the pages fetch; keep it fixed.
+      locale: options.locale ?? 'en-US',
+      viewport: options.viewport ?? { width: 1024, height: 768 },
+      hasTouch: options.hasTouch ?? false,
+    });
+    c.on('weberror', (e) => console.error('page error:', e.error().message));
+    return c;
+  };
+  const ctx = await launch();
   if (options.storage) {
     await ctx.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -64,18 +70,25 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     });
     return res.json();
   };
-  return {
+  const app: App = {
     svc,
     url: svc.url,
     ctx,
     page,
     control,
+    async restart() {
+      await app.ctx.close();
+      // The entries were written on the first start; a restart keeps what the device holds.
+      app.ctx = await launch();
+      app.page = app.ctx.pages()[0] ?? (await app.ctx.newPage());
+    },
     async close() {
-      await ctx.close();
+      await app.ctx.close();
       await svc.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return app;
 }
 
 /** The in-page dialogs waiting, the shown one first. */

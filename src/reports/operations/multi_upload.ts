@@ -14,6 +14,7 @@ import { serviceRoot } from '../../store/reports/report_lists.ts';
 import { settleLiveMappings } from '../../store/live/live_pending_mappings.ts';
 import { deleteRGTemplateTableRow, RELOAD_AFTER_UPLOAD_MS } from '../../store/reports/report_rows.ts';
 import { setUpMultiUploadloadingbarvalues, uploadData } from '../../store/reports/upload.ts';
+import { uploadKeyFor, uploadKeyQuery } from '../../store/reports/upload_keys.ts';
 import type { ReportDocument } from '../../rules/index.ts';
 import { closeMenus, isOnline, menuReportId, refused, rowById } from './page_parts.ts';
 import { addPhotosToDocument, IGNORE_ME, isMultiUploadTap, multiUploadReply, nextToStart, preparationDecision, type MultiUploadPhotoRow } from './rules.ts';
@@ -37,6 +38,8 @@ interface Prepared {
   /** The text's length in UTF-16 code units, as the service counts it. */
   datalength: number;
   reportId: unknown;
+  /** The report's upload key, sent with every attempt. */
+  uploadKey: string;
   autoPublish: boolean;
   files: number;
   check: Record<string, string>;
@@ -183,11 +186,19 @@ export async function BuildReportData(doc: ReportDocument): Promise<void> {
   addPhotosToDocument(doc, rows);
   const text = JSON.stringify(doc);
   const body = await jsonTextBody(text);
+  let uploadKey: string;
+  try {
+    uploadKey = await uploadKeyFor(doc.ReportID, 'upload');
+  } catch (err) {
+    removeLoadingModal();
+    throw err;
+  }
   multiUploadState.reportUploadList.push(QUEUED);
   multiUploadState.prepared.push({
     body,
     datalength: text.length,
     reportId: doc.ReportID,
+    uploadKey,
     autoPublish: doc.AutoPublish === true,
     files: Array.isArray(doc.globalSettings?.Files) ? doc.globalSettings.Files.length : 0,
     check: {
@@ -251,7 +262,7 @@ export async function UploadThisReportNow(n: number, attempt: number): Promise<v
     void alertThen('3.0.1.2', errormsg ? `${t(ARCHIVE_CHECK_FAILED_TEXT)}: ${errormsg}` : t(SECURITY_ACCESS_TEXT), () => failureMarking(n, p.reportId));
     return;
   }
-  const reply = await post(`${serviceRoot()}PostReport?datalength=${p.datalength}&location=MultiUpload&`, { jsonBody: p.body });
+  const reply = await post(`${serviceRoot()}PostReport?datalength=${p.datalength}&location=MultiUpload&`, { jsonBody: p.body, trailingQuery: uploadKeyQuery(p.uploadKey) });
   const decision = multiUploadReply(reply.status, reply.ok, reply.text, attempt);
   if (decision.kind === 'again') return UploadThisReportNow(n, attempt + 1);
   if (decision.kind === 'failed') {

@@ -39,6 +39,7 @@ import {
   type OlderPhoto,
   type OlderPhotoRow,
 } from './older_photos.ts';
+import { forgetUploadKeys, uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
 
 export const BLACK_LIST_KEY = 'ReportBlackList';
 export const UPGRADE_DONE_KEY = 'Pictures1_4_1';
@@ -171,8 +172,9 @@ function updateFailure(reply: Pick<HttpReply, 'text'>): ShownFailure {
 /** Posts the report with its photos, at most five times while no usable id comes back. */
 export async function FinishUploadAndBeginDownload(doc: ReportDocument): Promise<void> {
   const body = JSON.stringify(doc);
+  const key = await uploadKeyFor(doc.ReportID, 'upload');
   for (let n = 1; n <= MAX_POSTS; n++) {
-    const reply = await post(`${serviceRoot()}PostReport?`, { jsonText: body });
+    const reply = await post(`${serviceRoot()}PostReport?`, { jsonText: body, trailingQuery: uploadKeyQuery(key) });
     const parsed = reply.ok ? parseJson(reply.text) : undefined;
     if (!reply.ok || parsed === undefined) throw updateFailure(reply);
     const model = parsed && typeof parsed === 'object' ? (parsed as { model?: { NewReportId?: unknown } }).model : undefined;
@@ -197,6 +199,7 @@ export async function DeleteRGTemplateTableRowAndRedownloadIt(oldId: Id, newId: 
       { sql: 'DELETE FROM actionAvailableAssigneeListsTESTONE WHERE ReportID = ?', bind: [bindable(oldId)] },
       { sql: CREATE_RG_TEMPLATES },
       { sql: 'DELETE FROM rgTemplates WHERE ReportID = ?', bind: [idText(oldId)] },
+      ...forgetUploadKeys(oldId),
     ],
     '1.12.5.4',
   );

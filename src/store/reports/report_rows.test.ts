@@ -334,7 +334,14 @@ describe('removing a report', () => {
     expect(modalText()).toBe('');
   });
 
-  it('binds the report id as text for the row and as the id itself for the side tables', () => {
-    expect(reportDeletes(-3).map((s) => s.bind)).toEqual([[-3], [-3], [-3], ['-3']]);
+  it('binds the report id as text for the row and its upload keys and as the id itself for the side tables', () => {
+    const deletes = reportDeletes(-3).filter((s) => s.sql.startsWith('DELETE'));
+    expect(deletes.map((s) => [s.sql.split(' ')[2], s.bind])).toEqual([
+      ['newPicturesTable', [-3]],
+      ['actionAvailableAssigneeListsTESTONE', [-3]],
+      ['availableAssetsForReportTESTONE', [-3]],
+      ['rgTemplates', ['-3']],
+      ['uploadKeys', ['-3']],
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { idValue } from '../../rules/ids.ts';
 import { webLink } from './upload_body.ts';
 import { bindable, datePart, flagText, idText, utcToday } from '../db/values.ts';
 import { noteReportRowWrite } from './row_writes.ts';
+import { forgetUploadKeys } from './upload_keys.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
 export const NO_PREVIEW_LINK_TEXT = 'Server failed to respond with Preview Link.';
@@ -147,6 +148,9 @@ export async function updateRGTemplateTableRowForPrintPreview(
         // The report's waiting notifications go with it, or they would open a report that is gone.
         { sql: CREATE_NOTIFICATIONS },
         { sql: 'UPDATE notificationsInWaitingTESTTHREE SET ObjectID = ? WHERE ObjectID = ? AND ObjectType = 0', bind: [idValue(newId), idValue(oldId)] },
+        // The preview is confirmed; an upload not yet confirmed keeps its key under the new id.
+        ...forgetUploadKeys(oldId, 'preview'),
+        { sql: 'UPDATE uploadKeys SET ReportID = ? WHERE ReportID = ?', bind: [idText(newId), idText(oldId)] },
         ...also,
       ],
       '1.1.4.5',
@@ -165,6 +169,8 @@ export function reportDeletes(reportId: Id): Statement[] {
     { sql: 'DELETE FROM actionAvailableAssigneeListsTESTONE WHERE ReportID = ?', bind: [idValue(reportId)] },
     { sql: 'DELETE FROM availableAssetsForReportTESTONE WHERE ReportID = ?', bind: [idValue(reportId)] },
     { sql: 'DELETE FROM rgTemplates WHERE ReportID = ?', bind: [idText(reportId)] },
+    // A device id can be given again later: its upload keys must not outlive it.
+    ...forgetUploadKeys(reportId),
   ];
 }
 

@@ -26,6 +26,7 @@ import { serviceRoot } from './report_lists.ts';
 import { siteInternalId } from './report_fields.ts';
 import { buildUploadBody, decideUploadReply, photoRowFiles, renumberReport, uploadConfirmation, type UploadPhotoRow } from './upload_body.ts';
 import { CREATE_PICTURES } from './older_photos.ts';
+import { uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
 
 export const UPLOADING_TEXT = 'Uploading Report';
 export const PROCESSING_TEXT = 'Processing Report';
@@ -207,10 +208,11 @@ export async function finalUploadOfData(
 ): Promise<void> {
   // Encoded once and posted as it is each time: a body of many megabytes is not copied again.
   const sent = await jsonTextBody(body.text);
+  const key = await uploadKeyFor(doc.ReportID, print ? 'preview' : 'upload');
   for (let n = attempt; ; n++) {
     InitiateFinalTwentyPercentLoad(body.body.globalSettings?.Files?.length ?? 0, 0);
     const url = print ? `${serviceRoot()}PrintPreview?` : `${serviceRoot()}PostReport?datalength=${body.datalength}&location=SingleUpload&`;
-    const reply = await post(url, { jsonBody: sent });
+    const reply = await post(url, { jsonBody: sent, trailingQuery: uploadKeyQuery(key) });
     const decision = reply.ok ? decideUploadReply(print, reply.text, n) : ({ kind: 'failed' } as const);
     if (decision.kind === 'failed') {
       removeLoadingModal();
