@@ -15,6 +15,7 @@ interface Received {
   endpoint: string;
   query: Record<string, string>;
   body: string;
+  user: string | null;
 }
 
 async function open(app: App, alerts: string[] = []): Promise<Page> {
@@ -53,7 +54,8 @@ describe('the service dashboard script', () => {
       await page.waitForSelector('#w_clickthrough_3 .dashClickThrough');
       await page.waitForSelector('#w_3', { state: 'hidden' });
       const [req] = await received(app, '/Dashboards/Widget');
-      expect(req.query).toMatchObject({ wid: '3', key: KEY, appversion: '2.0.7.5A', lang: 'en' });
+      expect(req.query).toMatchObject({ wid: '3', key: '(hidden)', appversion: '2.0.7.5A', lang: 'en' });
+      expect(req.user).toBe('inspector');
       await page.click('#w_clickthrough_3 .close_widget_frame');
       await page.waitForSelector('#w_clickthrough_3', { state: 'hidden' });
       await page.waitForSelector('#w_3', { state: 'visible' });
@@ -63,7 +65,8 @@ describe('the service dashboard script', () => {
       await page.click('.widget-reload');
       await page.waitForSelector('#w_3 .dashReloaded');
       const [req] = await received(app, '/Dashboards/ReloadWidget');
-      expect(req.url).toBe(`/Dashboards/ReloadWidget?dId=3&Mode=Test&wId=3&key=${KEY}&appversion=2.0.7.5A&lang=en`);
+      expect(req.url).toBe('/Dashboards/ReloadWidget?dId=3&Mode=Test&wId=3&key=(hidden)&appversion=2.0.7.5A&lang=en');
+      expect(req.user).toBe('inspector');
       expect(await page.textContent('#w_3')).toBe('Reloaded widget 3');
     });
 
@@ -365,7 +368,8 @@ describe('the service dashboard script', () => {
         await picker.locator('button[data-day="14"]').click();
         expect(await dialog.locator('#fsDue').inputValue()).toBe('14 Jul 2026');
         const [req] = home.svc.state.received.filter((r) => r.endpoint === '/Dashboards/FullScreen');
-        expect(req.query).toMatchObject({ key: homeUser().ukey, appversion: '2.0.7.5A' });
+        expect(req.query).toMatchObject({ key: '(hidden)', appversion: '2.0.7.5A' });
+        expect(req.user).toBe('single');
       } finally {
         await home.close();
       }

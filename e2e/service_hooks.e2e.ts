@@ -19,7 +19,8 @@ describe('requests from a frame page', () => {
     const received = await app.control('requests');
     const last = received.at(-1);
     expect(last.endpoint).toBe('clientaccess');
-    expect(last.url).toBe(`/App/clientaccess?key=${KEY}&appversion=2.0.7.5A&lang=en`);
+    expect(last.url).toBe('/App/clientaccess?key=(hidden)&appversion=2.0.7.5A&lang=en');
+    expect(last.user).toBe('inspector');
     expect(await page.evaluate(() => localStorage.getItem('DeviceType'))).toBe('A');
   });
 

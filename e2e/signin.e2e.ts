@@ -51,7 +51,7 @@ describe('entry and sign-in by name and password', () => {
     // The stand-in keeps no password: the field arrived, its value is hidden in the record.
     expect(login.body).toBe('username=inspector&password=(hidden)');
     const clients = received.find((r: any) => r.endpoint === 'clientaccess');
-    expect([clients.url, clients.body]).toEqual(['/App/clientaccess?', `key=${INSPECTOR.key}`]);
+    expect([clients.url, clients.body, clients.user]).toEqual(['/App/clientaccess?', 'key=(hidden)', 'inspector']);
     // The password was sent in the body only: not in any address, not kept on the device.
     expect(received.map((r: any) => r.url).join(' ')).not.toMatch(/password/i);
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(INSPECTOR.password);

@@ -71,7 +71,8 @@ describe('stored reports in the browser', () => {
     await page.waitForURL(/\/RG\.html$/);
     await page.waitForSelector('#yourname', { state: 'attached' });
     const [asked] = received('GetReportJSON');
-    expect(asked.url).toBe(`/App/GetReportJSON?key=${KEY}&appversion=2.0.7.5A&lang=en-US`);
+    expect(asked.url).toBe('/App/GetReportJSON?key=(hidden)&appversion=2.0.7.5A&lang=en-US');
+    expect(asked.user).toBe('inspector');
     expect(asked.body).toBe('ReportId=5001&deletereport=false&sourcelocation=1');
     expect(received('GetAssetModelForReport')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('currentReportID'))).toBe('5001');

@@ -365,7 +365,7 @@ describe('templates page', () => {
       ['Harbour Estates', [['305', '2026-11-21'], ['412', NOT_HERE], ['418', NOT_HERE]]],
       ['Northfield Schools', [['522', NOT_HERE], ['530', NOT_HERE]]],
     ]);
-    expect(received(app, 'gettemplatelist').at(-1)!.body).toBe(`key=${KEY}&clientid=31`);
+    expect(received(app, 'gettemplatelist').at(-1)!.body).toBe('key=(hidden)&clientid=31');
     // Marks only: a header tap opens its group, a row tap toggles its mark.
     await page.click('.templateGroup[data-cid="12"] ._clientName');
     await page.click('.templateGroup[data-cid="12"] li[data-rid="412"] ._templateResponder');
@@ -380,7 +380,10 @@ describe('templates page', () => {
     expect((await waitForDialogs(page)).map((d) => d.text)).toEqual(['Error 3.1.6.3: Listing down']);
     await page.waitForFunction(() => !document.querySelector('#modalArea .Loading'));
     expect(await groupsShown(page)).toEqual([['City Clinics', 1]]);
-    expect(received(app, 'gettemplatelist').map((r) => r.body)).toEqual([`key=${KEY}&clientid=7`, `key=${KEY}&clientid=12`]);
+    expect(received(app, 'gettemplatelist').map((r) => [r.body, r.user])).toEqual([
+      ['key=(hidden)&clientid=7', 'inspector'],
+      ['key=(hidden)&clientid=12', 'inspector'],
+    ]);
     await answer(page, 1);
   });
 

@@ -66,7 +66,8 @@ describe('translation and languages', () => {
       OverridenLangCode: 'en-US',
     });
     const pick = (await app.control('requests')).filter((r: any) => r.endpoint === 'GetLanguageDictionary').at(-1);
-    expect(pick.url).toBe(`/App/GetLanguageDictionary?key=${INSPECTOR.key}&appversion=2.0.7.5A&lang=de-DE`);
+    expect(pick.url).toBe('/App/GetLanguageDictionary?key=(hidden)&appversion=2.0.7.5A&lang=de-DE');
+    expect(pick.user).toBe('inspector');
     // The panel of the new page marks the new language, in the new language.
     await page.click('#_languageList');
     await page.waitForSelector('._langlist.SelectedReport');

@@ -47,6 +47,23 @@ describe('stand-in service hardening', () => {
     await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
   });
 
+  it('answers 500 and logs it when a handler fails, after its body was read', async () => {
+    const failing = await startService({
+      modules: [{ endpoints: { Broken: () => { throw new Error('boom'); }, BrokenLater: async (ctx) => { await Promise.resolve(ctx.rawBody); throw new TypeError('later'); } } }],
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const endpoint of ['Broken', 'BrokenLater']) {
+        const res = await fetch(`${failing.url}/App/${endpoint}?key=${KEY}`, form({ a: '1' }));
+        expect(res.status).toBe(500);
+        expect(await res.json()).toEqual({ model: null, msg: '', errormsg: 'The stand-in service failed.' });
+      }
+      expect(logged.mock.calls.map((c) => c[0])).toEqual(['stand-in service error: POST /App/Broken', 'stand-in service error: POST /App/BrokenLater']);
+    } finally {
+      await failing.close();
+    }
+  });
+
   it('refuses a body over the cap with 413, whether its length is declared or not', async () => {
     const big = 'x'.repeat(2048);
     const declared = await fetch(`${svc.url}/App/Login?`, form({ username: 'inspector', password: big }));

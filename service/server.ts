@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { securityHeaders, StaticFiles } from './static_files.ts';
 import type { EndpointModule, Handler, ReceivedRequest, Reply, RequestContext, ServiceState } from './types.ts';
-import { userOf } from './users.ts';
+import { userOf, users } from './users.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,6 +26,8 @@ export interface ServiceOptions {
   testControls?: boolean;
   /** Largest request body in bytes; larger ones are refused with 413. */
   maxBodyBytes?: number;
+  /** Endpoint modules beside those of `endpoints/` (tests). */
+  modules?: EndpointModule[];
 }
 
 export interface RunningService {
@@ -117,6 +119,16 @@ export function withoutPasswords(text: string): string {
   return text.replace(/(^|[?&])(password=)[^&]*/gi, '$1$2(hidden)');
 }
 
+/** Password and user key fields of a form body or query, hidden for the record of received requests. */
+export function withoutSecrets(text: string): string {
+  return withoutPasswords(text).replace(/(^|[?&])(key=)[^&]*/gi, '$1$2(hidden)');
+}
+
+const SECRET_NAMES = new Set(['password', 'key']);
+
+/** The most requests the record keeps; the oldest go first. */
+export const MAX_RECEIVED = 10_000;
+
 /** The address sign-in answers and redirects name: the listening host, or loopback for a wildcard. */
 export function configuredAddress(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
@@ -140,7 +152,7 @@ const CONTROLS: Record<string, string> = {
 };
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const modules = await loadModules();
+  const modules = [...(await loadModules()), ...(options.modules ?? [])];
   // Maps, not objects: a name such as "__proto__" or "constructor" is simply unknown.
   const endpoints = new Map<string, Handler>();
   const endpointMethods = new Map<string, string[]>();
@@ -271,15 +283,18 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const { endpoint } = target;
       // What arrived is kept only for tests to read, and never with a password in it.
       if (options.testControls) {
+        const key = url.searchParams.get('key') ?? form.get('key');
         const received: ReceivedRequest = {
           method,
-          url: withoutPasswords(req.url ?? ''),
+          url: withoutSecrets(req.url ?? ''),
           endpoint,
-          query: Object.fromEntries([...url.searchParams].map(([k, v]) => [k, k.toLowerCase() === 'password' ? '(hidden)' : v])),
+          query: Object.fromEntries([...url.searchParams].map(([k, v]) => [k, SECRET_NAMES.has(k.toLowerCase()) ? '(hidden)' : v])),
           contentType,
-          body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : withoutPasswords(text),
+          body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : withoutSecrets(text),
+          user: users(state).find((u) => u.key === key)?.username ?? null,
         };
         state.received.push(received);
+        if (state.received.length > MAX_RECEIVED) state.received.splice(0, state.received.length - MAX_RECEIVED);
         const h = held.indexOf(endpoint.toLowerCase());
         if (h >= 0) {
           // Taken, never handled and never answered: the connection stays open until it is closed.
@@ -319,9 +334,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (!res.headersSent) send(res, { status: 413, text: 'request body too large', headers: { Connection: 'close' } });
         return;
       }
-      // The caller went away: the close of the answer says so once.
-      if (req.destroyed || res.destroyed || (err as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
-      console.error('stand-in service error', err);
+      // The caller went away: the close of the answer says so once. (`req.destroyed` only
+      // says the body has been read.)
+      if (res.destroyed || req.socket.destroyed || (err as NodeJS.ErrnoException)?.code === 'ECONNRESET') return;
+      console.error(`stand-in service error: ${method} ${path}`, err);
       if (!res.headersSent) send(res, { status: 500, json: { model: null, msg: '', errormsg: 'The stand-in service failed.' } });
     }
   });

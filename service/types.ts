@@ -7,7 +7,10 @@ export interface ReceivedRequest {
   endpoint: string;
   query: Record<string, string>;
   contentType: string;
+  /** The body as it arrived, with passwords and user keys hidden. */
   body: string;
+  /** The user whose key the request carried, by user name; null without a known key. */
+  user: string | null;
 }
 
 export interface ServiceState {
@@ -15,7 +18,7 @@ export interface ServiceState {
   seed: Record<string, any>;
   /** Working data of the endpoint modules, by module. */
   data: Record<string, any>;
-  /** Every request to the service in order of arrival, passwords hidden; kept only with test controls on. */
+  /** The latest requests to the service in order of arrival, passwords and keys hidden; kept only with test controls on. */
   received: ReceivedRequest[];
 }
 

@@ -3,6 +3,7 @@
 // Due dates are seeded as days from the service's today, so "yesterday" stays yesterday.
 import { envelope, failure, type EndpointModule, type ServiceState } from '../types.ts';
 import { userOf } from '../users.ts';
+import { hasClient, noClientAccess, own, signedOut } from '../access.ts';
 
 interface SeedAction {
   actionid: number;
@@ -75,10 +76,10 @@ const SORTS: Record<string, (a: SeedAction & { completebydate: string | null }, 
 export const endpoints: EndpointModule['endpoints'] = {
   getFullActionList: (ctx) => {
     const user = userOf(ctx);
-    if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    if (!user) return signedOut();
     const f = ctx.form;
     const clientId = f.get('clientid') ?? '';
-    if (!Object.keys(user.clients ?? {}).includes(clientId)) return failure(403, 'You do not have access to this client.');
+    if (!hasClient(user, clientId)) return noClientAccess();
     const today = new Date().toISOString().slice(0, 10);
     const search = (f.get('searchtext') ?? '').toLowerCase();
     const priority = Number(f.get('priority') ?? 0);
@@ -102,20 +103,26 @@ export const endpoints: EndpointModule['endpoints'] = {
   },
 
   getActionJSON: (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
-    const record = data(ctx.state).records[ctx.form.get('actionid') ?? ''];
+    const user = userOf(ctx);
+    if (!user) return signedOut();
+    const record = own(data(ctx.state).records, ctx.form.get('actionid') ?? '');
     if (!record) return failure(404, 'The action could not be found.');
+    if (!hasClient(user, record.OwnerID)) return noClientAccess();
     return envelope(structuredClone(record));
   },
 
   saveActionJSON: (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const user = userOf(ctx);
+    if (!user) return signedOut();
     const body = ctx.json as Record<string, unknown> | undefined;
-    if (!body || typeof body !== 'object' || body.ActionID == null) return failure(400, 'The action could not be read.');
+    if (!body || typeof body !== 'object' || Array.isArray(body) || body.ActionID == null || typeof body.ActionID === 'object') return failure(400, 'The action could not be read.');
     const d = data(ctx.state);
-    d.saved.push(body);
     const id = String(body.ActionID);
-    if (!d.records[id]) return failure(404, 'The action could not be found.');
+    const record = own(d.records, id);
+    if (!record) return failure(404, 'The action could not be found.');
+    // Neither the stored action nor the saved one may belong to a client the user does not work for.
+    if (!hasClient(user, record.OwnerID) || (body.OwnerID != null && !hasClient(user, body.OwnerID))) return noClientAccess();
+    d.saved.push(body);
     d.records[id] = body;
     const entry = d.list.find((a) => String(a.actionid) === id);
     if (entry) {

@@ -1,6 +1,7 @@
 // The assets of a site that a report's asset items may offer.
 import { envelope, failure, type EndpointModule } from '../types.ts';
 import { userOf } from '../users.ts';
+import { hasClient, noClientAccess, siteOfClient } from '../access.ts';
 import { newReportData, scheduled, siteLinks, splitBySchedule } from './new_report.ts';
 
 interface SeedAsset {
@@ -14,8 +15,8 @@ export const endpoints: EndpointModule['endpoints'] = {
     const user = userOf(ctx);
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const clientId = ctx.form.get('clientid') ?? '';
-    if (!Object.hasOwn(user.clients, clientId)) return failure(403, 'You do not have access to this client.');
     const siteId = ctx.form.get('siteid') ?? '';
+    if (!hasClient(user, clientId) || !siteOfClient(ctx.state, clientId, siteId)) return noClientAccess();
     // Sites of the new-report seed carry maxima, a mandatory flag and schedules.
     const links = siteLinks(ctx.state, siteId);
     if (links) {

@@ -2,6 +2,7 @@
 // sign-in data and the database file sent for support.
 import { envelope, failure, type EndpointModule, type RequestContext, type ServiceState } from '../types.ts';
 import { userOf } from '../users.ts';
+import { hasClient, noClientAccess, signedOut } from '../access.ts';
 import { loginResult } from './signin.ts';
 
 interface HomePage {
@@ -41,7 +42,8 @@ function pageOf(ctx: RequestContext): HomePage | null {
 export const endpoints: EndpointModule['endpoints'] = {
   GetClientHomePage: (ctx) => {
     const user = userOf(ctx);
-    if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    if (!user) return signedOut();
+    if (!hasClient(user, ctx.form.get('clientid'))) return noClientAccess();
     const page = pageOf(ctx);
     // A client without a page of its own has none: the app shows its default page.
     return envelope({ content: page?.content ?? '', title: page?.title ?? '', cacheseconds: page?.cacheseconds ?? 0 }, { BetaAccess: user.BetaAccess });
@@ -60,6 +62,7 @@ export const endpoints: EndpointModule['endpoints'] = {
     return { json: reply };
   },
   PostAppDatabase: (ctx) => {
+    if (!userOf(ctx)) return signedOut();
     const text = ctx.rawBody.toString('latin1');
     const h = home(ctx.state);
     h.databases.push({ length: ctx.rawBody.length, head: text.slice(0, 64), contentType: ctx.contentType });

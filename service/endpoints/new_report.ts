@@ -3,6 +3,7 @@
 import type { EndpointModule, RequestContext, ServiceState } from '../types.ts';
 import { envelope, failure } from '../types.ts';
 import { userOf, type SeedUser } from '../users.ts';
+import { noClientAccess, own, siteOfClient } from '../access.ts';
 import { serviceReports } from './reports.ts';
 import { documentOf } from './template_documents.ts';
 
@@ -96,6 +97,7 @@ function kindModel(kind: 'tenants' | 'jobs' | 'suppliers', list: string, maxFiel
   return (ctx: RequestContext) => {
     const user = clientUser(ctx);
     if (!isUser(user)) return user;
+    if (!siteOfClient(ctx.state, ctx.form.get('clientid'), ctx.form.get('siteid'))) return noClientAccess();
     const links = siteLinks(ctx.state, ctx.form.get('siteid') ?? '') ?? {};
     const chosen = kind === 'suppliers' ? null : scheduled(ctx.state, ctx.form.get('ScheduleID'), kind);
     return envelope({
@@ -145,8 +147,8 @@ export const endpoints: EndpointModule['endpoints'] = {
   SecurityCheck: (ctx) => {
     const user = clientUser(ctx);
     if (!isUser(user)) return user;
-    const rights = newReportData(ctx.state).security[user.username] ?? {};
-    return envelope(rights[ctx.form.get('module') ?? ''] === true ? 'True' : 'False');
+    const rights = own(newReportData(ctx.state).security, user.username) ?? {};
+    return envelope(own(rights, ctx.form.get('module') ?? '') === true ? 'True' : 'False');
   },
   GetTenantModelForReport: kindModel('tenants', 'AvailableTenantList', 'MaxTenants'),
   GetJobModelForReport: kindModel('jobs', 'AvailableJobsList', 'MaxJobs'),
@@ -156,9 +158,9 @@ export const endpoints: EndpointModule['endpoints'] = {
     if (!isUser(user)) return user;
     const data = newReportData(ctx.state);
     const id = ctx.form.get('TemplateId') ?? '';
-    const delay = data.previousDataDelay[id] ?? 0;
+    const delay = own(data.previousDataDelay, id) ?? 0;
     if (delay > 0) await new Promise((ok) => setTimeout(ok, delay));
-    return envelope(data.previousData[id] === true ? 'True' : 'False');
+    return envelope(own(data.previousData, id) === true ? 'True' : 'False');
   },
   CreateNewReport: (ctx) => {
     const fields = orderedFields(ctx.rawBody.toString('utf8'));
@@ -173,7 +175,7 @@ export const endpoints: EndpointModule['endpoints'] = {
     const data = newReportData(ctx.state);
     const newReportId = data.nextReportId++;
     data.created.push({ fields, newReportId });
-    const liveSync = data.liveSync[String(template.TID)] === true;
+    const liveSync = own(data.liveSync, template.TID) === true;
     const [first, last] = user.name.split(' ');
     serviceReports(ctx.state).byId[String(newReportId)] = {
       ReportID: newReportId,

@@ -30,6 +30,13 @@ function listings(state: ServiceState): Record<string, SeedTemplate[]> {
   return (state.seed.templates ??= {}) as Record<string, SeedTemplate[]>;
 }
 
+/** A template that other clients list and this one does not: not this client's to open. */
+function listedOnlyElsewhere(state: ServiceState, clientId: string, templateId: string): boolean {
+  const lists = Object.entries(listings(state));
+  const has = (list: SeedTemplate[]) => Array.isArray(list) && list.some((t) => String(t.TID) === templateId);
+  return lists.some(([c, list]) => c !== clientId && has(list)) && !lists.some(([c, list]) => c === clientId && has(list));
+}
+
 /** A seeded document (`template_documents.json`, by template id), else one made from the listing. */
 export function documentOf(state: ServiceState, clientId: string, templateId: string): unknown {
   const seeded = (state.seed.template_documents ?? {}) as Record<string, unknown>;
@@ -110,6 +117,8 @@ export const endpoints: EndpointModule['endpoints'] = {
     const templateId = (ctx.form.get('templateid') ?? '').trim();
     const clientId = (ctx.form.get('clientid') ?? '').trim();
     if (!Object.hasOwn(user.clients ?? {}, clientId)) return failure(403, 'You do not have access to this client.');
+    // Another client's template is not found, as another client's report is not.
+    if (listedOnlyElsewhere(ctx.state, clientId, templateId)) return failure(404, 'The template could not be found.');
     if (Object.hasOwn(c.failDocument, templateId)) return c.failDocument[templateId];
     const doc = documentOf(ctx.state, clientId, templateId);
     if (!doc) return failure(404, 'The template could not be found.');

@@ -2,6 +2,7 @@
 // asks for them: one client or all of the user's clients, scheduled reports only when asked.
 import { envelope, failure, type EndpointModule, type ServiceState } from '../types.ts';
 import { userOf } from '../users.ts';
+import { own as ownValue } from '../access.ts';
 
 interface Group {
   clientid: number | string;
@@ -26,7 +27,7 @@ export const endpoints: EndpointModule['endpoints'] = {
     const own = Object.keys(user.clients ?? {});
     if (clientId !== '' && !own.includes(clientId)) return failure(403, 'You do not have access to this client.');
     const scheduled = ctx.form.get('includescheduledreports') === 'true';
-    const groups = (lists(ctx.state)[user.username] ?? [])
+    const groups = (ownValue(lists(ctx.state), user.username) ?? [])
       .filter((g) => own.includes(String(g.clientid)) && (clientId === '' || String(g.clientid) === clientId))
       .map((g) => ({ ...g, clientscheduledreports: scheduled ? g.clientscheduledreports : [] }));
     return envelope(groups);

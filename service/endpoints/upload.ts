@@ -2,7 +2,8 @@
 // preview. An accepted report is kept under a fresh id, so that it can be downloaded again.
 import { envelope, failure, type EndpointModule, type Reply, type RequestContext, type ServiceState } from '../types.ts';
 import { userOf } from '../users.ts';
-import { serviceReports } from './reports.ts';
+import { hasClient, isRefusal, noClientAccess, own, signedOut, siteOfClient, userForClient } from '../access.ts';
+import { reportClient, serviceReports } from './reports.ts';
 
 /** The first id the service gives a report it takes. */
 export const FIRST_NEW_REPORT_ID = 700001;
@@ -109,6 +110,22 @@ function takeOver(ctx: RequestContext, u: UploadState): number | Reply {
 }
 
 /**
+ * The refusal of a posted report the key's user may not send: a report of a client they do
+ * not work for, or in place of a service report of such a client. Null when it may go.
+ */
+function refusedReport(ctx: RequestContext): Reply | null {
+  const user = userOf(ctx);
+  if (!user) return signedOut();
+  const doc = ctx.json as any;
+  // What cannot be read is refused by the take-over, as before.
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return null;
+  if (!hasClient(user, reportClient(doc))) return noClientAccess();
+  const earlier = own(serviceReports(ctx.state).byId, doc.ReportID);
+  if (earlier && !hasClient(user, reportClient(earlier))) return noClientAccess();
+  return null;
+}
+
+/**
  * Handles a post once per upload key: a key that was taken before gets the first reply and
  * nothing is stored again; a post without a key is handled every time.
  */
@@ -134,7 +151,9 @@ async function oncePerKey(ctx: RequestContext, u: UploadState, handle: () => Pro
 
 export const endpoints: EndpointModule['endpoints'] = {
   dataArchiveCheck: (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const user = userForClient(ctx, ctx.form.get('ClientID'));
+    if (isRefusal(user)) return user;
+    if (!siteOfClient(ctx.state, ctx.form.get('ClientID'), ctx.form.get('siteid'))) return noClientAccess();
     const u = uploads(ctx.state);
     u.archiveChecks.push([...ctx.form].filter(([k]) => k !== 'key'));
     if (u.archiveFail) {
@@ -145,7 +164,8 @@ export const endpoints: EndpointModule['endpoints'] = {
     return envelope(true);
   },
   PostReport: async (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const refused = refusedReport(ctx);
+    if (refused) return refused;
     const u = uploads(ctx.state);
     keep(ctx, u);
     const declared = ctx.query.get('datalength');
@@ -161,7 +181,8 @@ export const endpoints: EndpointModule['endpoints'] = {
     });
   },
   PrintPreview: async (ctx) => {
-    if (!userOf(ctx)) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
+    const refused = refusedReport(ctx);
+    if (refused) return refused;
     const u = uploads(ctx.state);
     keep(ctx, u);
     return oncePerKey(ctx, u, async () => {

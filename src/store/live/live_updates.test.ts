@@ -169,7 +169,8 @@ describe('sending at once', () => {
     await SendUpdateToServer(4, rec);
     await liveUpdatesSettled();
     const [req] = sentUpdates();
-    expect(req.url).toMatch(new RegExp(`^/App/LiveSyncUpdate\\?Type=4&key=${USER_KEY}&appversion=2\\.0\\.7\\.5[A-Z]?&lang=`));
+    expect(req.url).toMatch(/^\/App\/LiveSyncUpdate\?Type=4&key=\(hidden\)&appversion=2\.0\.7\.5[A-Z]?&lang=/);
+    expect(req.user).toBe('inspector');
     expect(req.contentType).toBe('application/json; charset=utf-8');
     expect(req.body).toBe(JSON.stringify(rec));
     expect(await queue()).toEqual([]);

@@ -226,7 +226,8 @@ describe('opening a report by id', () => {
   it('downloads a report that is not stored, stores it for the client given and opens it', async () => {
     await checkForTemplateInDB(5002, '31');
     const [asked] = received('GetReportJSON');
-    expect(asked.url).toContain(`key=${USER_KEY}`);
+    expect(asked.url).toContain('key=(hidden)');
+    expect(asked.user).toBe('inspector');
     expect(new URLSearchParams(asked.body).toString()).toBe('ReportId=5002&deletereport=false&sourcelocation=1');
     expect(modalText()).toBe('Processing Report...');
     expect(await rows(db, 'SELECT ReportID, ClientID, Date FROM rgTemplates')).toEqual([{ ReportID: '5002', ClientID: '31', Date: '2027-01-12' }]);
