@@ -96,6 +96,15 @@ describe('post', () => {
     }
   });
 
+  it('takes a reply whose body is cut off as a failed answer with its status, not as no answer', async () => {
+    const cut = new ReadableStream({ start: (c) => c.error(new TypeError('network error')) });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(cut, { status: 200 })));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reply = await post('https://s/App/x?', { jsonText: '{}' });
+    expect(reply).toMatchObject({ ok: false, status: 200, text: '' });
+    expect(reply.statusText).toMatch(/^the reply was cut off/);
+  });
+
   it('puts the trailing query behind the decorated URL', async () => {
     const fetchMock = vi.fn(async (_url: string) => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);

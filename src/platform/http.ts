@@ -148,8 +148,9 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   // Our own timer rather than AbortSignal.timeout, so that tests can drive it.
   const abort = timeoutMs !== undefined ? new AbortController() : null;
   const timer = abort ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
+  let res: Response | null = null;
   try {
-    const res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
+    res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
     reply = { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text(), url: req.url };
   } catch (err) {
     // Cut off because the page is being left: not a failure to act on. Nothing waiting on
@@ -161,7 +162,10 @@ async function send(method: string, url: string, options: PostOptions): Promise<
       return new Promise<HttpReply>(() => undefined);
     }
     const statusText = abort?.signal.aborted ? `no answer within ${timeoutMs} ms` : String(err);
-    reply = { ok: false, status: 0, statusText, text: '', url: req.url };
+    // An answer whose body was cut off is an answer, and not a good one: its status stays.
+    reply = res && !abort?.signal.aborted
+      ? { ok: false, status: res.status, statusText: `the reply was cut off (${String(err)})`, text: '', url: req.url }
+      : { ok: false, status: 0, statusText, text: '', url: req.url };
   } finally {
     clearTimeout(timer);
   }

@@ -24,6 +24,7 @@ import { queueRecord } from './live_queue.ts';
 import { failureDescription, postRecordText, sendUnqueued } from './live_send.ts';
 import { applyReply } from './live_reply_mapping.ts';
 import { reportStillStored } from './live_removal.ts';
+import { isRefusal, noteRefusal, readRefusals, refusalDetail, tellRefused, type Refusal } from './live_refusals.ts';
 
 /** How often a page sends the waiting queue again while the device has a connection. */
 export const LIVE_QUEUE_RETRY_MS = 60_000;
@@ -73,7 +74,7 @@ export interface FlushResult {
  * without its picture, which is read only when the row is sent. Of the rows this flush
  * sent already, the ones whose text is still the one that went out.
  */
-async function readQueue(handled: Map<number, string>): Promise<{ rows: QueuedRow[]; unchanged: Set<number> }> {
+async function readQueue(handled: Map<number, string>): Promise<{ rows: QueuedRow[]; unchanged: Set<number>; refusals: Map<number, Refusal>; skeletons: Map<number, string> }> {
   const sentBefore = [...handled].map(([UpdateID, text]) => ({ sql: 'SELECT UpdateID FROM liveSyncUpdates WHERE UpdateID = ? AND JsonToSend = ?', bind: [UpdateID, text] }));
   const [, rows, ...same] = await readRows(
     [
@@ -90,7 +91,12 @@ async function readQueue(handled: Map<number, string>): Promise<{ rows: QueuedRo
     '2.6.6.5',
   );
   const unchanged = new Set(same.flatMap((r) => r.map((x) => Number(x.UpdateID))));
+  const refusals = await readRefusals();
+  const skeletons = new Map<number, string>();
+  for (const r of rows) if (refusals.has(Number(r.UpdateID)) && r.Skeleton != null) skeletons.set(Number(r.UpdateID), String(r.Skeleton));
   return {
+    refusals,
+    skeletons,
     rows: rows.map((r) => {
       const type = Number(r.Type);
       return queuedRow(Number(r.UpdateID), type, r.OwningGeneralObjectID, r.Skeleton == null ? null : String(r.Skeleton), type !== LiveSyncUpdateType.NewFile);
@@ -119,6 +125,9 @@ async function flushOnce(): Promise<FlushResult> {
   const handled = new Map<number, string>();
   let order = new FlushOrder([], () => false);
   let readAt = -1;
+  let refusals = new Map<number, Refusal>();
+  /** Refused rows still waiting out their time. */
+  let resting = new Set<number>();
   try {
     for (;;) {
       const picked = await inLane(async (): Promise<Picked | undefined> => {
@@ -127,7 +136,16 @@ async function flushOnce(): Promise<FlushResult> {
             readAt = queueWriteCount();
             const q = await readQueue(handled);
             for (const id of handled.keys()) if (!q.unchanged.has(id)) handled.delete(id);
-            order = new FlushOrder(q.rows, (id) => handled.has(id));
+            refusals = q.refusals;
+            const now = Date.now();
+            // A refused row waits out its time; the rows that wait for its id wait with it.
+            resting = new Set([...refusals].filter(([, r]) => r.NextTry > now).map(([id]) => id));
+            order = new FlushOrder(q.rows, (id) => handled.has(id) || resting.has(id));
+            const waiting = order.waiting();
+            for (const r of q.rows) {
+              const refusal = refusals.get(r.UpdateID);
+              if (refusal) await tellRefused(r, q.skeletons.get(r.UpdateID), refusal, waiting);
+            }
           }
           if (networkState() === 'none') return undefined;
           const row = order.next();
@@ -169,6 +187,12 @@ async function flushOnce(): Promise<FlushResult> {
           console.log(`Live Synch Error: ${failureDescription(d.reply)}`);
           handled.set(row.UpdateID, text);
           order.markDone(row.UpdateID);
+          if (isRefusal(d.reply)) {
+            // Kept, and sent again only after its wait; the fifth refusal is shown.
+            const refusal = await noteRefusal(row.UpdateID, refusalDetail(d.reply));
+            refusals.set(row.UpdateID, refusal);
+            await tellRefused(row, text, refusal, order.waiting());
+          }
         } else order.remove(row.UpdateID);
         readAt = untouched ? queueWriteCount() : -1;
         return STOP_STATUSES.has(d.reply.status) ? 'stop' : 'next';
@@ -179,7 +203,7 @@ async function flushOnce(): Promise<FlushResult> {
     // Each report the replies renumbered is rewritten once, for all of them.
     await inLane(() => applyKeptMappings()).catch(rethrowUnlessShown);
   }
-  result.held = order.waiting().filter((r) => !handled.has(r.UpdateID)).length;
+  result.held = order.waiting().filter((r) => !handled.has(r.UpdateID) && !resting.has(r.UpdateID)).length;
   return result;
 }
 

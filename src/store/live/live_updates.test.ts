@@ -17,6 +17,7 @@ import { applyReply, PerformInternalJSONUpdates } from './live_reply_mapping.ts'
 import { CREATE_LIVE_ID_MAPPINGS, MAPPING_WRITE_ATTEMPTS, settleLiveMappings } from './live_pending_mappings.ts';
 import { inLane } from './live_lane.ts';
 import { LIVE_UPDATE_TIMEOUT_MS } from './live_send.ts';
+import { refusedWaitMs, resetRefusalsTold } from './live_refusals.ts';
 import { createNewRGTemplateTableRow } from '../reports/report_download.ts';
 import { updateRGTemplateTableJustReport } from '../reports/report_rows.ts';
 import { failInsertsInto, forceNextReply, freshStore, rows, seedReport as seedRow, shownTexts, startStandIn, USER_KEY } from '../../../test/support/store.ts';
@@ -45,6 +46,13 @@ afterEach(async () => {
 });
 
 // ---------------------------------------------------------------- helpers
+
+/** The page's clock held still, moved on only by the test (timers stay real). */
+function fakeClock(start = Date.UTC(2027, 0, 5, 9)) {
+  let now = start;
+  vi.spyOn(Date, 'now').mockImplementation(() => now);
+  return { now: () => now, advance: (ms: number) => void (now += ms) };
+}
 
 /** A seeded report as the report page holds it. */
 const seedReport = (id: number) => seedRow(id) as unknown as ReportDocument;
@@ -408,7 +416,8 @@ describe('the flush', () => {
     expect(await queue()).toEqual([]);
   });
 
-  it('keeps a refused row for the next flush while the rows after it still go', async () => {
+  it('keeps a refused row for a flush after its wait while the rows after it still go', async () => {
+    const clock = fakeClock();
     const doc = seedReport(5002);
     await store(doc);
     await queueThree(doc);
@@ -416,9 +425,12 @@ describe('the flush', () => {
     await forceNextReply(svc, 'LiveSyncUpdate', { status: 500, json: { model: null, msg: '', errormsg: 'busy' } });
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 2, failed: 1, held: 0 });
     expect((await queue()).map((r) => r.UpdateID)).toEqual([first.UpdateID]);
+    expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 0, failed: 0, held: 0 });
+    clock.advance(15_000);
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 1, failed: 0, held: 0 });
     expect(sentUpdates()).toHaveLength(4);
     expect(await queue()).toEqual([]);
+    expect(await rows(db, 'SELECT * FROM liveSyncRefusals')).toEqual([]);
   });
 
   it('stops at a lost sign-in and keeps every row', async () => {
@@ -482,6 +494,7 @@ describe('the flush', () => {
   });
 
   it('leaves a row waiting for an id that a refused row was to bring', async () => {
+    const clock = fakeClock();
     const doc = seedReport(5002);
     await store(doc);
     online = false;
@@ -491,9 +504,12 @@ describe('the flush', () => {
     online = true;
     await forceNextReply(svc, 'LiveSyncUpdate', { status: 500, text: 'busy' });
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 0, failed: 1, held: 1 });
-    // An update of the action made now goes behind it: the new action first, then the update with its id.
+    // An update of the action made now goes behind it: the new action first (after its wait), then the update with its id.
     await SendUpdateToServer(8, actionUpdateUpdate(doc, 5002, 6, action));
     await liveUpdatesSettled();
+    expect(sentUpdates()).toHaveLength(1);
+    clock.advance(15_000);
+    await CheckLiveSynchUpdateTable();
     expect(sentUpdates()).toHaveLength(3);
     expect(await queue()).toEqual([]);
     expect(taken().map((u) => [u.Type, u.record.ActionID])).toEqual([
@@ -524,6 +540,121 @@ describe('the flush', () => {
     online = false;
     expect(await CheckLiveSynchUpdateTable()).toEqual({ sent: 0, failed: 0, held: 0 });
     expect(await queue()).toHaveLength(3);
+  });
+});
+
+describe('a record the service refuses every time', () => {
+  const refused = { status: 500, json: { model: null, msg: '', errormsg: 'Report locked' } };
+  const refuse = (times: number) => Promise.all(Array.from({ length: times }, () => forceNextReply(svc, 'LiveSyncUpdate', refused)));
+  const refusals = () => rows(db, 'SELECT UpdateID, Refusals, NextTry FROM liveSyncRefusals');
+  beforeEach(() => resetRefusalsTold());
+
+  it.each([
+    [1, 15_000],
+    [2, 30_000],
+    [3, 60_000],
+    [4, 120_000],
+    [5, 240_000],
+    [6, 480_000],
+    [7, 600_000],
+    [12, 600_000],
+  ])('waits, after refusal %i, %i ms: doubling, never more than ten minutes', (n, ms) => {
+    expect(refusedWaitMs(n)).toBe(ms);
+  });
+
+  it('is kept, goes again only after its wait, and its fifth refusal is shown once per page start naming the report and the question', async () => {
+    const clock = fakeClock();
+    const doc = seedReport(5002);
+    await store(doc);
+    const [{ TemplateName }] = await rows(db, 'SELECT TemplateName FROM rgTemplates WHERE ReportID = ?', ['5002']);
+    online = false;
+    await SendUpdateToServer(4, answer(doc, '1.2', 'fence broken'));
+    online = true;
+    await refuse(6);
+    const sends = async (n: number) => {
+      for (let i = 0; i < n; i++) await CheckLiveSynchUpdateTable();
+      return sentUpdates().length;
+    };
+    expect(await sends(3)).toBe(1);
+    for (const [wait, total] of [[15_000, 2], [30_000, 3], [60_000, 4]] as const) {
+      clock.advance(wait - 1);
+      expect(await sends(2)).toBe(total - 1);
+      clock.advance(1);
+      expect(await sends(2)).toBe(total);
+    }
+    expect(shownTexts()).toEqual([]);
+    clock.advance(120_000);
+    expect(await sends(1)).toBe(5);
+    const told = `Error 3.6.4.1: The service refused a change of the report "${TemplateName}", question 1.2 (5 times): Report locked. It is kept on the device and sent again later.`;
+    expect(shownTexts()).toEqual([told]);
+    clock.advance(240_000);
+    expect(await sends(1)).toBe(6);
+    expect(shownTexts()).toHaveLength(1);
+    expect(await queue()).toHaveLength(1);
+    // The next page start is told again, at its first flush, while the record stays refused.
+    resetRefusalsTold();
+    await sends(1);
+    expect(shownTexts()).toEqual([told, told.replace('(5 times)', '(6 times)')]);
+    // Taken at last: the row and its count go.
+    clock.advance(480_000);
+    expect(await sends(1)).toBe(7);
+    expect(await queue()).toEqual([]);
+    expect(await refusals()).toEqual([]);
+  });
+
+  it('goes again at once when a newer change of it is queued', async () => {
+    const clock = fakeClock();
+    const doc = seedReport(5002);
+    await store(doc);
+    await refuse(1);
+    await SendUpdateToServer(4, answer(doc, '1.2', 'first'));
+    await liveUpdatesSettled();
+    expect(await refusals()).toEqual([expect.objectContaining({ Refusals: 1, NextTry: clock.now() + 15_000 })]);
+    await SendUpdateToServer(4, answer(doc, '1.2', 'second'));
+    await liveUpdatesSettled();
+    expect(taken().map((u) => u.record.QuestionItem.Answer.Answer)).toEqual(['second']);
+    expect(await queue()).toEqual([]);
+  });
+
+  it.each([
+    ['a 400', { status: 400, json: { model: null, msg: '', errormsg: 'Bad record' } }, 'Bad record'],
+    ['a reply that is not JSON', { status: 200, text: '<html>busy</html>' }, 'The reply could not be read.'],
+    ['a 500 without a message', { status: 500, text: '' }, 'HTTP 500 Internal Server Error'],
+  ])('counts %s as a refusal', async (_name, reply, detail) => {
+    fakeClock();
+    const doc = seedReport(5002);
+    await store(doc);
+    await forceNextReply(svc, 'LiveSyncUpdate', reply);
+    await SendUpdateToServer(4, answer(doc, '1.2', 'x'));
+    await liveUpdatesSettled();
+    expect(await rows(db, 'SELECT Refusals, Detail FROM liveSyncRefusals')).toEqual([{ Refusals: 1, Detail: detail }]);
+  });
+
+  it('a new photo refused: the links waiting for it stay queued, and the failure says which photo holds back which question', async () => {
+    const clock = fakeClock();
+    const doc = seedReport(5002);
+    await store(doc);
+    await addPhotoRow(5002, -9);
+    online = false;
+    await SendUpdateToServer(5, newFileUpdate(doc, -9, 'Gate latch', '', 'AAAA', true));
+    photoItem(doc).LinkedFiles!.push({ ID: -9 });
+    await SendUpdateToServer(6, questionItemUpdate(doc, 1, '1.1')!);
+    online = true;
+    await refuse(5);
+    for (let n = 1; n <= 5; n++) {
+      await CheckLiveSynchUpdateTable();
+      clock.advance(refusedWaitMs(n));
+    }
+    expect(sentUpdates().map((r) => r.query.Type)).toEqual(['5', '5', '5', '5', '5']);
+    expect((await queue()).map((r) => r.Type)).toEqual([5, 6]);
+    const [{ TemplateName }] = await rows(db, 'SELECT TemplateName FROM rgTemplates WHERE ReportID = ?', ['5002']);
+    expect(shownTexts()).toEqual([
+      `Error 3.6.4.1: The service refused a photo of the report "${TemplateName}" ("Gate latch"), question 1.1 (5 times): Report locked. It is kept on the device and sent again later. The photo links of the question wait for it.`,
+    ]);
+    // Once the photo is taken, its links follow with the service's id.
+    await CheckLiveSynchUpdateTable();
+    expect(taken().map((u) => u.Type)).toEqual([5, 6]);
+    expect(await queue()).toEqual([]);
   });
 });
 
