@@ -5,6 +5,7 @@ import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { MNLdb, openDB, type DatabaseOpener } from '../store/db/database.ts';
 import { resumeHandedOverReports } from '../store/reports/report_download.ts';
 import { settleLiveMappings } from '../store/live/live_pending_mappings.ts';
+import { restoreLeftAnswer } from '../store/reports/left_answer.ts';
 
 let registered = false;
 let opened!: () => void;
@@ -24,6 +25,8 @@ export function startStore(open?: DatabaseOpener): void {
         if (MNLdb.state !== 'open') return;
         // Replies a page closed before writing into their stored reports go in before anything reads them.
         await settleLiveMappings().catch(rethrowUnlessShown);
+        // So does the answer of a page closed before its leaving save was written.
+        await restoreLeftAnswer().catch(rethrowUnlessShown);
         await resumeHandedOverReports();
       })
       .catch(rethrowUnlessShown)

@@ -76,6 +76,17 @@ export const kv = {
   setJson(key: string, value: unknown): boolean {
     return write(key, JSON.stringify(value));
   },
+  /** Stores the text where no failure may be shown (a page being left); false, and the key gone, when the store is full. */
+  setQuietly(key: string, value: string): boolean {
+    try {
+      store().setItem(key, value);
+      return true;
+    } catch (err) {
+      if (!isQuotaError(err)) throw err;
+      store().removeItem(key);
+      return false;
+    }
+  },
 };
 
 /** For tests: the next full store is told again. */

@@ -7,7 +7,10 @@ import { rethrowUnlessShown, ShownFailure } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
 import { setLeaveHook } from '../platform/page_host.ts';
 import { updateRGTemplateAfterLeavingRGPage } from '../store/reports/report_rows.ts';
-import { takeOverPendingSave } from './answers/pipeline.ts';
+import { saveDueNow, takeOverPendingSave } from './answers/pipeline.ts';
+import { runPendingText } from './answers/entry.ts';
+import { forgetLeftAnswer } from '../store/reports/left_answer.ts';
+import { laneTail } from '../store/live/live_lane.ts';
 import { finishRowSaves, mandatoryPass } from './report_save.ts';
 import { reportPageState as state } from './state.ts';
 
@@ -20,6 +23,8 @@ export function leaveSave(): Promise<void> {
   if (leaving) return leaving;
   const doc = state.currentReport?.document;
   if (!doc) return Promise.resolve();
+  // Text still waiting for its key delay goes through the pipeline now.
+  runPendingText();
   // It writes the document as it is now: a routine save still waiting has nothing more.
   takeOverPendingSave();
   // A save still being made in steps keeps the device counters, which the leaving save does not write.
@@ -28,9 +33,12 @@ export function leaveSave(): Promise<void> {
   kv.set('ReturnFromRGPage', 'true');
   createLoadingModal();
   const id = kv.get('currentReportID') ?? String(doc.ReportID);
-  leaving = updateRGTemplateAfterLeavingRGPage(id, JSON.stringify(doc), mandatoryPass()).then(() => {
+  const written = updateRGTemplateAfterLeavingRGPage(id, JSON.stringify(doc), mandatoryPass());
+  leaving = written.then(() => {
     kv.set('ReturnFromRGPage', 'false');
   });
+  // Once the row and the live queue hold the answers, the copy kept for a page that closes first is not needed.
+  void Promise.all([written, laneTail()]).then(forgetLeftAnswer, () => undefined);
   void waitForReportToSave();
   return leaving;
 }
@@ -55,11 +63,27 @@ async function beforeLeaving(): Promise<void> {
   }
 }
 
+/**
+ * The page unloads without the app's own way out (a reload, the browser's back, a closed
+ * tab or browser): the save is started, though the browser may not let it finish; the
+ * shown answer is kept with the question's copy (`left_answer.ts`) for that case.
+ */
+function lastResort(): void {
+  void leaveSave().catch(rethrowUnlessShown);
+}
+
+/** Hidden (another app, the home screen): what was typed goes through the pipeline and is saved now. */
+function onHidden(): void {
+  if (document.visibilityState !== 'hidden' || !state.currentReport || leaving) return;
+  runPendingText();
+  saveDueNow();
+}
+
 export function installLeaving(): void {
   setLeaveHook(beforeLeaving);
-  const lastResort = () => void leaveSave().catch(rethrowUnlessShown);
   window.addEventListener('beforeunload', lastResort);
   window.addEventListener('pagehide', lastResort);
+  document.addEventListener('visibilitychange', onHidden);
 }
 
 /** A fresh page (tests). */

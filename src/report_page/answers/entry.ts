@@ -4,7 +4,7 @@
 import { kv } from '../../platform/kv.ts';
 import type { QuestionNode } from '../../rules/index.ts';
 import { reportPageState as state } from '../state.ts';
-import { isShown, updateQuestionItemAfterDelayOrNot, type ChangeKind } from './pipeline.ts';
+import { isShown, takeTextNow, updateQuestionItemAfterDelayOrNot, type ChangeKind } from './pipeline.ts';
 
 export const CHANGE_DELAY_MS = 50;
 export const KEY_DELAY_MS = 1500;
@@ -55,6 +55,19 @@ export function runSignature(index: number, ms: number | null): void {
   runFor(null, index, 13, null, ms);
 }
 
+/**
+ * The text run still waiting for its key delay, run now: the page is being left or hidden,
+ * and its live update and save must not wait for a timer that may never fire.
+ */
+export function runPendingText(): void {
+  const control = keyControl;
+  if (state.updateQuestionItemAfterKeyUpDelay == null || !control) return;
+  clearTimeout(state.updateQuestionItemAfterKeyUpDelay);
+  state.updateQuestionItemAfterKeyUpDelay = null;
+  keyControl = null;
+  runFor('text', ...position(control), control, null);
+}
+
 let bound = false;
 
 export function bindAnswerEntry(): void {
@@ -78,12 +91,22 @@ export function bindAnswerEntry(): void {
     }
     runFor(control.classList.contains('listSingle') ? 'list' : null, ...position(control), control, CHANGE_DELAY_MS);
   });
-  document.addEventListener('keyup', (e) => {
-    const control = textControl(e);
-    if (!control) return;
+  const restartKeyTimer = (control: HTMLElement) => {
     if (state.updateQuestionItemAfterKeyUpDelay != null) clearTimeout(state.updateQuestionItemAfterKeyUpDelay);
     keyControl = control;
     state.updateQuestionItemAfterKeyUpDelay = runFor('text', ...position(control), control, KEY_DELAY_MS);
+  };
+  document.addEventListener('keyup', (e) => {
+    const control = textControl(e);
+    if (control) restartKeyTimer(control);
+  });
+  // Text that comes without keys (dictation, autofill) goes the same way as typed text; and
+  // every change of the box is in the answer at once, whatever leaves the page next.
+  document.addEventListener('input', (e) => {
+    const control = textControl(e);
+    if (!control) return;
+    if (loadCQuestion()) takeTextNow(...position(control), control);
+    restartKeyTimer(control);
   });
   const atOnce = (e: Event) => {
     const control = textControl(e);

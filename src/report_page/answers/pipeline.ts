@@ -6,6 +6,7 @@ import { kv } from '../../platform/kv.ts';
 import { sameId, samePath, searchReport, type QuestionItem, type QuestionNode } from '../../rules/index.ts';
 import { BuildQuestionItemUpdateJson, BuildSignatureUpdateJson } from '../../store/live/live_update_records.ts';
 import { updateRGTemplateTableJustReport } from '../../store/reports/report_rows.ts';
+import { keepLeftAnswer } from '../../store/reports/left_answer.ts';
 import { pageFunctions } from '../page_functions.ts';
 import { mandatoryPass, noteDocumentChange, resetRowSaves, saveReportRow } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
@@ -92,18 +93,9 @@ export function isShown(id: unknown, path: unknown): boolean {
   return copy != null && sameId(copy.Id, id) && samePath(copy.ParentNoPath, path);
 }
 
-/** The pipeline for item `QINumber` of the shown question. */
-export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: number | string, QITypeID: number | string, element: Element | null): void {
-  const copy = shownCopy();
-  const open = state.currentReport;
-  // A control that left the page belonged to a question shown before: nothing is written.
-  if (!copy || !open || (element != null && !element.isConnected)) return;
-  state.cQuestion = copy;
-  const doc = open.document;
-  const t = Number(QINumber);
-  const kind = Number(QITypeID);
-  const item = copy.QuestionItems?.[t];
-  if (!item || kind === 11) return;
+/** Stamps the copy's item and the node's with the time of the change. */
+function stampChange(copy: QuestionNode, item: QuestionItem, t: number): QuestionNode | undefined {
+  const doc = state.currentReport!.document;
   const node = searchReport(doc, copy.ParentNoPath as string) as QuestionNode | undefined;
   const now = new Date().toISOString();
   copy.UpdatedDate = now;
@@ -113,10 +105,62 @@ export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: 
     const nodeItem = node.QuestionItems?.[t];
     if (nodeItem) nodeItem.UpdatedDate = now;
   }
+  return node;
+}
+
+/**
+ * A text box's text taken into the copy and the node as it is typed (or pasted, dictated,
+ * filled in), so that a page left before the key delay has run still keeps it; its live
+ * update, rules, marks and save follow with the pipeline's run.
+ */
+export function takeTextNow(QINumber: number | string, QITypeID: number | string, element: Element | null): void {
+  const copy = shownCopy();
+  if (!copy || !state.currentReport || (element != null && !element.isConnected)) return;
+  const t = Number(QINumber);
+  const item = copy.QuestionItems?.[t];
+  const kind = Number(QITypeID);
+  if (!item || kind === 11 || kind === 13 || (kind >= 4 && kind <= 7) || kind === 14 || kind === 15) return;
+  state.cQuestion = copy;
+  stampChange(copy, item, t);
+  updateAnswer(t, item, copy);
+  storeCopy(copy);
+  noteDocumentChange();
+}
+
+/**
+ * The copy of the shown question as the answer left it, and beside it the same copy with
+ * its report: a page that ends before its save is written (a closed browser does not let
+ * a database write finish) still has the answer at the next page start.
+ */
+function storeCopy(copy: QuestionNode): void {
+  kv.setJson('currentQuestion', copy);
+  const doc = state.currentReport?.document;
+  if (doc) keepLeftAnswer(kv.get('currentReportID') ?? doc.ReportID, copy);
+}
+
+/** The routine save at once, when one is due (the page goes to the background). */
+export function saveDueNow(): void {
+  if (pending == null) return;
+  clearTimeout(pending);
+  runSave();
+}
+
+/** The pipeline for item `QINumber` of the shown question. */
+export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: number | string, QITypeID: number | string, element: Element | null): void {
+  const copy = shownCopy();
+  const open = state.currentReport;
+  // A control that left the page belonged to a question shown before: nothing is written.
+  if (!copy || !open || (element != null && !element.isConnected)) return;
+  state.cQuestion = copy;
+  const t = Number(QINumber);
+  const kind = Number(QITypeID);
+  const item = copy.QuestionItems?.[t];
+  if (!item || kind === 11) return;
+  const node = stampChange(copy, item, t);
   if (kind === 14 || kind === 15) updateAssetAnswer(t, item, () => later(saveReportRow()));
   else if (kind >= 4 && kind <= 7) updateListAnswer(t, item);
   else updateAnswer(t, item, copy);
-  kv.setJson('currentQuestion', copy);
+  storeCopy(copy);
 
   sendLive(copy, item, t, kind);
 

@@ -40,6 +40,7 @@ import {
   type OlderPhotoRow,
 } from './older_photos.ts';
 import { forgetUploadKeys, uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
+import { forgetLeftAnswerOf } from './left_answer.ts';
 
 export const BLACK_LIST_KEY = 'ReportBlackList';
 export const UPGRADE_DONE_KEY = 'Pictures1_4_1';
@@ -203,6 +204,7 @@ export async function DeleteRGTemplateTableRowAndRedownloadIt(oldId: Id, newId: 
     ],
     '1.12.5.4',
   );
+  forgetLeftAnswerOf(oldId);
   await ReDownloadReportToFixData(newId, oldId);
 }
 

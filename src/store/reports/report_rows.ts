@@ -15,6 +15,7 @@ import { webLink } from './upload_body.ts';
 import { bindable, datePart, flagText, idText, utcToday } from '../db/values.ts';
 import { noteReportRowWrite } from './row_writes.ts';
 import { forgetUploadKeys } from './upload_keys.ts';
+import { forgetLeftAnswerOf } from './left_answer.ts';
 
 export const FAILED_TO_UPDATE_TEXT = 'Failed to Update Report';
 export const NO_PREVIEW_LINK_TEXT = 'Server failed to respond with Preview Link.';
@@ -183,6 +184,7 @@ export async function deleteAndReplaceTemplateTableRow(reportId: Id, n: number, 
   checkStorable(doc, '1.12.5.1');
   const prepared = prepareStore(doc, datePart(doc.RPTDetails?.ReportDate), clientId, savedTemplateName(doc));
   await writeBatch([...reportDeletes(reportId), ...prepared.statements], '1.12.5.1');
+  forgetLeftAnswerOf(reportId);
   afterOverwriteStore(doc, prepared, n, last);
 }
 
@@ -200,6 +202,7 @@ export async function deleteRGTemplateTableRow(
   also: Statement[] = [],
 ): Promise<void> {
   await writeBatch([...reportDeletes(reportId), ...also], '1.12.5.2');
+  forgetLeftAnswerOf(reportId);
   if (leavePage) {
     openPage(kv.get('DefaultRedirectDestination') || 'index');
     return;
