@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import { startApp, type App } from './harness.ts';
+import { startApp, waitForDialogs, type App } from './harness.ts';
 import { entryId, reportPageUser, shot, storeAndOpenReport } from './report_steps.ts';
 
 const REPORT = 5501;
@@ -98,6 +98,24 @@ for (const phone of [false, true]) {
       await expect.poll(async () => question(await storedDoc(page), '2.1').QuestionItems[0].LinkedFiles).toEqual([]);
       await expect.poll(() => updates(6).length).toBe(2);
       expect(await page.textContent('#photoNo')).toBe('(3)');
+    });
+
+    it('a photo the device cannot store leaves no row and no tile, and says it was not kept', async () => {
+      await openFromTree(page, '2.1');
+      const cells = () => page.locator('#_specificQuestionSectionContents .linkedFileCell').count();
+      const [before, rowsBefore] = [await cells(), (await read(page, 'SELECT count(*) AS n FROM newPicturesTable'))[0].n];
+      await read(page, "CREATE TRIGGER refuse_photo BEFORE INSERT ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+      try {
+        await choosePicture(page, '._takePicture');
+        const [shown] = await waitForDialogs(page);
+        expect(shown.text).toMatch(/^Error 2\.2\.2\.1: .*database or disk is full\. The photo was not kept\.$/);
+        expect(await cells()).toBe(before);
+        expect((await read(page, 'SELECT count(*) AS n FROM newPicturesTable'))[0].n).toBe(rowsBefore);
+        expect(await page.locator('#modalArea .Loading').count()).toBe(0);
+        await pressDialog(page, 'OK');
+      } finally {
+        await read(page, 'DROP TRIGGER IF EXISTS refuse_photo');
+      }
     });
 
     it('the Photos tab: a new photo, named with quotes, then two photos selected and deleted', async () => {

@@ -8,7 +8,6 @@ import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { onTap } from '../../frame/page/tap.ts';
 import { kv } from '../../platform/kv.ts';
 import { sameId, type Id } from '../../rules/index.ts';
-import { writeBatch } from '../../store/db/database.ts';
 import { BuildNewFileUpdateJson } from '../../store/live/live_update_records.ts';
 import { CAMERA, CompressPhoto, GetPhoto, PHOTO_LIBRARY, type PictureSource } from '../../report_page/photos/index.ts';
 import { cleanPhotoName } from '../../report_page/photos/name_dialog.ts';
@@ -77,16 +76,10 @@ export async function AddActionPhotoToDatabase(img: string, file: ActionFile): P
   const plain = t('Action Photo');
   let name = file.FileName == null || file.FileName === '' ? plain : String(file.FileName);
   const reportId = kv.get('currentReportID') ?? '';
-  const { MNID } = await CompressPhoto(reportId, name, '', img);
-  if (name === plain) {
-    name = `${plain}${MNID}`;
-    try {
-      await writeBatch([{ sql: 'UPDATE newPicturesTable SET Name = ? WHERE PictureID = ?', bind: [name, -MNID] }], '1.2.3.5');
-    } catch (err) {
-      removeLoadingModal();
-      throw err;
-    }
-  }
+  // An unnamed photo is stored under its plain name and its id, in the same one write.
+  const stored = await CompressPhoto(reportId, name, '', img, name === plain);
+  const MNID = stored.MNID;
+  name = stored.name;
   reportPageState.pictureNumber += 1;
   const photoNo = document.getElementById('photoNo');
   if (photoNo) photoNo.textContent = `(${reportPageState.pictureNumber})`;

@@ -119,12 +119,21 @@ describe('CompressPhoto', () => {
   const photoRows = () => rows(db, 'SELECT PictureID, MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail FROM newPicturesTable');
 
   it('stores the copies under minus the key, the first photo of an empty table being -1, and keeps no full picture', async () => {
-    expect(await CompressPhoto(5501, 'Photo', '', 'FULL')).toEqual({ MNID: -1, thumbnail: 'FULL@125' });
+    expect(await CompressPhoto(5501, 'Photo', '', 'FULL')).toEqual({ MNID: -1, thumbnail: 'FULL@125', name: 'Photo' });
     expect(bounds).toEqual([[400, 125]]);
     expect(await photoRows()).toEqual([
       { PictureID: 1, MNID: -1, ReportID: 5501, LinkType: 1, LinkedActionPhoto: 1, Name: 'Photo', Description: '', FullPicture: '', ResizedPicture: 'FULL@400', Thumbnail: 'FULL@125' },
     ]);
     expect(modalText()).toBe('busy');
+  });
+
+  it('names a numbered photo by its id in the same write', async () => {
+    await CompressPhoto(5501, 'a', '', 'A');
+    expect(await CompressPhoto(5501, 'Photo_1_2', '', 'B', true)).toMatchObject({ MNID: -2, name: 'Photo_1_2-2' });
+    expect(await rows(db, 'SELECT MNID, Name FROM newPicturesTable ORDER BY PictureID')).toEqual([
+      { MNID: -1, Name: 'a' },
+      { MNID: -2, Name: 'Photo_1_2-2' },
+    ]);
   });
 
   it('never gives a deleted photo\'s id again, not even after the highest was deleted', async () => {
@@ -143,23 +152,26 @@ describe('CompressPhoto', () => {
     db.batch([{ sql: `CREATE TRIGGER fail_${column} BEFORE UPDATE OF ${column} ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'disk full'); END` }]);
 
   it.each([
-    ['the insert', async () => db.batch([{ sql: "CREATE TRIGGER f BEFORE INSERT ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]), '2.2.2.1', []],
-    ['the copy', () => failAt('ResizedPicture'), '1.2.4.3', [{ MNID: 0, FullPicture: 'FULL', ResizedPicture: '', Thumbnail: '' }]],
-    ['the thumbnail', () => failAt('Thumbnail'), '1.2.4.2', [{ MNID: -1, FullPicture: 'FULL', ResizedPicture: 'FULL@400', Thumbnail: '' }]],
-    ['emptying the full picture', () => failAt('FullPicture'), '1.2.4.4', [{ MNID: -1, FullPicture: 'FULL', ResizedPicture: 'FULL@400', Thumbnail: 'FULL@125' }]],
-  ])('a failure of %s removes the busy modal, shows its code and leaves the row as it was', async (_step, arrange, code, left) => {
+    ['the insert', () => db.batch([{ sql: "CREATE TRIGGER f BEFORE INSERT ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'disk full'); END" }])],
+    ['its id', () => failAt('MNID')],
+    ['the name', () => failAt('Name')],
+    ['the key’s mark', () => db.batch([{ sql: "CREATE TRIGGER f BEFORE INSERT ON newPicturesTableMark BEGIN SELECT RAISE(ABORT, 'disk full'); END" }])],
+  ])('a refused write of %s leaves nothing of the photo, removes the busy modal and says the photo was not kept', async (_step, arrange) => {
+    await CompressPhoto(5501, 'earlier', '', 'E');
     await arrange();
-    await expect(CompressPhoto(5501, 'Photo', '', 'FULL')).rejects.toMatchObject({ name: 'ShownFailure', code });
-    expect(shownTexts()).toEqual([expect.stringMatching(new RegExp(`^Error ${code}: .*disk full$`))]);
+    await expect(CompressPhoto(5501, 'Photo', '', 'FULL', true)).rejects.toMatchObject({ name: 'ShownFailure', code: '2.2.2.1' });
+    expect(shownTexts()).toEqual([expect.stringMatching(/^Error 2\.2\.2\.1: .*disk full\. The photo was not kept\.$/)]);
     expect(modalText()).toBe('');
-    expect(await rows(db, 'SELECT MNID, FullPicture, ResizedPicture, Thumbnail FROM newPicturesTable')).toEqual(left);
+    expect(await rows(db, 'SELECT MNID, Name FROM newPicturesTable')).toEqual([{ MNID: -1, Name: 'earlier' }]);
+    expect(await rows(db, 'SELECT Mark FROM newPicturesTableMark')).toEqual([{ Mark: 1 }]);
   });
 
-  it('a picture that cannot be decoded removes the busy modal and says so', async () => {
+  it('a picture that cannot be decoded stores nothing, removes the busy modal and says so', async () => {
     photoCodecPort.supply({ copies: async () => Promise.reject(new Error('The source image cannot be decoded.')) });
     await expect(CompressPhoto(5501, 'Photo', '', 'garbage')).rejects.toMatchObject({ name: 'ShownFailure', code: '1.2.4.5' });
-    expect(shownTexts()).toEqual(['Error 1.2.4.5: The source image cannot be decoded.']);
+    expect(shownTexts()).toEqual(['Error 1.2.4.5: The source image cannot be decoded. The photo was not kept.']);
     expect(modalText()).toBe('');
+    expect(await photoRows()).toEqual([]);
   });
 
   it('resizeAnImg asks for one copy at the bound', async () => {

@@ -6,9 +6,10 @@
 //     or null after a failure the camera reported; rejects (alert shown) when there is no
 //     camera service or the request was refused.
 //   resizeAnImg(maxSide, picture): Promise<string>
-//   CompressPhoto(reportId, name, description, picture): Promise<{ MNID, thumbnail }>
-//     stores the photo as a new row (400 px copy, 125 px thumbnail, MNID = -PictureID);
-//     rejects after removing the busy modal and showing the step's failure.
+//   CompressPhoto(reportId, name, description, picture, numbered?): Promise<{ MNID, thumbnail, name }>
+//     stores the photo as a new row in one transaction (400 px copy, 125 px thumbnail,
+//     MNID = -PictureID, no full picture); rejects after removing the busy modal and showing
+//     the failure, leaving nothing of the photo behind.
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { definePort } from '../../frame/port.ts';
@@ -17,7 +18,7 @@ import { CAMERA, cameraAvailable, cameraPlatform, CameraRequestRefused, getPictu
 import { decodeBase64, drawBounded, encodeJpeg, release, type DecodedPicture, type PictureSurface } from '../../platform/image_codec.ts';
 import { kv } from '../../platform/kv.ts';
 import type { Id } from '../../rules/index.ts';
-import { clearDevicePhotoFullPicture, insertDevicePhotoRow, setDevicePhotoCopy, setDevicePhotoThumbnail } from '../../store/reports/device_photos.ts';
+import { insertDevicePhoto } from '../../store/reports/device_photos.ts';
 
 export { CAMERA, PHOTO_LIBRARY, type PictureSource } from '../../platform/camera.ts';
 
@@ -27,7 +28,7 @@ export const CAMERA_FAILURE_DELAY_MS = 10;
 export const DEFAULT_PICTURE_QUALITY = 400;
 export const STORED_COPY_PX = 400;
 export const THUMBNAIL_PX = 125;
-/** A picture that cannot be decoded: nothing is stored beyond the first row. */
+/** A picture that cannot be decoded: nothing is stored. */
 export const UNDECODABLE_PICTURE_CODE = '1.2.4.5';
 
 export interface PhotoCodec {
@@ -119,22 +120,29 @@ export async function resizeAnImg(maxSide: number, picture: string): Promise<str
 export interface StoredPhoto {
   MNID: number;
   thumbnail: string;
+  /** The name stored: the one given, followed by the `MNID` when asked for. */
+  name: string;
 }
 
-/** Stores a new device photo of the report; the caller's busy modal stays up on success. */
-export async function CompressPhoto(reportId: Id, name: string, description: string, picture: string): Promise<StoredPhoto> {
-  const pictureId = await insertDevicePhotoRow(reportId, name, description, picture);
-  const MNID = -pictureId;
+export const PHOTO_NOT_KEPT_TEXT = 'The photo was not kept.';
+/** The code of the store's one write. */
+export const STORE_PHOTO_CODE = '2.2.2.1';
+
+/**
+ * Stores a new device photo of the report: both copies are made first, then the row is
+ * written whole in one transaction (nothing of a photo that fails stays). With `numbered`
+ * the name is followed by the photo's id, as callers name new photos. The caller's busy
+ * modal stays up on success.
+ */
+export async function CompressPhoto(reportId: Id, name: string, description: string, picture: string, numbered = false): Promise<StoredPhoto> {
   let resized: string, thumbnail: string;
   try {
     [resized, thumbnail] = await photoCodecPort.fns.copies(picture, [STORED_COPY_PX, THUMBNAIL_PX]);
   } catch (err) {
     removeLoadingModal();
-    throw fail(UNDECODABLE_PICTURE_CODE, err instanceof Error && err.message ? err.message : String(err));
+    const detail = err instanceof Error && err.message ? err.message : String(err);
+    throw fail(UNDECODABLE_PICTURE_CODE, `${detail} ${TranslateLabel(PHOTO_NOT_KEPT_TEXT)}`);
   }
-  await setDevicePhotoCopy(pictureId, MNID, resized);
-  await setDevicePhotoThumbnail(pictureId, thumbnail);
-  await clearDevicePhotoFullPicture(pictureId);
-  return { MNID, thumbnail };
+  const stored = await insertDevicePhoto({ reportId, name, numbered, description, resized, thumbnail }, STORE_PHOTO_CODE, TranslateLabel(PHOTO_NOT_KEPT_TEXT));
+  return { MNID: stored.mnid, thumbnail, name: stored.name ?? '' };
 }
-

@@ -10,7 +10,7 @@ import { confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import { allQuestions, idKey, sameId, samePath, type QuestionNode } from '../../rules/index.ts';
 import { BuildNewFileUpdateJson } from '../../store/live/live_update_records.ts';
-import { readReportPhotos, renamePhotoByPictureId } from '../../store/reports/device_photos.ts';
+import { readReportPhotos } from '../../store/reports/device_photos.ts';
 import { deletePicture } from '../../store/reports/photo_rows.ts';
 import { selectHeader } from '../info_tab/tabs.ts';
 import { pageFunctions } from '../page_functions.ts';
@@ -212,9 +212,9 @@ export async function getAndAddUnattachedPhoto(source: PictureSource): Promise<v
   const picture = await GetPhoto(source);
   if (picture == null) return;
   createLoadingModal(`${TranslateLabel('Compressing Photo')}...`);
-  const stored = await CompressPhoto(kv.get('currentReportID') ?? '', TranslateLabel('Photo'), '', picture);
-  const name = `Photo${stored.MNID}`;
-  await renamePhotoByPictureId(-stored.MNID, name, '1.2.3.4');
+  // Stored whole under its final name, "Photo" and its id.
+  const stored = await CompressPhoto(kv.get('currentReportID') ?? '', 'Photo', '', picture, true);
+  const name = stored.name;
   clearEditingFocus();
   addUnattachedPhotoToFullList(stored.thumbnail, stored.MNID, name);
   later(BuildNewFileUpdateJson(stored.MNID, name, '', picture, true));

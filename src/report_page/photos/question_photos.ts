@@ -9,11 +9,11 @@ import { confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import { sameId, samePath, searchReport, type FileLink, type QuestionItem, type QuestionNode } from '../../rules/index.ts';
 import { BuildNewFileUpdateJson, BuildQuestionFileLinkUpdateJson } from '../../store/live/live_update_records.ts';
-import { readReportPhotos, renamePhotoByPictureId } from '../../store/reports/device_photos.ts';
+import { readReportPhotos } from '../../store/reports/device_photos.ts';
 import { pageFunctions } from '../page_functions.ts';
 import { saveReportData } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
-import { CompressPhoto, GetPhoto, type PictureSource } from './capture.ts';
+import { CompressPhoto, GetPhoto, type PictureSource, type StoredPhoto } from './capture.ts';
 import { holdsAll, ownPhotoIds } from './own_photos.ts';
 import { carriedId, carry, clearEditingFocus, element, placeAtFront, thumbnailSource } from './grid.ts';
 
@@ -35,7 +35,12 @@ export function showPictureNumber(): void {
 
 /** A question photo's name: "Photo_", the path with "_" for ".", then the id with its sign. */
 export function questionPhotoName(path: unknown, mnid: number): string {
-  return `Photo_${String(path ?? '').replace(/\./g, '_')}${mnid}`;
+  return `${questionPhotoNamePrefix(path)}${mnid}`;
+}
+
+/** A question photo's name before its id: "Photo_" and the question's path with "_" for ".". */
+export function questionPhotoNamePrefix(path: unknown): string {
+  return `Photo_${String(path ?? '').replace(/\./g, '_')}`;
 }
 
 /** Fire-and-forget work whose shown failures end there. */
@@ -185,15 +190,22 @@ export async function getAndAddQuestionPhoto(source: PictureSource): Promise<voi
     dropWaiting(waiting);
     return;
   }
-  createLoadingModal(`${TranslateLabel('Compressing Photo')}...`);
-  const stored = await CompressPhoto(kv.get('currentReportID') ?? '', TranslateLabel('Photo'), '', picture);
-  const copy = shownCopy();
-  if (!copy) {
-    removeLoadingModal();
+  const shown = shownCopy();
+  if (!shown) {
+    dropWaiting(waiting);
     return;
   }
-  const name = questionPhotoName(copy.ParentNoPath, stored.MNID);
-  await renamePhotoByPictureId(-stored.MNID, name, '1.2.4.1');
+  createLoadingModal(`${TranslateLabel('Compressing Photo')}...`);
+  let stored: StoredPhoto;
+  try {
+    // Stored whole under its final name, or not at all: then its waiting cell goes too.
+    stored = await CompressPhoto(kv.get('currentReportID') ?? '', questionPhotoNamePrefix(shown.ParentNoPath), '', picture, true);
+  } catch (err) {
+    dropWaiting(waiting);
+    throw err;
+  }
+  const copy = shownCopy() ?? shown;
+  const name = stored.name;
   clearEditingFocus();
   addPhotoToQuestion(stored.thumbnail, stored.MNID, name);
   addPhotoToQuestionData(copy, copy.ParentNoPath, stored.MNID, name, '');

@@ -187,11 +187,13 @@ export interface FailureOptions {
   keepModal?: boolean;
   /** For a write: the code shown when there is no database to run it on (else `code`). */
   transactionCode?: string;
+  /** Said after the database's message: what the failure means for the user's work. */
+  detailSuffix?: string;
 }
 
 function shownDatabaseFailure(code: string, err: unknown, options: FailureOptions): ShownFailure {
   if (!options.keepModal) removeLoadingModal();
-  return fail(code, errorMessage(err));
+  return fail(code, options.detailSuffix ? `${errorMessage(err)}. ${options.detailSuffix}` : errorMessage(err));
 }
 
 /** A write batch whose failure shows the place's code with the database's message. */

@@ -1,4 +1,4 @@
-// The rows of device photos: storing a new one in its steps, renaming it, and reading a
+// The rows of device photos: storing a new one whole, and reading a
 // report's photos for its grids and dialogs.
 import type { Row } from '../../platform/sqlite/types.ts';
 import { idValue } from '../../rules/ids.ts';
@@ -12,8 +12,29 @@ import { bindable } from '../db/values.ts';
 export const CREATE_PICTURE_ID_MARK = 'CREATE TABLE IF NOT EXISTS newPicturesTableMark (Name text primary key, Mark integer)';
 const MARK_NAME = 'PictureID';
 
-/** Inserts a device photo's first row; gives its `PictureID`. */
-export async function insertDevicePhotoRow(reportId: Id, name: string | null, description: string | null, picture: string): Promise<number> {
+export interface DevicePhotoRow {
+  reportId: Id;
+  name: string | null;
+  /** The name is followed by the photo's id ("Photo-5"), as the callers name new photos. */
+  numbered: boolean;
+  description: string | null;
+  resized: string;
+  thumbnail: string;
+}
+
+export interface InsertedDevicePhoto {
+  pictureId: number;
+  /** Minus `pictureId`. */
+  mnid: number;
+  name: string | null;
+}
+
+/**
+ * Stores a device photo whole in one transaction: its key, id (minus the key), name, both
+ * copies and no full picture, so that a refused write, a full device or a page closed
+ * midway leaves nothing of it behind. `failure` is added to the shown failure's detail.
+ */
+export async function insertDevicePhoto(row: DevicePhotoRow, code: string, failure: string): Promise<InsertedDevicePhoto> {
   const r = await writeBatch(
     [
       { sql: CREATE_NEW_PICTURES_TABLE },
@@ -23,34 +44,22 @@ export async function insertDevicePhotoRow(reportId: Id, name: string | null, de
           'INSERT INTO newPicturesTable (PictureID, MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail)' +
           ' VALUES (max(coalesce((SELECT max(PictureID) FROM newPicturesTable), 0), coalesce((SELECT Mark FROM newPicturesTableMark WHERE Name = ?), 0)) + 1,' +
           ' 0, ?, 1, 1, ?, ?, ?, ?, ?)',
-        bind: [MARK_NAME, idValue(reportId), bindable(name), bindable(description), picture, '', ''],
+        bind: [MARK_NAME, idValue(row.reportId), bindable(row.name), bindable(row.description), '', row.resized, row.thumbnail],
+      },
+      {
+        sql: `UPDATE newPicturesTable SET MNID = -PictureID${row.numbered ? ', Name = Name || (-PictureID)' : ''} WHERE PictureID = last_insert_rowid()`,
       },
       {
         sql: 'INSERT INTO newPicturesTableMark (Name, Mark) VALUES (?, last_insert_rowid()) ON CONFLICT(Name) DO UPDATE SET Mark = excluded.Mark',
         bind: [MARK_NAME],
       },
     ],
-    '2.2.2.1',
+    code,
+    { detailSuffix: failure },
   );
-  return r.results[2].insertId;
-}
-
-/** Sets the photo's id and its stored copy. */
-export async function setDevicePhotoCopy(pictureId: number, mnid: number, resized: string): Promise<void> {
-  await writeBatch([{ sql: 'UPDATE newPicturesTable SET MNID = ?, ResizedPicture = ? WHERE PictureID = ?', bind: [mnid, resized, pictureId] }], '1.2.4.3');
-}
-
-export async function setDevicePhotoThumbnail(pictureId: number, thumbnail: string): Promise<void> {
-  await writeBatch([{ sql: 'UPDATE newPicturesTable SET Thumbnail = ? WHERE PictureID = ?', bind: [thumbnail, pictureId] }], '1.2.4.2');
-}
-
-export async function clearDevicePhotoFullPicture(pictureId: number): Promise<void> {
-  await writeBatch([{ sql: 'UPDATE newPicturesTable SET FullPicture = ? WHERE PictureID = ?', bind: ['', pictureId] }], '1.2.4.4');
-}
-
-/** Renames the row of a photo just stored, found by its key; `code` is the caller's. */
-export async function renamePhotoByPictureId(pictureId: number, name: string, code: string): Promise<void> {
-  await writeBatch([{ sql: 'UPDATE newPicturesTable SET Name = ? WHERE PictureID = ?', bind: [name, pictureId] }], code);
+  const pictureId = r.results[2].insertId;
+  const name = row.numbered ? `${row.name ?? ''}${-pictureId}` : row.name;
+  return { pictureId, mnid: -pictureId, name };
 }
 
 export interface ReportPhotoRow {
