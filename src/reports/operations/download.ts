@@ -95,8 +95,9 @@ export async function refreshData(reportId: Id, index: number, last: boolean, at
     const doc = reportOfReplyText(reply.text);
     if (!doc) {
       if (attempt < MAX_SENDS) return await refreshData(reportId, index, last, attempt + 1);
-      if (last) removeLoadingModal();
-      return;
+      // Five replies without a report that can be stored: the device's copy stays, and the user is told.
+      removeLoadingModal();
+      throw fail('3.1.5.2', TranslateLabel(REPORTS_DATA_ERROR_TEXT));
     }
     await deleteAndReplaceTemplateTableRow(reportId, index, doc, last, clientOfRow(reportId));
     rowById(reportId)?.classList.remove('SelectedTemplateOnDevice');

@@ -10,7 +10,7 @@ import { storePort } from '../../store/reports/page_ports.ts';
 import { failInsertsInto, freshStore, rows, seedReport, shownTexts, startStandIn } from '../../../test/support/store.ts';
 import '../../../test/support/dom_teardown.ts';
 import { reportsPageState } from '../state.ts';
-import { changeRowToBeOffDevice, DownloadReport } from './download.ts';
+import { changeRowToBeOffDevice, DownloadReport, refreshData } from './download.ts';
 import { ListMenuClickU, multiUploadState } from './multi_upload.ts';
 import { ListMenuClickESM, ListMenuClickUtD, SelectReport } from './select_mode.ts';
 import { listStorePorts } from './index.ts';
@@ -142,6 +142,23 @@ describe('the download chain', () => {
     await DownloadReport(0, 1);
     expect(el('5001').classList.contains('Download')).toBe(true);
     expect(shownTexts()[0]).toMatch(/^Error 1\.12\.3\.1: /);
+  });
+});
+
+describe('the overwrite from the service', () => {
+  it.each([
+    ['cut JSON', { status: 200, text: '{"model":{"ReportID":5001,"Sect' }],
+    ['a reply without a model', { status: 200, json: { model: null, msg: '' } }],
+    ['a malformed report', { status: 200, json: { model: { ...seedReport(5001), Sections: 'oops' }, msg: '' } }],
+  ])('answered five times with %s says it failed and keeps the stored copy', async (_name, reply) => {
+    page(rowHtml('5001', 'Device'));
+    await db.batch([{ sql: "INSERT INTO rgTemplates (ReportID, ClientID, Data) VALUES ('5001', '12', '{\"ReportID\":5001}')" }]);
+    for (let i = 0; i < 5; i++) await control('next', { endpoint: 'GetReportJSON', reply });
+    await refreshData('5001', 0, true, 1);
+    expect(received('GetReportJSON')).toHaveLength(5);
+    expect(shownTexts()).toEqual(['Error 3.1.5.2: There was an error getting your reports data.']);
+    expect(document.getElementById('modalArea')!.textContent).toBe('');
+    expect(await rows(db, 'SELECT ReportID, Data FROM rgTemplates')).toEqual([{ ReportID: '5001', Data: '{"ReportID":5001}' }]);
   });
 });
 

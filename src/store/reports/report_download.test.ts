@@ -254,6 +254,9 @@ describe('opening a report by id', () => {
     ['a reply without a ReportID', { status: 200, json: { model: { Name: 'Fire Safety Inspection' }, msg: '' } }, `Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`],
     ['a failed reply with errormsg', { status: 500, json: { model: null, msg: '', errormsg: 'Report locked by another user' } }, 'Error 3.1.4.1: Report locked by another user'],
     ['a failed reply without errormsg', { status: 502, text: 'Bad gateway' }, `Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`],
+    ['a report whose sections are text', { status: 200, json: { model: { ...seedReport(5001), Sections: 'oops' }, msg: '' } }, `Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`],
+    ['a report whose section children are a number', { status: 200, json: { model: { ...seedReport(5001), Sections: [{ Id: 1, SectionsAndQuestions: 7 }] }, msg: '' } }, `Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`],
+    ['a report whose id is an object', { status: 200, json: { model: { ...seedReport(5001), ReportID: { a: 1 } }, msg: '' } }, `Error 3.1.4.2: ${REPORT_DATA_ERROR_TEXT}`],
   ])('%s stores nothing, shows its alert and reloads the page', async (_, reply, alertText) => {
     await forceNextReply(svc, 'GetReportJSON', reply);
     await expect(checkForTemplateInDB(5001, '12')).rejects.toThrow();

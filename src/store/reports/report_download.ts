@@ -27,6 +27,7 @@ import { isSignatureImage, requiresAssets, siteInternalId } from './report_field
 import { assigneeListInsert, GetListOfAssetsForDB, serviceRoot } from './report_lists.ts';
 import { idValue } from '../../rules/ids.ts';
 import { bindable, datePart, flagText, idText, text, utcToday } from '../db/values.ts';
+import { malformedReport } from './report_shape.ts';
 
 export const PROCESSING_REPORT_TEXT = 'Processing Report';
 const OFFLINE_ID_KEY = 'newOfflineReportIDs';
@@ -413,17 +414,19 @@ export const NO_INTERNET_TEXT = 'You do not have access to the internet. The Int
 export const REPORT_DATA_ERROR_TEXT = 'There was an error getting your report data.';
 
 /**
- * The document of a `GetReportJSON` reply's text; null unless it is one with a `ReportID`
- * whose file entries can all be read.
+ * The document of a `GetReportJSON` reply's text; null unless it is one with a `ReportID`,
+ * of the shape the report page walks, whose file entries can all be read.
  */
 export function reportOfReplyText(text: string): ReportDocument | null {
   const body = parseJson(text) as { model?: unknown } | undefined;
   const model = body && typeof body === 'object' ? body.model : undefined;
   if (!model || typeof model !== 'object' || Array.isArray(model)) return null;
-  const id = (model as ReportDocument).ReportID;
-  if (id == null || id === '') return null;
-  const settings = (model as ReportDocument).globalSettings as unknown;
-  if (settings != null && (typeof settings !== 'object' || Array.isArray(settings))) return null;
+  // A document the page could not walk is refused here, not stored to fail later.
+  const wrong = malformedReport(model);
+  if (wrong) {
+    console.log(`A received report cannot be stored: ${wrong}.`);
+    return null;
+  }
   if (unreadableFiles(model as ReportDocument)) return null;
   return model as ReportDocument;
 }
