@@ -57,6 +57,32 @@ describe('entry and sign-in by name and password', () => {
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(INSPECTOR.password);
   });
 
+  it('with the device’s storage full: says the sign-in could not be kept, and stays on the sign-in page', async () => {
+    const { page } = app;
+    await openLogin(page, app.url);
+    // Fill the store to its last few characters.
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let i = 0; size >= 4; i++) {
+        try {
+          localStorage.setItem(`filler${i}`, 'x'.repeat(size));
+        } catch {
+          size >>= 1;
+        }
+      }
+    });
+    await signIn(page, INSPECTOR);
+    // The first write the store refused on this page is told as well, before it.
+    await expect.poll(async () => (await dialogs(page)).map((d) => d.text)).toContain("Error 4.0.4.1: The app's storage on this device is full, so you could not be signed in.");
+    expect(page.url()).toMatch(/\/login\.html$/);
+    expect(await stored(page, ['ukey'])).toEqual({ ukey: null });
+    expect(await page.textContent('#btnLogin')).toBe('Login');
+    await page.evaluate(() => {
+      while ((window as any).__mnDialogs.answer(1));
+      for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
+    });
+  });
+
   it('Enter in the password field signs in as the button does', async () => {
     const { page } = app;
     await openLogin(page, app.url);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, startApp, waitForDialogs, type App } from './harness.ts';
+import { dialogs, screenshot, startApp, waitForDialogs, type App } from './harness.ts';
 import { freshDevice, INSPECTOR, openLogin, SINGLE, stored } from './sign_in_steps.ts';
 
 const OVERLAY = '.embeddedBrowser';
@@ -117,6 +117,35 @@ describe('sign-on through the embedded browser', () => {
     await page.selectOption('#_ssoList', 'harlix');
     const [shown] = await waitForDialogs(page);
     expect(shown.text).toBe('Sorry we cannot open that page. Message from the server is : HTTP 503');
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+  });
+
+  // Each failure is set up for the page and for the app's asking again, each of which the browser may try twice.
+  it.each([
+    ['refuses the connection', 'App/login_microsoft', { status: 302, headers: { Location: 'http://127.0.0.1:9/idp/authorize' }, text: '' }],
+    ['drops the page', '/idp/authorize', { cut: true }],
+  ] as const)('an identity provider whose host %s: the browser closes and says so', async (_name, endpoint, reply) => {
+    const { page } = app;
+    await openLogin(page, app.url);
+    for (let i = 0; i < 4; i++) await app.control('next', { endpoint: endpoint.replace(/^App\//, ''), reply });
+    await page.selectOption('#_ssoList', 'microsoft');
+    const [shown] = await waitForDialogs(page);
+    expect(shown.text).toMatch(/^Sorry we cannot open that page\. Message from the server is : \S/);
+    expect(await page.locator(OVERLAY).count()).toBe(0);
+  });
+
+  it('an identity provider that never answers: after 30 s the browser closes and says so', async () => {
+    const { page } = app;
+    await openLogin(page, app.url);
+    await page.clock.install();
+    await app.control('hold', { endpoint: '/idp/authorize' });
+    await page.selectOption('#_ssoList', 'microsoft');
+    await expect.poll(() => app.svc.state.received.some((r) => r.endpoint === '/idp/authorize')).toBe(true);
+    await page.clock.runFor(29_000);
+    expect(await dialogs(page)).toEqual([]);
+    await page.clock.runFor(1_500);
+    const [shown] = await waitForDialogs(page);
+    expect(shown.text).toBe('Sorry we cannot open that page. Message from the server is : net::ERR_TIMED_OUT');
     expect(await page.locator(OVERLAY).count()).toBe(0);
   });
 

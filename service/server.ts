@@ -306,6 +306,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         // A forced page stands for a sign-on server's page: framed by the app as those are.
         if (i >= 0) {
           const { reply } = forced.splice(i, 1)[0];
+          if (reply.cut) {
+            cutOnPurpose = true;
+            req.socket.destroy();
+            return;
+          }
           return send(res, { ...reply, headers: { ...securityHeaders(`'self' ${address}`), ...reply.headers } });
         }
       }

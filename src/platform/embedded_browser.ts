@@ -30,7 +30,13 @@ export interface OpenOptions {
   location?: boolean;
   /** Ask for fresh pages rather than cached ones (default true). */
   clearCache?: boolean;
+  /** A page that has not loaded after this long is a load error (default `PAGE_LOAD_TIMEOUT_MS`). */
+  timeoutMs?: number;
 }
+
+/** How long a page of the embedded browser may take to load before it counts as not answering. */
+export const PAGE_LOAD_TIMEOUT_MS = 30_000;
+export const TIMED_OUT_MESSAGE = 'net::ERR_TIMED_OUT';
 
 /** Stacked below the in-page dialogs, so that an alert raised meanwhile shows over the page. */
 const OVERLAY_Z = 9000;
@@ -71,6 +77,12 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     if (closed && e.type !== 'exit') return;
     for (const fn of listeners.get(e.type) ?? []) fn(e);
   };
+  // Each page the browser starts must load in time: a server that never answers is a load error.
+  let loadTimer: ReturnType<typeof setTimeout> | undefined;
+  const waitForLoad = () => {
+    clearTimeout(loadTimer);
+    loadTimer = setTimeout(() => emit({ type: 'loaderror', url: '', message: TIMED_OUT_MESSAGE }), options.timeoutMs ?? PAGE_LOAD_TIMEOUT_MS);
+  };
 
   const overlay = document.createElement('div');
   overlay.className = 'embeddedBrowser';
@@ -107,7 +119,14 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
 
   const watchUnload = () => {
     try {
-      frame.contentWindow?.addEventListener('pagehide', () => emit({ type: 'loadstart', url: '' }), { once: true });
+      frame.contentWindow?.addEventListener(
+        'pagehide',
+        () => {
+          emit({ type: 'loadstart', url: '' });
+          waitForLoad();
+        },
+        { once: true },
+      );
     } catch {
       // another site's page: its navigations are not ours to see
     }
@@ -126,6 +145,7 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
 
   frame.addEventListener('load', () => {
     if (closed || !navigated) return;
+    clearTimeout(loadTimer);
     passEscape();
     const loaded = frameUrl(frame);
     if (loaded) address.textContent = loaded;
@@ -135,12 +155,15 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
       emit({ type: 'loaderror', url: loaded, message: `HTTP ${status}` });
       return;
     }
-    if (!loaded && sameOrigin) {
-      // Another site's page, or the browser's error page for our own server: only asking
-      // the server again tells them apart.
-      void reachable().then((failure) => {
+    if (!loaded) {
+      // Another site's page, or the browser's error page (for any server on the way, the
+      // identity provider's too): only asking again, the way there followed, tells them apart.
+      void reachable('GET', 'follow').then((failure) => {
         if (failure != null) emit({ type: 'loaderror', url: '', message: failure });
-        else emit({ type: 'loadstop', url: '' });
+        else {
+          watchUnload();
+          emit({ type: 'loadstop', url: '' });
+        }
       });
       return;
     }
@@ -170,6 +193,7 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     close() {
       if (closed) return;
       closed = true;
+      clearTimeout(loadTimer);
       window.removeEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
       overlay.remove();
       emit({ type: 'exit', url: '' });
@@ -201,9 +225,9 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
   const sameOrigin = target?.origin === location.origin;
   const cache: RequestCache = options.clearCache === false ? 'default' : 'no-store';
   /** Null when the server of the address answers at all, whatever its status; else why not. */
-  const reachable = async (method = 'HEAD'): Promise<string | null> => {
+  const reachable = async (method = 'HEAD', redirect: RequestRedirect = 'manual'): Promise<string | null> => {
     try {
-      await fetch(target!.href, { method, mode: 'no-cors', redirect: 'manual', cache });
+      await fetch(target!.href, { method, mode: 'no-cors', redirect, cache, signal: AbortSignal.timeout(options.timeoutMs ?? PAGE_LOAD_TIMEOUT_MS) });
       return null;
     } catch (err) {
       return err instanceof Error ? err.message : String(err);
@@ -228,6 +252,7 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     }
     if (closed) return;
     navigated = true;
+    waitForLoad();
     frame.src = target.href;
   };
   document.body.append(overlay);

@@ -9,7 +9,7 @@ import { kv } from '../../platform/kv.ts';
 import { requestPhotoLibraryPermission } from '../../platform/app_lifecycle.ts';
 import { openPage } from '../../platform/page_host.ts';
 import { signOnServer } from '../../platform/settings.ts';
-import { fail, failUncoded, serviceFailureDetail, ShownFailure } from '../service/failure.ts';
+import { fail, failUncoded, serviceFailureDetail, ShownFailure, STORE_FULL_CODE } from '../service/failure.ts';
 import { createLoadingModal, removeLoadingModal } from '../modals/loading_modal.ts';
 import { frameState } from '../page/state.ts';
 import { deviceLanguage, downloadDictionary, failedRequestJson, languageChanged, replyModel } from '../i18n/dictionary.ts';
@@ -45,6 +45,7 @@ export const TEXT = {
   invalidServer: 'Server URL is invalid.',
   clientListFailed: 'There was an error setting your list of clients.',
   loadError: 'Sorry we cannot open that page. Message from the server is : ',
+  storeFull: "The app's storage on this device is full, so you could not be signed in.",
 } as const;
 
 export type LoginOutcome =
@@ -169,12 +170,11 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   if (serverUrl == null) {
     console.log(`The service address of the sign-in is not an absolute http or https address ending in "/App/"; ${stored} stays in use.`);
   }
-  if (!kv.set('ukey', textOf(r.key))) {
-    // The full store was already told to the user; going on without a key would only end
-    // in the client list's failure.
+  if (!kv.setQuietly('ukey', textOf(r.key))) {
+    // Without its key nobody is signed in: the user is told why, whatever was said before.
     removeLoadingModal();
     restoreLoginButton();
-    throw new ShownFailure('', 'The sign-in key could not be stored.');
+    throw fail(STORE_FULL_CODE, TranslateLabel(TEXT.storeFull));
   }
   kv.set('name', textOf(r.name));
   kv.set('defaultclientid', textOf(r.defaultclientid));
