@@ -37,11 +37,11 @@ describe('the page state', () => {
   });
 
   it.each([
+    [{ width: 390, height: 844 }, true],
     [{ width: 360, height: 640 }, true],
-    [{ width: 799, height: 799 }, true],
     [{ width: 640, height: 1024 }, false],
     [{ width: 1024, height: 768 }, false],
-  ])('a screen of %j is a phone: %s', (size, phone) => expect(isPhoneScreen(size)).toBe(phone));
+  ])('a screen of %j is a phone, as the frame decides: %s', (size, phone) => expect(isPhoneScreen(size)).toBe(phone));
 });
 
 describe('the reset list', () => {

@@ -4,14 +4,13 @@
 // this page has live here beside them.
 import { kv } from '../platform/kv.ts';
 import { screenSize } from '../platform/device.ts';
+import { isPhoneScreen } from '../frame/page/header.ts';
 import { equalByValue, pathText, type QuestionNode } from '../rules/index.ts';
 import { HideOrigionalRepQuestion, RevealOrigionalRepQuestion } from '../report_page/reset.ts';
 import { reportPageState, resetReportPageState, type ReportPageState } from '../report_page/state.ts';
 
 /** How often the save on leaving is checked for its end. */
 export const SAVE_CHECK_MS = 300;
-/** Below this screen height and width the page lays out for a phone. */
-export const PHONE_SCREEN_PX = 800;
 
 /** Only this page's values, with their initial values. */
 function ownValues() {
@@ -92,10 +91,8 @@ function build(): LegacyPageState {
 
 export const legacyState: LegacyPageState = build();
 
-/** The phone layout from the screen itself, not from the setting. */
-export function isPhoneScreen(size: { width: number; height: number }): boolean {
-  return size.height < PHONE_SCREEN_PX && size.width < PHONE_SCREEN_PX;
-}
+/** The phone layout from the screen itself, not from the setting: the frame's rule. */
+export { isPhoneScreen };
 
 /** The values a load of the page starts with, and the picture counter read (written 0 when absent). */
 export function resetLegacyState(): void {

@@ -66,12 +66,16 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('defaults', () => {
   it.each([
-    [{ width: 768, height: 1024 }, false],
+    [{ width: 390, height: 844 }, true],
+    [{ width: 412, height: 915 }, true],
     [{ width: 360, height: 640 }, true],
-    [{ width: 800, height: 600 }, false],
-    [{ width: 600, height: 800 }, false],
-    [{ width: 799, height: 799 }, true],
-  ])('a %j screen is a phone: %s', (size, phone) => {
+    [{ width: 844, height: 390 }, true],
+    [{ width: 599, height: 1000 }, true],
+    [{ width: 600, height: 960 }, false],
+    [{ width: 768, height: 1024 }, false],
+    [{ width: 1024, height: 768 }, false],
+    [{ width: 800, height: 1280 }, false],
+  ])('a %j screen is a phone (shorter side below 600): %s', (size, phone) => {
     expect(isPhoneScreen(size)).toBe(phone);
   });
 

@@ -14,7 +14,8 @@ import { TranslateLabel } from '../i18n/labels.ts';
 export const DEFAULT_FONT_SIZE_PX = 18;
 export const DEFAULT_PICTURE_QUALITY = '400';
 /** A screen below this in both directions is a phone. */
-export const PHONE_SIZE_LIMIT_PX = 800;
+/** A screen whose shorter side is below this many CSS px is a phone's. */
+export const PHONE_SHORT_SIDE_PX = 600;
 /** Release date of this version, shown in the menu's version line. */
 export const RELEASE_DATE = (): Date => new Date(2021, 10, 9);
 
@@ -29,9 +30,12 @@ function appendText(selector: string, text: string | null): void {
   for (const e of all(selector)) e.append(text);
 }
 
-/** "true" when the screen is below 800 by 800. */
+/**
+ * Whether the screen is a phone's: its shorter side below 600 CSS px. (Both sides below 800
+ * took today's phones, most of them taller than 800, for tablets.)
+ */
 export function isPhoneScreen(size: { width: number; height: number }): boolean {
-  return size.width < PHONE_SIZE_LIMIT_PX && size.height < PHONE_SIZE_LIMIT_PX;
+  return Math.min(size.width, size.height) < PHONE_SHORT_SIDE_PX;
 }
 
 /** Shows the beta-only elements to a beta user: all of them, or with beta mode off only the settings rows. */
