@@ -3,7 +3,7 @@
 // background. Live report 5401, question 1.3 (a text box).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness.ts';
+import { startApp, waitForDialogs, type App } from './harness.ts';
 import { entryId, reportPageLoaded, reportPageUser, storeAndOpenReport } from './report_steps.ts';
 
 const REPORT = 5401;
@@ -111,5 +111,23 @@ describe('an answer is kept whatever ends the page', () => {
     });
     await expect.poll(textUpdates, { timeout: 1000 }).toContain('fence gap');
     await expect.poll(() => storedAnswer(page()), { timeout: 1000 }).toBe('fence gap');
+  });
+
+  it('the question’s reset asks first when the question holds an answer: Cancel keeps it, OK clears it', async () => {
+    await type('gate rusted');
+    await page().locator('#question0').blur();
+    await expect.poll(() => storedAnswer(page())).toBe('gate rusted');
+    const asked = async () => {
+      await page().click('#_resetQuestion');
+      const [shown] = await waitForDialogs(page());
+      expect(shown).toMatchObject({ title: 'Confirm', text: 'Reset this question? Its answers and photos will be cleared.', buttons: ['OK', 'Cancel'] });
+    };
+    await asked();
+    await page().evaluate(() => (window as any).__mnDialogs.answer(2));
+    expect(await page().locator('#question0').inputValue()).toBe('gate rusted');
+    expect(await storedAnswer(page())).toBe('gate rusted');
+    await asked();
+    await page().evaluate(() => (window as any).__mnDialogs.answer(1));
+    await expect.poll(() => storedAnswer(page())).toBeNull();
   });
 });

@@ -103,6 +103,9 @@ for (const [label, phone, viewport] of [
       await openFromTree(page, '1.1');
       expect(await page.inputValue('#question0')).toBe('Alex Inspector');
       await page.click('#_resetQuestion');
+      // Its date and time are the inspector's: the reset asks first.
+      await expect.poll(() => page.evaluate(() => (window as any).__mnDialogs.list()[0]?.text)).toBe('Reset this question? Its answers and photos will be cleared.');
+      await page.evaluate(() => (window as any).__mnDialogs.answer(1));
       await page.waitForSelector('#_releaseDefaults:not(._hide)');
       expect(await page.inputValue('#question0')).toBe('');
       await shot(page, `nav_${label}_reset`);

@@ -45,14 +45,22 @@ function open(doc: ReportDocument): string[] {
   return read;
 }
 
-/** Taps reset on the question at the path and answers its confirmation, if one comes. */
-async function reset(path: string, button?: number): Promise<void> {
+const ASK_RESET = 'Reset this question? Its answers and photos will be cleared.';
+const ASK_DELETE = 'Do you want to delete the Replicated Question?';
+
+/**
+ * Taps reset on the question at the path and answers its confirmation with `button`; a
+ * question that holds answers is asked about first and answered OK unless `button` is for it.
+ */
+async function reset(path: string, button?: number, asked: string = button == null ? ASK_RESET : ASK_DELETE): Promise<void> {
   OpenQuestion(path);
   const done = resetQuestionTapped();
-  if (button != null) {
-    expect(openDialogs()[0]).toMatchObject({ title: 'Confirm', text: 'Do you want to delete the Replicated Question?', buttons: ['OK', 'Cancel'] });
-    answerDialog(button);
-  }
+  await Promise.resolve();
+  const shown = openDialogs()[0];
+  if (shown) {
+    expect(shown).toMatchObject({ title: 'Confirm', text: asked, buttons: ['OK', 'Cancel'] });
+    answerDialog(button ?? 1);
+  } else expect(button).toBeUndefined();
   await done;
 }
 
@@ -100,6 +108,36 @@ describe('resetting a question', () => {
     expect(read).toEqual(['1.1']);
     expect(updateRGTemplateTableRow).toHaveBeenCalledTimes(1);
     expect(updateRGTemplateTableJustReport).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a typed answer', [answered(70, '1.1', 2, 'typed')], true],
+    ['a chosen list entry', [listItem(71, '1.1', 4, [1, 2], [2], { Answer: null })], true],
+    ['a photo', [item(73, '1.1', 11, { LinkedFiles: [{ ID: -4 }] as never })], true],
+    ['a signature', [item(72, '1.1', 13, { LinkedFiles: [{ ID: 'sig-1' }] as never })], true],
+    ['nothing', [item(74, '1.1', 2, { Answer: null }), listItem(75, '1.1', 6, [1], [], { Answer: null })], false],
+    ['only its defaults', [answered(76, '1.1', 2, 'Fine', { DefaultText: 'Fine' }), listItem(77, '1.1', 4, [1, 2], [2], { Answer: null, ListAnswer: [{ ID: 1, Selected: false }, { ID: 2, Selected: true, DefaultValue: true }] as never })], false],
+  ])('with %s asks first: %s', async (_what, items, asks) => {
+    const doc = report([section(1, '1', [question(7, '1.1', items)])]);
+    open(doc);
+    OpenQuestion('1.1');
+    const done = resetQuestionTapped();
+    await Promise.resolve();
+    expect(openDialogs().map((d) => d.text)).toEqual(asks ? [ASK_RESET] : []);
+    if (asks) answerDialog(1);
+    await done;
+    expect(BuildQuestionUpdateJson).toHaveBeenCalledWith('1.1');
+  });
+
+  it('Cancel keeps every answer, photo and signature, and sends and saves nothing', async () => {
+    const doc = report([section(1, '1', [question(7, '1.1', [answered(70, '1.1', 2, 'typed', { DefaultText: 'Fine' }), item(73, '1.1', 11, { LinkedFiles: [{ ID: -4 }] as never })])])]);
+    open(doc);
+    await reset('1.1', 2, ASK_RESET);
+    const after = node(doc, '1.1');
+    expect([after.QuestionItems![0].Answer, after.QuestionItems![1].LinkedFiles]).toEqual([{ Answer: 'typed' }, [{ ID: -4 }]]);
+    expect(state.resetQuestionList).toEqual([]);
+    expect(BuildQuestionUpdateJson).not.toHaveBeenCalled();
+    expect(updateRGTemplateTableJustReport).not.toHaveBeenCalled();
   });
 
   it('a question with defaults has them withheld, set-to-defaults shows them again', async () => {

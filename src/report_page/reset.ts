@@ -172,6 +172,23 @@ export function revealSourceIfNoneShown(id: unknown, withTops = false): void {
   if (chain[0]) RevealOrigionalRepQuestion(chain[0]);
 }
 
+export const RESET_QUESTION_TEXT = 'Reset this question? Its answers and photos will be cleared.';
+const askReset = () => confirm(TranslateLabel(RESET_QUESTION_TEXT), TranslateLabel('Confirm'), [TranslateLabel('OK'), TranslateLabel('Cancel')]);
+
+/**
+ * Whether any item of the question holds something of the inspector's: an answer, a choice,
+ * a photo or a signature. A default (text or list entry) is not: set to defaults brings it back.
+ */
+export function holdsAnswers(node: QuestionNode): boolean {
+  return (node.QuestionItems ?? []).some((it) => {
+    if (it == null) return false;
+    const answer = it.Answer?.Answer;
+    if (answer != null && String(answer) !== '' && String(answer) !== String(it.DefaultText ?? '')) return true;
+    if ((it.ListAnswer ?? []).some((e) => e?.Selected === true && e.DefaultValue !== true)) return true;
+    return Array.isArray(it.LinkedFiles) && it.LinkedFiles.length > 0;
+  });
+}
+
 const askDelete = () => confirm(TranslateLabel('Do you want to delete the Replicated Question?'), TranslateLabel('Confirm'), [TranslateLabel('OK'), TranslateLabel('Cancel')]);
 
 /** A tap on `_resetQuestion`. */
@@ -182,6 +199,9 @@ export async function resetQuestionTapped(): Promise<void> {
   const node = searchReport(doc, copy.ParentNoPath) as QuestionNode | undefined;
   if (!node) return;
   const path = String(pathText(node.ParentNoPath));
+  const replica = node.nRep === true || (node.oRep === true && node.Replicable === false);
+  // One tap must not clear what the inspector entered: a question that holds anything asks first.
+  if (!replica && holdsAnswers(node) && (await askReset()) !== 1) return;
   if (searchQuestionForDefaults(node) && SearchForPathInResetQuestionList(path)) state.resetQuestionList.push(path);
   if (node.nRep === true) {
     const ok = (await askDelete()) === 1;
