@@ -50,13 +50,16 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
     await day.tap('[data-scheduledid="6351"]');
     await day.page.waitForSelector('#_newRGTableSection:not(._hide) #_sitesearchselect ._singleSelectListChosenOption [data-pid="4002"]', { state: 'visible' });
     await day.page.waitForFunction(() => document.querySelectorAll('._searchableMultiSelectList.assetlist ._searchableMultiSelectChosenOptionsHere ._searchableMultiSelectOption').length === 1);
+    // The visit's job is its site's only one: it is shown as chosen, not as none found.
+    await day.page.waitForFunction(() => document.querySelectorAll('._searchableMultiSelectList.joblist ._searchableMultiSelectChosenOptionsHere ._searchableMultiSelectOption').length === 1);
     await day.idle();
+    expect(await day.page.locator('._searchableMultiSelectList.joblist ._searchableMultiSelectChosenOptionsHere').textContent()).toContain('JOB-401 Door closer repair');
     expect(await day.page.textContent('#reportTemplate ._singleSelectListChosenOption')).toContain('Site Safety Audit');
     await day.shot('new-report');
     await day.tap('#createReportOnline');
     await day.reportPageLoaded();
     const [created] = await app.control('createdReports', {});
-    expect(created.fields).toEqual(expect.arrayContaining([['ClientID', '40'], ['SiteID', '4002'], ['TemplateID', '8402'], ['AssetIDs[0]', '9401'], ['TenantIDs[0]', '9412']]));
+    expect(created.fields).toEqual(expect.arrayContaining([['ClientID', '40'], ['SiteID', '4002'], ['TemplateID', '8402'], ['AssetIDs[0]', '9401'], ['TenantIDs[0]', '9412'], ['JobIDs[0]', '9421']]));
     // Not a live report: the service hands it over and the device keeps it under its own id.
     expect(new URLSearchParams(day.received('GetReportJSON')[0].body).get('deletereport')).toBe('true');
     reportId = (await day.page.evaluate(() => localStorage.getItem('currentReportID')))!;

@@ -271,8 +271,14 @@ describe('new report tab', () => {
     await page.evaluate(() => (window as any).__mnDialogs.answer(1));
     await idle();
     expect(await stored('MakeLoadingModalStay')).toBe('false');
+    // The form still names client 12's site, which the service does not list for client 31:
+    // it refuses, and the page says so and stays usable.
     await page.click('#_LinkTenantsCheckbox');
-    await page.waitForSelector('#_tenantListHere ._searchableMultiSelectVisibleContainer');
+    const [refused] = await waitForDialogs(page);
+    expect(refused.text).toMatch(/You do not have access to this client\.$/);
+    await page.evaluate(() => (window as any).__mnDialogs.answer(1));
+    await idle();
+    expect(await page.locator('#modalArea .Loading').count()).toBe(0);
   });
 
   it('required assets online, then device-only: creation is not blocked by the hidden kind', async () => {

@@ -155,8 +155,11 @@ export async function getList(kind: LinkKind, schedule: string, pid: string | nu
   formState.maxima[kind] = maximumOf(model[k.maxField]);
   const avail = model[k.replyList] as Avail;
   const notselected = items(avail?.notselected);
+  const preselected = k.preselects ? items(avail?.selected) : [];
   const types = items(model.AssetTypeList?.notselected);
-  const offered = kind === 'assets' ? types.length > 0 && notselected.length > 0 : notselected.length > 0;
+  // A list whose items are all chosen already (a scheduled visit's) is still a list: its chosen items go with the report.
+  const listed = notselected.length + preselected.length > 0;
+  const offered = kind === 'assets' ? types.length > 0 && listed : listed;
   if (offered) {
     show(k.found, true);
     show(k.notFound, false);
@@ -164,7 +167,7 @@ export async function getList(kind: LinkKind, schedule: string, pid: string | nu
       show('_assetListHere', true);
       drawTypeList(types, 0);
     }
-    drawItems(kind, notselected, k.preselects ? items(avail?.selected) : []);
+    drawItems(kind, notselected, preselected);
   } else {
     show(k.notFound, true);
     show(k.found, false);
