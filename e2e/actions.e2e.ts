@@ -228,6 +228,51 @@ describe('actions on the report page (tablet)', () => {
     expect(await page.textContent('#actionNo')).toMatch(/\(\d+\)/);
     await shot(page, 'actions_tab_tablet');
   });
+  /** Today plus `days` as the date box writes it, on the page's own clock. */
+  const todayPlus = (days: number) =>
+    page.evaluate((n) => {
+      const d = new Date();
+      d.setDate(d.getDate() + n);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    }, days);
+  const dueDateShown = async () => [await page.textContent('#_slaDayNumber'), await page.inputValue('#_CompleteBy'), await page.isChecked('#_autoGenerateOnPublish')];
+
+  it('the service level and due date follow the priority a default action gives a new action', async () => {
+    await openFromTree(page, '2.1');
+    // The question has no action yet: its action button opens a new one, without a priority.
+    await page.click('#_actions');
+    await editorOpen(page);
+    expect(await dueDateShown()).toEqual(['0 ', '', false]);
+    await choose(page, '_defaultActionModalList', 'Clear the (blocked)');
+    expect(await page.textContent('#_Priority .SingleSelectedListOption')).toContain('High');
+    expect(await dueDateShown()).toEqual(['7 ', await todayPlus(7), true]);
+    expect(await page.isVisible('#_CompleteBy')).toBe(false);
+    await choose(page, '_defaultActionModalList', 'Fit a new exit sign');
+    expect(await dueDateShown()).toEqual(['0 ', '', false]);
+    expect(await page.isVisible('#_CompleteBy')).toBe(true);
+    await page.click('#_closeAction');
+  });
+
+  it('an action made from a default action with "A+" has its priority’s due date, also when saved offline', async () => {
+    await app.ctx.setOffline(true);
+    try {
+      await page.click('._addFloatingAction');
+      await page.waitForSelector('._dActionResultTable ._defaultActionCreate');
+      await page.locator('._defaultActionCreate', { hasText: 'Clear the (blocked)' }).first().click();
+      await editorOpen(page);
+      expect(await dueDateShown()).toEqual(['7 ', await todayPlus(7), true]);
+      await page.click('#_saveAction');
+      await page.waitForSelector('#_actionList:not(._hide) .actionEntry');
+      const rows = await page.evaluate((id) => (window as any).__mnDatabase.read('SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(id)]), REPORT);
+      const doc = JSON.parse(rows[0].Data);
+      const actions = doc.Sections.flatMap((s: any) => s.SectionsAndQuestions).flatMap((q: any) => q.Actions ?? []);
+      const made = actions.filter((a: any) => a.Description === 'Clear the (blocked) exit *now*').at(-1);
+      expect(made.CompleteBy).toBe(`${await todayPlus(7)}T00:00:00.000Z`);
+    } finally {
+      await app.ctx.setOffline(false);
+    }
+  });
+
 });
 
 describe('actions on a phone', () => {

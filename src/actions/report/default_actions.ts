@@ -19,7 +19,8 @@ import {
   reportAssigneeEntries,
   type DefaultActionHit,
 } from '../records.ts';
-import { $, ASSIGNEE_LIST, DEFAULT_ACTION_LIST, field, PRIORITY_LIST, showEl } from '../editor/editor.ts';
+import { $, ASSIGNEE_LIST, chosenAttribute, DEFAULT_ACTION_LIST, field, PRIORITY_LIST, showEl } from '../editor/editor.ts';
+import { priorityChosen } from '../editor/controls.ts';
 import { editorState } from '../editor/editor_state.ts';
 import { BuildActionJSONForRG, GetUniqueActionID, openDocument } from './report_editor.ts';
 
@@ -157,7 +158,11 @@ export function createActionFromDefault(cell: HTMLElement): void {
   state.actionListType = 0;
   const id = GetUniqueActionID(defaultIdCandidate(kv.get('deviceActionID')));
   kv.set('deviceActionID', String(id));
-  void BuildActionJSONForRG(actionFromDefault(da, question, doc, id, new Date()), question).then(() => setSelectListToSpecificValue(DEFAULT_ACTION_LIST, da.ObjectID as number, 'id'), rethrowUnlessShown);
+  void BuildActionJSONForRG(actionFromDefault(da, question, doc, id, new Date()), question).then(() => {
+    setSelectListToSpecificValue(DEFAULT_ACTION_LIST, da.ObjectID as number, 'id');
+    // The new action's service level and due date follow the priority the default action gives it.
+    priorityChosen(chosenAttribute('_Priority', 'value'));
+  }, rethrowUnlessShown);
   unFocusOnclick();
 }
 
@@ -175,6 +180,7 @@ export function applyDefaultActionChoice(option: HTMLElement): void {
     setText('_Description', '_actionDescriptionWordCount', '');
     setText('_NewNotes', '_actionNewNotesWordCount', '');
     setSelectListToDefault(PRIORITY_LIST);
+    priorityChosen(chosenAttribute('_Priority', 'value'));
     return;
   }
   const list = editorState.defaultActions as DefaultAction[];
@@ -184,6 +190,8 @@ export function applyDefaultActionChoice(option: HTMLElement): void {
   setText('_Description', '_actionDescriptionWordCount', String(da.DefaultText ?? ''));
   if (da.Note != null && da.Note !== '') setText('_NewNotes', '_actionNewNotesWordCount', String(da.Note));
   setSelectListToSpecificValue(PRIORITY_LIST, da.Priority as number, 'value');
+  // The priority it sets is a priority like one picked: its service level and due date follow.
+  priorityChosen(chosenAttribute('_Priority', 'value'));
 }
 
 /** The assignee picker from the report's stored list, the signed-in user first. */

@@ -20,7 +20,8 @@ import {
   usedIds,
   type PhotoRowLite,
 } from '../records.ts';
-import { $, BUSY_CANCEL_MS, DEFAULT_ACTION_LIST, field, OpenAction, part, showEl } from '../editor/editor.ts';
+import { $, BUSY_CANCEL_MS, chosenAttribute, DEFAULT_ACTION_LIST, field, OpenAction, part, showEl } from '../editor/editor.ts';
+import { priorityChosen } from '../editor/controls.ts';
 import { currentActionRecord, editorState, storeActionRecord } from '../editor/editor_state.ts';
 
 export function openDocument(): ReportDocument | undefined {
@@ -103,6 +104,8 @@ export function BuildBlankActionJSONForRG(question: QuestionNode): void {
   const id = nextBlankActionId();
   fillQuestionParts(question);
   OpenAction(blankActionRecord(question, doc, kv.get('defaultclientid'), id, new Date()), false);
+  // A new action's service level and due date are those of the priority it shows.
+  priorityChosen(chosenAttribute('_Priority', 'value'));
 }
 
 // ---------------------------------------------------------------- the service's ids
