@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs } from './harness.ts';
-import { INSPECTOR, openLogin, signedInUser, signIn } from './sign_in_steps.ts';
+import { fakeDeviceLanguage, INSPECTOR, openLogin, signedInUser, signIn } from './sign_in_steps.ts';
 
 const KEY = '3c7d2a90-5e14-4b8f-a2c6-0f9e1d4b7a21';
 
@@ -63,24 +63,31 @@ describe('several users on one device', () => {
 });
 
 describe('two windows of the app', () => {
-  it('the second window says another window holds the database, and gives it up for the next page', async () => {
-    const app = await startApp({ storage: { ...USER, 'setting:DB_LOCK_WAIT_MS': '1000' } });
+  it('the second window says, in the device’s language, that another window holds the database, and goes on once that one is closed', async () => {
+    const app = await startApp({ storage: signedInUser({ ukey: KEY, name: 'Dana Device', CurrentLanguageSetting: null, LanguageDefaultOverride: null, __deviceLanguage: 'de-DE' }) });
+    await fakeDeviceLanguage(app.ctx);
+    const state = (page: Page) => page.textContent('#state');
     const open = async (page: Page) => {
       await page.goto(`${app.url}/e2e/store.html`);
       await page.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
-      return page.textContent('#state');
+      return state(page);
     };
     try {
       expect(await open(app.page)).toBe('database open, tablescreated true');
+      // The first page start takes the device's language and its dictionary.
+      await app.page.waitForFunction(() => localStorage.getItem('CurrentLanguageSetting') === 'de-DE' && !!localStorage.getItem('CurrentLanguageDictionary'));
       const second = await app.ctx.newPage();
-      expect(await open(second)).toBe('database failed, tablescreated true');
+      await second.goto(`${app.url}/e2e/store.html`);
       const [shown] = await waitForDialogs(second);
-      expect(shown.text).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app, then open this page again.');
-      // The first window goes; the second one's request must not take the database now.
+      expect(shown).toMatchObject({
+        title: 'Hinweis',
+        text: 'Fehler 4.5.1.1: Ein anderes Fenster der App hält die Datenbank. Schließen Sie die anderen Fenster der App: Diese Seite fährt fort, sobald sie geschlossen sind.',
+      });
+      // It keeps waiting behind the message, and goes on once the first window is gone.
+      expect(await state(second)).not.toMatch(/^database/);
       await app.page.close();
-      const third = await app.ctx.newPage();
-      expect(await open(third)).toBe('database open, tablescreated true');
-      expect(await dialogs(third)).toEqual([]);
+      await second.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
+      expect(await state(second)).toBe('database open, tablescreated true');
     } finally {
       await app.close();
     }

@@ -33,8 +33,8 @@ export function platformSetting(): string {
   return setting('PLATFORM', 'Android');
 }
 
-/** How long a page waits for the database that another page of the app still holds. */
+/** How long a page waits for the database that another page of the app holds before it says so. */
 export function databaseLockWaitMs(): number {
-  const ms = Number(setting('DB_LOCK_WAIT_MS', '20000'));
-  return Number.isFinite(ms) && ms > 0 ? ms : 20_000;
+  const ms = Number(setting('DB_LOCK_WAIT_MS', '2000'));
+  return Number.isFinite(ms) && ms > 0 ? ms : 2_000;
 }

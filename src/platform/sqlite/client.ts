@@ -1,33 +1,42 @@
 // The page side of the database: talks to the page's database worker.
 import { databaseLockWaitMs } from '../settings.ts';
-import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
-const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void }>();
+const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; notice?: () => void }>();
 
-function call<T>(msg: Record<string, unknown>): Promise<T> {
+function call<T>(msg: Record<string, unknown>, notice?: () => void): Promise<T> {
   if (!worker) {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; locked?: boolean }>) => {
+    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; notice?: string }>) => {
       const w = waiting.get(e.data.id);
+      // A notice while the work goes on (the database is held elsewhere): the answer comes later.
+      if (e.data.notice) {
+        w?.notice?.();
+        return;
+      }
       waiting.delete(e.data.id);
       if (!w) return;
       if (e.data.ok) w.ok(e.data.result);
-      else w.fail(e.data.locked ? new DatabaseLockedError() : new SqlError(e.data.error ?? 'unknown database error'));
+      else w.fail(new SqlError(e.data.error ?? 'unknown database error'));
     };
   }
   const id = nextId++;
   return new Promise<T>((ok, fail) => {
-    waiting.set(id, { ok, fail });
+    waiting.set(id, { ok, fail, notice });
     worker!.postMessage({ ...msg, id });
   });
 }
 
-/** Opens (creating when missing) the named database file of this origin. */
-export async function openDatabase(name: string): Promise<Database> {
+/**
+ * Opens (creating when missing) the named database file of this origin. While another
+ * window of the app holds it, `onHeldElsewhere` is called once after `databaseLockWaitMs`
+ * and the opening goes on waiting.
+ */
+export async function openDatabase(name: string, onHeldElsewhere?: () => void): Promise<Database> {
   const file = name.startsWith('/') ? name : `/${name}`;
-  await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() });
+  await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() }, onHeldElsewhere);
   return {
     async batch(stmts: Statement[]): Promise<BatchResult> {
       const results = await call<StatementResult[]>({ op: 'batch', stmts });

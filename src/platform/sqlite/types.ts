@@ -32,14 +32,6 @@ export class SqlError extends Error {
   }
 }
 
-/** Another window of the app holds the database, and waiting for it timed out. */
-export class DatabaseLockedError extends Error {
-  constructor() {
-    super('Another window of the app holds the database. Close the other windows of the app, then open this page again.');
-    this.name = 'DatabaseLockedError';
-  }
-}
-
 export interface Database {
   /** Runs the statements in order as one transaction: all of them, or none. */
   batch(stmts: Statement[]): Promise<BatchResult>;

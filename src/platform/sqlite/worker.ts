@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, runBatch, runQuery, type Oo1Db } from './core.ts';
 import { dataUrlBlob } from './data_url.ts';
-import { DatabaseLockedError, type Statement, type SqlValue } from './types.ts';
+import type { Statement, SqlValue } from './types.ts';
 
 const LOCK_NAME = 'mn-live-db';
 
@@ -23,28 +23,31 @@ let fileName = '';
 let lockHeld: Promise<void> | null = null;
 
 // The pool's file handles can be held by the previous page's worker for a moment after a
-// navigation; the lock makes this worker wait for it instead of failing. A request that
-// gave up is withdrawn, or it would take the lock once the other window closes and hold
-// it for good, leaving every later page without a database.
-function takeLock(waitMs: number): Promise<void> {
+// navigation, and by another window of the app for as long as it is open: the lock makes
+// this worker wait for it instead of failing. After `noticeMs` the page is told that it
+// waits (another window holds the database); the worker keeps waiting, and goes on once
+// the lock is free.
+function takeLock(noticeMs: number, notice: () => void): Promise<void> {
   if (lockHeld) return lockHeld;
   lockHeld = new Promise<void>((got, fail) => {
+    const told = setTimeout(notice, noticeMs);
     navigator.locks
-      .request(LOCK_NAME, { signal: AbortSignal.timeout(waitMs) }, () => {
+      .request(LOCK_NAME, () => {
+        clearTimeout(told);
         got();
         return new Promise(() => undefined);
       })
       .catch((err: unknown) => {
-        const gaveUp = err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError');
-        fail(gaveUp ? new DatabaseLockedError() : err);
+        clearTimeout(told);
+        fail(err);
       });
   });
   return lockHeld;
 }
 
-async function open(file: string, lockWaitMs: number): Promise<unknown> {
+async function open(file: string, lockWaitMs: number, notice: () => void): Promise<unknown> {
   const sqlite3 = await ready;
-  await takeLock(lockWaitMs);
+  await takeLock(lockWaitMs, notice);
   if (!pool) {
     pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: POOL_START, forceReinitIfPreviouslyFailed: true });
     await pool.reserveMinimumCapacity(POOL_START);
@@ -77,7 +80,7 @@ self.onmessage = async (e: MessageEvent<Req>) => {
   const m = e.data;
   try {
     let result: unknown;
-    if (m.op === 'open') result = await open(m.file, m.lockWaitMs);
+    if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
     else if (m.op === 'batch') result = runBatch(need(), m.stmts);
     else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
@@ -87,6 +90,6 @@ self.onmessage = async (e: MessageEvent<Req>) => {
     else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {
-    postMessage({ id: m.id, ok: false, error: errorText(err), locked: err instanceof DatabaseLockedError });
+    postMessage({ id: m.id, ok: false, error: errorText(err) });
   }
 };

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kv } from '../../platform/kv.ts';
 import { openMemoryDatabase } from '../../platform/sqlite/memory.ts';
-import { DatabaseLockedError, type Database } from '../../platform/sqlite/types.ts';
+import type { Database } from '../../platform/sqlite/types.ts';
 import { ShownFailure } from '../../frame/service/failure.ts';
 import { CREATE_RG_TEMPLATES, databaseFileName, databasePath, MNLdb, openDB, readRows, TABLE_CREATION, writeBatch } from './database.ts';
 import { freshStore, shownTexts, USER_KEY } from '../../../test/support/store.ts';
@@ -161,13 +161,19 @@ describe('opening the database', () => {
     expect(write.code).toBe('1.9.9.1');
   });
 
-  it('a database that another window holds shows its own code and says so', async () => {
-    const err = await openDB(async () => {
-      throw new DatabaseLockedError();
-    }).catch((e) => e);
-    expect(err).toBeInstanceOf(ShownFailure);
-    expect(err.code).toBe('4.5.1.1');
-    expect(shownTexts().at(-1)).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app, then open this page again.');
+  it('a database that another window holds shows its own code, says so once, and the page goes on once it is free', async () => {
+    let free!: () => void;
+    const opening = openDB(async (_path, onHeldElsewhere) => {
+      onHeldElsewhere?.();
+      await new Promise<void>((ok) => (free = ok));
+      return openMemoryDatabase();
+    });
+    await vi.waitFor(() => expect(shownTexts()).toHaveLength(1));
+    expect(shownTexts()[0]).toBe('Error 4.5.1.1: Another window of the app holds the database. Close the other windows of the app: this page goes on once they are closed.');
+    free();
+    await opening;
+    expect(MNLdb.state).toBe('open');
+    expect(await readRows([{ sql: 'SELECT 1 AS one' }], '2.9.9.1', '2.9.9.2')).toEqual([[{ one: 1 }]]);
   });
 
   it('opens nothing when no user is signed in', async () => {

@@ -3,7 +3,7 @@
 import { platformName } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase } from '../../platform/sqlite/client.ts';
-import { DatabaseLockedError, SqlError, type BatchResult, type Database, type Row, type Statement } from '../../platform/sqlite/types.ts';
+import { SqlError, type BatchResult, type Database, type Row, type Statement } from '../../platform/sqlite/types.ts';
 import { fail, failUncoded, ShownFailure } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
@@ -218,7 +218,8 @@ export async function readRows(stmts: Statement[], queryCode: string, transactio
   }
 }
 
-export type DatabaseOpener = (path: string) => Promise<Database>;
+/** Opens the file; `onHeldElsewhere` is called while another window of the app holds it (the opening goes on waiting). */
+export type DatabaseOpener = (path: string, onHeldElsewhere?: () => void) => Promise<Database>;
 
 /**
  * Opens the signed-in user's database and makes sure its tables exist. Resolves when the
@@ -235,7 +236,7 @@ export async function openDB(open: DatabaseOpener = openDatabase): Promise<void>
     MNLdb.unavailable('No user is signed in.');
     return;
   }
-  const file = open(databasePath(ukey, platformName()));
+  const file = open(databasePath(ukey, platformName()), tellDatabaseHeldElsewhere);
   let creation: Promise<void> | null = null;
   const created = file.then(async (db) => {
     creation = openSuccess(db, ukey);
@@ -270,9 +271,14 @@ export async function openSuccess(db: Database, ukey = kv.get('ukey')): Promise<
 
 /** The code shown when another window of the app holds the database. */
 export const DATABASE_LOCKED_CODE = '4.5.1.1';
+export const DATABASE_LOCKED_TEXT = 'Another window of the app holds the database. Close the other windows of the app: this page goes on once they are closed.';
+
+/** Another window holds the database: the user is told, and the page goes on waiting for it. */
+export function tellDatabaseHeldElsewhere(): void {
+  void fail(DATABASE_LOCKED_CODE, TranslateLabel(DATABASE_LOCKED_TEXT));
+}
 
 /** The file could not be opened: the page goes on without a database. */
 export function openFail(error: unknown): ShownFailure {
-  if (error instanceof DatabaseLockedError) return fail(DATABASE_LOCKED_CODE, error.message);
   return failUncoded(`${TranslateLabel('Database failed to open')}: ${errorMessage(error)}`);
 }
