@@ -62,7 +62,15 @@ describe('settings and reset (phone)', () => {
     // The settings are back to their defaults; the key and the device counter are kept.
     expect(await stored(['BaseFontSize', 'CurrentLanguageSetting', 'newOfflineReportIDs', 'ukey'])).toMatchObject({ newOfflineReportIDs: '-3', ukey: expect.any(String) });
     expect((await stored(['BaseFontSize'])).BaseFontSize).not.toBe('21');
+    // Online as after a sign-in: New Report creates online without Home being opened first.
+    expect(await stored(['OnlineBoolCheck', 'OnlineToggleMode'])).toEqual({ OnlineBoolCheck: 'true', OnlineToggleMode: 'true' });
     await day.shot('settings-after-reset');
+    await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
+    await day.reportsListDrawn();
+    await day.tap('#_getNewRG');
+    await page.waitForSelector('#createReportOnline:not(._hide)', { state: 'visible' });
+    await page.goto(`${app.url}/UserSettings.html`);
+    await page.waitForSelector('#_textControlRange');
 
     await day.tap('#logoArea');
     await day.tap('#_logOffApp');

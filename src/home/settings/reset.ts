@@ -59,6 +59,10 @@ export async function resetUserData(): Promise<void> {
   const entries = resetEntries(body!, kv.get('urlRoot'));
   clearStoreForReset();
   for (const [k, v] of Object.entries(entries)) kv.set(k, v);
+  // The service has just answered: online, as a sign-in leaves the device (pages other than
+  // the home page do not ask again, and would take the cleared keys for offline).
+  kv.set('OnlineBoolCheck', 'true');
+  kv.set('OnlineToggleMode', 'true');
   await writeBatch([{ sql: CREATE_SITES }, { sql: 'DELETE FROM sites' }], '1.3.5.1');
   await writeBatch([{ sql: CREATE_CLIENT_HOMEPAGE }, { sql: 'DELETE FROM clientHomepageTESTONE' }], '1.8.3.3');
   reloadPage();
