@@ -22,11 +22,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const why = installNeeded(root);
   if (why) {
     console.log(`${why}: installing the pinned dependencies (npm ci).`);
+    // Errors only: on Node 20 npm warns that four packages declare Node 22 (they work here)
+    // and that @swc/core has an install script (it only checks its native binary).
+    const args = ['ci', '--no-audit', '--no-fund', '--loglevel=error'];
     // Under npm, npm_execpath is the npm that runs us; else the one on PATH.
     const npm = process.env.npm_execpath;
-    const r = npm
-      ? spawnSync(process.execPath, [npm, 'ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
-      : spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    const r = npm ? spawnSync(process.execPath, [npm, ...args], { cwd: root, stdio: 'inherit' }) : spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }
