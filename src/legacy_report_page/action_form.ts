@@ -230,9 +230,12 @@ function fillFromAction(action: ReportAction): void {
   editable(!outstanding);
   if (action.LinkedFiles != null) void addActionPics(action.LinkedFiles).catch(rethrowUnlessShown);
   autoDate(action.AutoComplete === true || (action.AutoComplete as unknown) === 'true');
-  // The stored due date stays unless the priority is picked again.
-  show('._priorityFound', slaFor(doc()?.globalSettings?.ActionSLA, action.Priority) != null);
-  show('._priorityNotFound', slaFor(doc()?.globalSettings?.ActionSLA, action.Priority) == null);
+  // The line shows the days of the action's own priority; the stored due date stays unless the priority is picked again.
+  const own = slaFor(doc()?.globalSettings?.ActionSLA, action.Priority);
+  const days = q('._SLAVal');
+  if (days && own) days.textContent = text(own.Days);
+  show('._priorityFound', own != null);
+  show('._priorityNotFound', own == null);
   const mode = q('._actionCreateMode');
   if (mode) mode.textContent = TranslateLabel('Edit');
   unFocusOnclick();

@@ -4,6 +4,7 @@ import { answered, item, listItem, question, report, section } from '../../test/
 import { openOnPage } from '../../test/support/report_page_dom.ts';
 import { resetPorts } from '../frame/port.ts';
 import { kv } from '../platform/kv.ts';
+import { answerDialog, openDialogs } from '../platform/dialogs.ts';
 import { OpenReport, ReportRules, type QuestionItem, type QuestionNode, type ReportDocument } from '../rules/index.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { reportRulesPort } from '../report_page/rules_port.ts';
@@ -76,6 +77,29 @@ describe('the older answer road', () => {
     expect(node.QuestionItems![0].ListAnswer!.map((e) => e.Selected)).toEqual([false, true, false]);
     expect(node.Visible).toBe(false);
     expect(node.UpdatedDate).toBeUndefined();
+  });
+
+  it.each([
+    ['without rules', {}],
+    ['that also has rules', { TriggerRules: [{ ObjectID: 900, Pre_Post: 1 }] }],
+  ])('applies the older triggers of a report %s', (_name, extra) => {
+    const trigger = { QuestionItemId: 11, AnswerFiresTrigger: '0', Visible: false, FireQuestionId: 7 };
+    const { node } = show([item(11, P, 1)], { FireTriggers: [trigger] as never, ...extra });
+    ctl(0).querySelector<HTMLInputElement>('input[value="0"]')!.checked = true;
+    updateQuestionItemAfterDelayOrNot('yesNo', 0, 1, ctl(0));
+    expect(node.Visible).toBe(false);
+  });
+
+  it.each([
+    ['no simple action trigger', {}],
+    ['an empty simple action trigger', { ActTrigRG5: '' }],
+    ['a simple action trigger', { ActTrigRG5: '1' }],
+  ])('asks for an action by the item’s ActionTrigger alone, with %s, in a report with rules', async (_name, extra) => {
+    show([item(11, P, 1, { ActionTrigger: 0, ...extra } as never)], { TriggerRules: [{ ObjectID: 900, Pre_Post: 1 }] as never });
+    ctl(0).querySelector<HTMLInputElement>('input[value="0"]')!.checked = true;
+    updateQuestionItemAfterDelayOrNot('yesNo', 0, 1, ctl(0));
+    await vi.waitFor(() => expect(openDialogs().map((d) => d.text)).toEqual(['This answer requires you to create an action. Click OK to create one now.']));
+    while (answerDialog(2));
   });
 
   it('chooses radio entries by Value: two with the same value together, a second radio item apart', () => {

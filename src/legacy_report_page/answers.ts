@@ -194,7 +194,8 @@ export function updateQuestionItemAfterDelayOrNot(change: ChangeKind, QINumber: 
   void updateRGTemplateTableJustReport(kv.get('currentReportID') ?? String(report.ReportID), mandatoryPass(), JSON.stringify(report)).catch(rethrowUnlessShown);
   const older = reportPageState.rules?.older;
   const node = (searchReport(report, copy.ParentNoPath as string) as QuestionNode | undefined) ?? copy;
-  if (!older || !older.afterAnswerChange(copy, t, change === 'yesNo' ? yesNoValue(element) : undefined)) pageFunctions.fns.updateQuestionInTree(node);
+  // The older page applies the older triggers of every report, rules or not.
+  if (!older || !older.afterAnswerChange(copy, t, change === 'yesNo' ? yesNoValue(element) : undefined, true)) pageFunctions.fns.updateQuestionInTree(node);
 }
 
 /** The site chosen in the site box taken into the report: its id and name, then the row saved. */

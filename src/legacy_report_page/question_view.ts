@@ -57,7 +57,8 @@ export function drawOlderRiskList(kind: RiskKind, question: QuestionNode): void 
   if (readOnly || hasRule(list)) block.append(helpBox(kind, list, readOnly));
 }
 
-const olderDrawing: QuestionDrawing = { kindOf: olderKind, drawRisk: drawOlderRiskList };
+// The older page runs no rule check while it draws a question.
+const olderDrawing: QuestionDrawing = { kindOf: olderKind, drawRisk: drawOlderRiskList, checksRules: false };
 
 /** Draws the question into the pane with this page's renderers; its `UpdatedDate` is now. */
 export function displaySpecificQuestion(question: QuestionNode): void {

@@ -1,5 +1,5 @@
 // The older show/hide triggers (`FireTriggers`) of reports whose template has no rules (and, at
-// load and at a reset, of every report that has them). Each ties the visibility of one item,
+// load and at a reset, and on the older report page, of every report that has them). Each ties the visibility of one item,
 // question, section or heading to one answer of a yes/no or list item; a target is shown (or
 // hidden) while any of its triggers fires. Lookups go by `Id` alone, the first in document
 // order, which is the node a replica copies: replicas get no triggers of their own.
@@ -220,12 +220,14 @@ export class OlderTriggers {
   }
 
   /**
-   * After an answer change in a report without rules: the item at `position` of the working
-   * copy has its new answer (`value` is the yes/no choice). Returns false, doing nothing, in a
-   * report with rules.
+   * After an answer change: the item at `position` of the working copy has its new answer
+   * (`value` is the yes/no choice). On the current page only a report without rules takes
+   * this road (it returns false, doing nothing, in a report with rules). The older page
+   * (`olderPage`) applies the triggers of every report that has them and knows no simple
+   * action trigger: there the item's `ActionTrigger` alone decides the prompt.
    */
-  afterAnswerChange(copy: QuestionNode, position: number, value?: string | null): boolean {
-    if (reportHasRules(this.doc)) return false;
+  afterAnswerChange(copy: QuestionNode, position: number, value?: string | null, olderPage = false): boolean {
+    if (!olderPage && reportHasRules(this.doc)) return false;
     const page = this.page;
     const port = page.port;
     const item = Array.isArray(copy.QuestionItems) ? copy.QuestionItems[position] : undefined;
@@ -243,8 +245,8 @@ export class OlderTriggers {
     }
     if (item && kind === ItemType.YesNo) {
       port.state.itemValue = value ?? null;
-      // An empty `ActTrigRG5` counts as present here: it turns the older action trigger off.
-      if (item.ActTrigRG5 == null && item.ActionTrigger != null && !hasActionOfReport(copy, this.doc)) {
+      // On the current page an empty `ActTrigRG5` counts as present: it turns the older action trigger off.
+      if ((olderPage || item.ActTrigRG5 == null) && item.ActionTrigger != null && !hasActionOfReport(copy, this.doc)) {
         port.disableInputs();
         port.state.actionListType = 0;
         this.prompts.setOldActionTrigger(item.ActionTrigger);

@@ -122,6 +122,8 @@ function blanks(n: number): HTMLElement[] {
 export interface QuestionDrawing {
   kindOf(typeId: unknown): { draw: ItemRenderer } | undefined;
   drawRisk(kind: RiskKind, question: QuestionNode): void;
+  /** Whether drawing runs the rules' pre-check of a report with rules (the older page runs none). */
+  checksRules?: boolean;
 }
 
 const reportPageDrawing: QuestionDrawing = { kindOf: itemKind, drawRisk: drawRiskList };
@@ -148,6 +150,9 @@ export function displaySpecificQuestion(question: QuestionNode, drawing: Questio
   content.append(list);
 
   const items = question.QuestionItems ?? [];
+  const checks = (ids: readonly unknown[] | null | undefined) => {
+    if (drawing.checksRules !== false) preRules(ids);
+  };
   const pieces = placeRiskContainers(items, {
     score: question.ScoreSortOrder,
     likelihood: question.LikelihoodSortOrder,
@@ -159,16 +164,16 @@ export function displaySpecificQuestion(question: QuestionNode, drawing: Questio
       continue;
     }
     if ('passed' in piece) {
-      preRules(items[piece.passed].TrigIds);
+      checks(items[piece.passed].TrigIds);
       continue;
     }
     const item = items[piece.item];
     const row = drawing.kindOf(item.ItemTypeId)?.draw(piece.item, question) ?? null;
     if (Number(item.ItemTypeId) === 11) kv.setJson('currentQuestion', question);
-    else preRules(item.TrigIds);
+    else checks(item.TrigIds);
     row?.classList.toggle('_fireTriggered', item.Visible === false);
   }
-  preRules(question.TrigIds);
+  checks(question.TrigIds);
   removeLoadingModal();
 
   const pairs = actionPhotoPairs(question);

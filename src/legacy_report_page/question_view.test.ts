@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { item, question, report, rule, section } from '../../test/fixtures/rules/build.ts';
+import { openOnPage } from '../../test/support/report_page_dom.ts';
+import { resetPorts } from '../frame/port.ts';
+import { ReportRules } from '../rules/index.ts';
+import { displaySpecificQuestion as drawOnCurrentPage } from '../report_page/question_view/index.ts';
+import { reportRulesPort } from '../report_page/rules_port.ts';
+import { reportPageState as state } from '../report_page/state.ts';
+import { displaySpecificQuestion } from './question_view.ts';
+
+afterEach(() => resetPorts());
+
+describe('drawing a question of a report with rules', () => {
+  it.each([
+    ['the older page runs no rule check', displaySpecificQuestion, 0],
+    ['the current page runs the pre-check of the question and its items', drawOnCurrentPage, 2],
+  ])('%s', (_name, draw, checks) => {
+    const node = question(7, '1.1', [item(70, '1.1', 2, { TrigIds: [900] })], { TrigIds: [900] });
+    const doc = report([section(1, '1', [node])], { TriggerRules: [rule(900, 0)] });
+    state.rules = new ReportRules(openOnPage(doc), reportRulesPort());
+    const pre = vi.spyOn(state.rules.engine, 'PreTriggersCheckNew');
+    draw(node);
+    expect(pre).toHaveBeenCalledTimes(checks);
+  });
+});
+
+describe('opening a stored action in the older form', () => {
+  it('shows the service level of the action’s own priority and keeps its stored due date', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const { openExistingAction } = await import('./action_form.ts');
+    const { legacyState } = await import('./state.ts');
+    const action = { ID: -3, RGQuestionID: 7, RGPath: '1.1', RG_ReportID: 57, Priority: 1, Description: 'Fix the rail', CompleteBy: '2027-02-01T00:00:00', ActionType: 6 };
+    const node = question(7, '1.1', [item(70, '1.1', 2)], { Actions: [action] as never });
+    const doc = report([section(1, '1', [node])], { ReportID: 57, globalSettings: { ActionSLA: [{ Priority: 1, Days: 3 }, { Priority: 2, Days: 10 }] } as never });
+    openOnPage(doc);
+    // The older page's slot holds its own form in place of the action editor.
+    document.getElementById('_actionCreate')!.remove();
+    const form = document.createElement('div');
+    form.innerHTML = readFileSync(resolve(import.meta.dirname, '../../public/fragments/OlderActionForm.html'), 'utf8');
+    document.body.append(form);
+    legacyState.actionListType = 1;
+    openExistingAction('-3', false);
+    expect(form.querySelector('._SLAVal')!.textContent).toBe('3');
+    expect(form.querySelector<HTMLInputElement>('#_CompleteBy')!.value).toBe('2027-02-01');
+  });
+});
