@@ -298,7 +298,8 @@ describe('templates page', () => {
       storedRow(412, 'Playground Check', '2026-12-02T14:05:00.000Z', '2026-12-03T09:00:00.000Z'),
       storedRow(418, 'Legionella Risk Assessment', '2026-10-11T08:00:00.000Z', '2026-10-12T09:00:00.000Z'),
     ]);
-    await useStorage(app, INSPECTOR);
+    // A tablet's window made short (a phone's shorter side is below 600 px): the tablet layout.
+    await useStorage(app, { ...INSPECTOR, isPhone: 'false' });
     await page.setViewportSize({ width: 1024, height: 440 });
     await openTemplates(app);
     const menu = page.locator('#ListMenu2');
