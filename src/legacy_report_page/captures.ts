@@ -7,8 +7,9 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
-import type { QuestionNode } from '../rules/index.ts';
+import { sameId, searchReport, type QuestionNode } from '../rules/index.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
+import { saveReportRow } from '../report_page/report_save.ts';
 import { GetPhoto, type PictureSource } from '../report_page/photos/capture.ts';
 import { readReportPhotos } from '../store/reports/device_photos.ts';
 import { JPEG_DATA_URL, nextPictureId } from './older_pictures.ts';
@@ -125,7 +126,23 @@ export async function savePictureModeZero(id: number, name: string, description:
     rethrowUnlessShown(err);
     return;
   }
-  if (question) pageFunctions.fns.updateQuestion(question);
+  if (question) {
+    // The shown question is read back, the row saved, and the node becomes the stored copy and renews its entry.
+    await new Promise<void>((done) => pageFunctions.fns.updateQuestion(question, done));
+    try {
+      await saveReportRow();
+    } catch (err) {
+      unFocusOnclick();
+      rethrowUnlessShown(err);
+      return;
+    }
+    const doc = state.currentReport?.document;
+    const node = doc ? (searchReport(doc, question.ParentNoPath) as QuestionNode | undefined) : undefined;
+    if (node && node.SectionType === 'Question' && sameId(node.Id, question.Id)) {
+      kv.setJson('currentQuestion', node);
+      pageFunctions.fns.updateQuestionInTree(node);
+    }
+  }
   removeLoadingModal();
   unFocusOnclick();
 }

@@ -196,3 +196,37 @@ describe('adding the chosen photos to the photo item', () => {
     }
   });
 });
+
+describe('the picture dialog’s saves', () => {
+  it('mode zero stores the photo, reads the question back, saves the row, keeps the node as the copy and renews its entry', async () => {
+    const { pageFunctions } = await import('../report_page/page_functions.ts');
+    const { savePictureModeZero } = await import('./captures.ts');
+    const order: string[] = [];
+    const renewed = vi.fn();
+    pageFunctions.supply({ updateQuestion: (_q, done) => (order.push('read back'), done?.()), updateQuestionInTree: renewed });
+    await db.batch([{ sql: "INSERT INTO rgTemplates (ReportID, Data) VALUES ('57', '{}')" }]);
+    document.body.insertAdjacentHTML('beforeend', '<div id="modalArea"></div><table id="_picHere"></table>');
+    const copy = { Id: 12, ParentNoPath: '1.2', SectionType: 'Question', QuestionItems: [] };
+    await savePictureModeZero(-7, 'Photo-7', '', JPEG, `data:image/jpeg;base64,${JPEG}`, copy as never);
+    expect(order).toEqual(['read back']);
+    expect(await rows(db, 'SELECT UniquePicID, ReportID, Name FROM pictures')).toEqual([{ UniquePicID: -7, ReportID: '57', Name: 'Photo-7' }]);
+    const saved = JSON.parse((await rows(db, "SELECT Data FROM rgTemplates WHERE ReportID = '57'"))[0].Data);
+    expect(saved.ReportID).toBe(57);
+    const node = state.currentReport!.document.Sections![0].SectionsAndQuestions![0];
+    expect(kv.getJson('currentQuestion', null)).toEqual(node);
+    expect(renewed).toHaveBeenCalledWith(node);
+  });
+
+  it.each([
+    ['a refused update', () => db.batch([{ sql: "CREATE TRIGGER f BEFORE UPDATE ON pictures BEGIN SELECT RAISE(ABORT, 'locked'); END" }]), /^Error 2\.2\.6\.17: .*locked$/],
+  ])('a rename with %s shows its own code', async (_name, arrange, code) => {
+    const { savePictureModeTwo } = await import('./photo_lists.ts');
+    const { shownTexts } = await import('../../test/support/store.ts');
+    await seed([[5, 57, 'old', JPEG]]);
+    await arrange();
+    kv.set('pictureGottenID', '5');
+    document.body.insertAdjacentHTML('beforeend', '<div id="modalArea"></div>');
+    await savePictureModeTwo('new', '');
+    expect(shownTexts().at(-1)).toMatch(code);
+  });
+});

@@ -62,7 +62,8 @@ export async function addPictureRow(p: NewPicture, code = '1.2.3.1'): Promise<vo
 /** New name and description for every row of the photo id. */
 export async function renamePictureRows(id: unknown, name: string, description: string): Promise<void> {
   const sql = 'UPDATE pictures SET Description = ?, Name = ? WHERE CAST(UniquePicID AS TEXT) = ?';
-  await writeBatch([{ sql: CREATE_PICTURES }, { sql, bind: [description, name, String(id)] }], '2.2.6.18');
+  // A refused update has its own code; a write with no database to run on has the transaction's.
+  await writeBatch([{ sql: CREATE_PICTURES }, { sql, bind: [description, name, String(id)] }], '2.2.6.17', { transactionCode: '2.2.6.18' });
 }
 
 /** Removes the photo's row; each delete is a batch of its own. */
