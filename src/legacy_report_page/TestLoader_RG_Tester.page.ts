@@ -6,6 +6,7 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { setPageTitle } from '../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../rules/index.ts';
 import { bindReportPage } from '../report_page/bindings.ts';
+import { goBackInHistory } from '../platform/page_host.ts';
 import { addViewToHistory, goBackThroughHistory } from '../report_page/history.ts';
 import { setRGScrollHeights } from '../report_page/load.ts';
 import { getPreviousQuestion } from '../report_page/navigation.ts';
@@ -14,7 +15,7 @@ import { bindQuestionView, OpenQuestion } from '../report_page/question_view/ind
 import { toggleAnsweredHidden } from '../report_page/tree/folding.ts';
 import { updateQuestionInTree } from '../report_page/tree/search.ts';
 import { updateQuestion, updateQuestionItemAfterDelayOrNot } from './answers.ts';
-import { bindOlderPhotos, bindOlderReportPage, bindOlderSignatures } from './bindings.ts';
+import { bindOlderPhotos, bindOlderReportPage, bindOlderSignatures, openPhotoQuestion } from './bindings.ts';
 import { addNewAction, bindOlderActionForm } from './action_form.ts';
 import { unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { fillAllActionList, fillAllPhotoList } from './photo_lists.ts';
@@ -45,7 +46,7 @@ startPage({
     bindOlderPhotos();
     bindOlderSignatures();
     bindOlderActionForm();
-    bindReportPage();
+    bindReportPage({ backToReports: goBackInHistory, photoQuestionLink: openPhotoQuestion });
     bindQuestionView();
     startOlderReportPage();
   },

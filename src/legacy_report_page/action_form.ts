@@ -649,6 +649,11 @@ export function bindOlderActionForm(): void {
   onTap('._deleteAction', () => run(deleteTapped()));
   onTap('._closeAction', () => {
     goBackThroughHistory();
+    // On a phone with the tree shown again, neither back button has anywhere to go.
+    if (state.isPhone && !document.getElementById('treeColumn')?.classList.contains('_hide')) {
+      show('#_backToTreeButton', false);
+      show('#_backToQuestionButton', false);
+    }
   });
   onTap('._actionPhoto', () => {
     unFocusOnclickWithoutRemovingModal();

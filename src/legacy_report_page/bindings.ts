@@ -71,6 +71,23 @@ export function bindOlderReportPage(): void {
   }
 }
 
+/**
+ * A question line of the photo dialog: the pane scrolled to the top, the tabs, the pane, the
+ * question's action list and the action form hidden, the button bar shown, that question
+ * opened and the dialog closed.
+ */
+export function openPhotoQuestion(link: HTMLElement): void {
+  const path = link.dataset.path;
+  if (!path) return;
+  const pane = document.getElementById('_specificQuestionSection');
+  if (pane) pane.scrollTop = 0;
+  for (const id of ['_rgInfoTabs', '_specificQuestionSection', '_actionList', '_actionCreate']) document.getElementById(id)?.classList.add('_hide');
+  document.getElementById('_actionCreate')?.classList.add('OffsetMe');
+  document.getElementById('_questionNavButtonDiv')?.classList.remove('_hide');
+  pageFunctions.fns.OpenQuestion(path);
+  removeLoadingModal();
+}
+
 let photosBound = false;
 
 /** The Photos tab, the picture dialog and the photo buttons of the older page. */

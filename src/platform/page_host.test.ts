@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { replacesInHistory } from './page_host.ts';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { goBackInHistory, replacesInHistory, setLeaveHook } from './page_host.ts';
 
 describe('page changes and the history', () => {
   it.each([
@@ -14,5 +15,23 @@ describe('page changes and the history', () => {
     ['RG', 'RGButton_NavBar', false],
   ])('%s to %s takes the place of the page left: %s', (from, to, replaces) => {
     expect(replacesInHistory(from, to)).toBe(replaces);
+  });
+});
+
+describe('going back', () => {
+  it('steps back in the history once the leave hook’s save has ended', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    let saved!: () => void;
+    setLeaveHook(() => new Promise<void>((ok) => (saved = ok)));
+    try {
+      goBackInHistory();
+      await Promise.resolve();
+      expect(back).not.toHaveBeenCalled();
+      saved();
+      await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    } finally {
+      setLeaveHook(null);
+      back.mockRestore();
+    }
   });
 });

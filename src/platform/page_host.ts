@@ -71,6 +71,11 @@ export function reloadPage(): void {
   afterLeaveHook(() => location.reload());
 }
 
+/** One step back in the history, to the page that opened this one, once the leave hook's work has ended. */
+export function goBackInHistory(): void {
+  afterLeaveHook(() => history.back());
+}
+
 const RELOAD_MARK = 'mn:reloadedPage';
 
 /** Reloads the page and marks the new document as that reload (see `takeReloadMark`). */

@@ -3,6 +3,7 @@
 import { frameState } from '../frame/page/state.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { onTap } from '../frame/page/tap.ts';
+import { removeLoadingModal } from '../frame/modals/loading_modal.ts';
 import { kv } from '../platform/kv.ts';
 import { openPage } from '../platform/page_host.ts';
 import { backToTree, BackToOpenPreviousQuestion, closeInfoTapped, openInfoTapped } from './history.ts';
@@ -21,7 +22,22 @@ import { scheduleTreeSearch } from './tree/search.ts';
 
 let bound = false;
 
-export function bindReportPage(): void {
+/** Handlers a page of the report markup has of its own (the older report page). */
+export interface ReportPageOverrides {
+  backToReports?: () => void;
+  photoQuestionLink?: (link: HTMLElement) => void;
+}
+
+/** A question line of the photo dialog: the dialog closes and that question opens. */
+function openPhotoQuestion(link: HTMLElement): void {
+  const path = link.dataset.path;
+  if (!path) return;
+  removeLoadingModal();
+  document.getElementById('_questionNavButtonDiv')?.classList.remove('_hide');
+  pageFunctions.fns.OpenQuestion(path);
+}
+
+export function bindReportPage(overrides: ReportPageOverrides = {}): void {
   if (bound) return;
   bound = true;
   document.addEventListener('pointerdown', closeSectionMenuOnPress);
@@ -37,7 +53,8 @@ export function bindReportPage(): void {
   onTap('#scrollingTree ._toggleSection', (el) => void toggleSection(el));
   // The tree header's own cells.
   onTap('#_questionTreeKey', () => document.getElementById('treeKey')?.classList.toggle('_hide'));
-  onTap('#_backToReports', () => openPage(kv.get('DefaultRedirectDestination') || 'RGButton_NavBar'));
+  onTap('#_backToReports', overrides.backToReports ?? (() => openPage(kv.get('DefaultRedirectDestination') || 'RGButton_NavBar')));
+  onTap('._photoQuestionLink', overrides.photoQuestionLink ?? openPhotoQuestion);
   // The search box: every event on it starts the search again 500 ms later.
   onTap('#_questionTreeSearch', () => scheduleTreeSearch());
   const box = document.getElementById('_questionTreeSearch');
