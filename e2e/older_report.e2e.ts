@@ -323,7 +323,7 @@ for (const [label, phone, viewport] of [
       const doc = await stored(page);
       expect(node(doc, '2.2').Visible).toBe(true);
       expect(node(doc, '2.2').Replicable).toBe(true);
-      expect(has(page, '2.2', '_repHide')).resolves.toBe(false);
+      await expect(has(page, '2.2', '_repHide')).resolves.toBe(false);
       expect(errors).toEqual([]);
     });
 

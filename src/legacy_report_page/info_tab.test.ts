@@ -8,3 +8,16 @@ describe('the action form lists', () => {
     expect(splitByActionType(null)).toEqual([[], []]);
   });
 });
+
+describe('the older page’s site and links', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['no links', {}, {}, true],
+    ['assets required but none linked', { RequiresAssets: true }, {}, true],
+    ['a linked supplier only', {}, { LinkedSuppliers: [{ Name: 'Riverside Fire Ltd' }] }, true],
+    ['a linked asset', {}, { LinkedAssets: [{ AssetNo: 'EX-1', Description: 'Extinguisher' }] }, false],
+    ['a linked tenant', {}, { LinkedTenants: [{ TenantRef: 'F2', TenantName: 'L. Marsh' }] }, false],
+  ])('with %s the site may be changed: %s', async (_name, root, settings, changeable) => {
+    const { siteChangeable } = await import('../report_page/info_tab/report_info.ts');
+    expect(siteChangeable({ ReportID: 1, ...root, globalSettings: settings } as never, true)).toBe(changeable);
+  });
+});

@@ -40,7 +40,7 @@ const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** Fills the information tab, then the form's lists when the report has entries for them. */
 export function fillReportData(): void {
-  fillSharedReportData();
+  fillSharedReportData(true);
   const gs = state.currentReport?.document.globalSettings;
   if (Array.isArray(gs?.ActionClassifications) && gs.ActionClassifications.length > 0) {
     const [one, other] = splitByActionType(gs.ActionClassifications);

@@ -16,6 +16,7 @@ import { CREATE_PICTURES } from '../store/reports/older_photos.ts';
 import { addFloatingActionButton, applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { addHardCodedDropdowns } from '../report_page/tree/filters.ts';
+import { OLDER_TREE } from '../report_page/tree/draw.ts';
 import { legacyState as state } from './state.ts';
 
 /** The title bar is looked for this long after device ready; without it the page loads again. */
@@ -126,7 +127,7 @@ export async function getDBValue(id: string): Promise<void> {
   for (const row of rows) takeReportRow(row);
   const doc = state.currentReport?.document;
   if (state.datacheck || rows.length === 0 || !doc) return;
-  drawReport(doc);
+  drawReport(doc, OLDER_TREE);
   state.sectionCount = 0;
   state.rules?.older.setAllFireTriggers(doc);
   fillAssignees(doc);

@@ -1,13 +1,14 @@
 // Stepping forward on the older page: the shown question is read back, then the next available
 // question in path order is drawn, its collapsed groups opened. Past the last available one the
 // page goes at once to the report information (tablet) or the tree (phone) and draws the tree
-// anew, which drops the show/hide marks until their items change again.
+// anew: its show/hide marks are gone until their items change again, since the stored `Visible`
+// of a node decides only its rep-hidden and mandatory marks.
 import { pathText, treeEntryId, type QuestionNode } from '../rules/index.ts';
 import { fillTabCounts, selectHeader } from '../report_page/info_tab/tabs.ts';
 import { candidatePosition, checkLocationAvailable, isScrolledIntoView } from '../report_page/navigation.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { availableEnds } from '../report_page/question_view/index.ts';
-import { displayRGData } from '../report_page/tree/draw.ts';
+import { displayRGData, OLDER_TREE } from '../report_page/tree/draw.ts';
 import { legacyState as state } from './state.ts';
 
 const hook = (id: string) => document.getElementById(id);
@@ -45,7 +46,7 @@ function pastTheLast(): void {
   const doc = state.currentReport?.document;
   hook('placeholder')?.replaceChildren();
   state.sectionCount = 0;
-  if (doc) displayRGData(doc, false);
+  if (doc) displayRGData(doc, false, OLDER_TREE);
   pageFunctions.fns.fillCounts();
   state.fromQuestion = false;
   toTop('scrollingTree');

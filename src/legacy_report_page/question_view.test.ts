@@ -46,3 +46,22 @@ describe('opening a stored action in the older form', () => {
     expect(form.querySelector<HTMLInputElement>('#_CompleteBy')!.value).toBe('2027-02-01');
   });
 });
+
+describe('the older page’s tree', () => {
+  it('takes only the rep-hidden and mandatory marks from the stored Visible; the show/hide marks are its triggers’', async () => {
+    const { displayRGData, OLDER_TREE } = await import('../report_page/tree/draw.ts');
+    const { pageFunctions } = await import('../report_page/page_functions.ts');
+    pageFunctions.supply({ toggleAnsweredHidden: () => undefined });
+    const hidden = question(11, '1.1', [item(110, '1.1', 2, { Mandatory: true })], { Visible: false });
+    const source = question(12, '1.2', [item(120, '1.2', 2)], { Visible: false, oRep: true, nRep: false, Replicable: false });
+    const doc = report([section(1, '1', [hidden, source], { Visible: false })]);
+    openOnPage(doc);
+    displayRGData(doc, true, OLDER_TREE);
+    const marks = (path: string) => document.getElementById(`location${path.replace(/\./g, '-')}`)!.className.split(' ');
+    expect(marks('1.1')).toEqual(expect.arrayContaining(['_visibleQuestion']));
+    expect(marks('1.1')).not.toEqual(expect.arrayContaining(['_fireHidden']));
+    expect(marks('1')).not.toEqual(expect.arrayContaining(['_fireHidden']));
+    expect(marks('1.2')).toEqual(expect.arrayContaining(['_repHide']));
+    expect(marks('1.2')).not.toEqual(expect.arrayContaining(['_visibleQuestion']));
+  });
+});

@@ -9,7 +9,7 @@ import { isQuestion, locateNode, replicateNode, type QuestionNode, type ReportNo
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { buildQuestionList } from '../report_page/question_list.ts';
 import { saveReportRow } from '../report_page/report_save.ts';
-import { displayRGData } from '../report_page/tree/draw.ts';
+import { displayRGData, OLDER_TREE } from '../report_page/tree/draw.ts';
 import { legacyState as state } from './state.ts';
 
 /** The replica itself when it is a question, else its first question in document order. */
@@ -52,7 +52,7 @@ export async function replicateAndRedraw(path: string): Promise<void> {
   const saved = saveReportRow();
   document.getElementById('placeholder')?.replaceChildren();
   state.sectionCount = 0;
-  displayRGData(open.document, false);
+  displayRGData(open.document, false, OLDER_TREE);
   if (!state.isPhone && question) {
     document.getElementById('_specificQuestionSectionContents')?.replaceChildren();
     pageFunctions.fns.displaySpecificQuestion(question);

@@ -29,7 +29,7 @@ import { buildQuestionList } from './question_list.ts';
 import { reportRulesPort } from './rules_port.ts';
 import { reportPageState as state } from './state.ts';
 import { countsForReport, fillCountsNow, treeCounts } from './tree/counts.ts';
-import { displayRGData } from './tree/draw.ts';
+import { CURRENT_TREE, displayRGData, type TreeDrawing } from './tree/draw.ts';
 import { addHardCodedDropdowns } from './tree/filters.ts';
 
 export const LOADING_TIMEOUT_MS = 15_000;
@@ -209,7 +209,7 @@ export function takeReportRow(row: Row): void {
 }
 
 /** Draws the report just read: the information tab, the tab counters, the "A+" button and the counted tree. */
-export function drawReport(doc: ReportDocument): void {
+export function drawReport(doc: ReportDocument, drawing: TreeDrawing = CURRENT_TREE): void {
   pageFunctions.fns.fillReportData();
   const actionNo = document.getElementById('actionNo');
   if (actionNo) actionNo.textContent = `(${reportActionCount(doc)})`;
@@ -218,7 +218,7 @@ export function drawReport(doc: ReportDocument): void {
   const autoAvailable = hook('_autoAvailable');
   const autoPublish = hook('_autoPublish') as HTMLInputElement | null;
   if (autoTrue && autoAvailable && autoPublish) checkAutoPublish(doc, { autoTrue, autoAvailable, autoPublish });
-  displayRGData(doc, true);
+  displayRGData(doc, true, drawing);
   const root = document.getElementById('placeholder');
   if (root) treeCounts.attach(root, doc);
 }

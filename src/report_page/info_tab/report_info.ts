@@ -47,8 +47,12 @@ export function linkedSummary(entries: readonly Linked[], many: string, one: (e:
   return `${TranslateLabel('This Report has')} ${entries.length} ${TranslateLabel(many)}...`;
 }
 
-/** The site may be changed only while no asset, tenant or supplier ties the report to it. */
-export function siteChangeable(report: ReportDocument): boolean {
+/**
+ * The site may be changed only while no asset, tenant or supplier ties the report to it; on
+ * the older page only linked assets and tenants do.
+ */
+export function siteChangeable(report: ReportDocument, older = false): boolean {
+  if (older) return ['LinkedAssets', 'LinkedTenants'].every((l) => linkedList(report, l as never).length === 0);
   return report.RequiresAssets !== true && ['LinkedAssets', 'LinkedTenants', 'LinkedSuppliers'].every((l) => linkedList(report, l as never).length === 0);
 }
 
@@ -73,10 +77,10 @@ function fixedSiteText(report: ReportDocument): string {
 }
 
 /** Draws the site picker, or the fixed site text when the site cannot be changed. */
-export function fillSite(report: ReportDocument): Promise<void> {
+export function fillSite(report: ReportDocument, older = false): Promise<void> {
   const box = hook('_sitesearchselect');
   if (!box) return Promise.resolve();
-  if (!siteChangeable(report)) {
+  if (!siteChangeable(report, older)) {
     box.textContent = fixedSiteText(report);
     return Promise.resolve();
   }
@@ -93,13 +97,14 @@ export function fillSite(report: ReportDocument): Promise<void> {
   ).catch(rethrowUnlessShown);
 }
 
-export function fillReportData(): void {
+/** Fills the information tab; the older page (`older`) shows linked assets and tenants only and leaves the jobs and suppliers blocks as they are. */
+export function fillReportData(older = false): void {
   const report = doc();
   if (!report) return;
   pageFunctions.fns.MakeSureActionIDsAreUnique();
   const id = hook('riID');
   if (id) id.textContent = reportIdText(report.ReportID);
-  for (const l of LINKED) {
+  for (const l of older ? LINKED.slice(0, 2) : LINKED) {
     const summary = linkedSummary(linkedList(report, l.list), l.many, l.one);
     const block = hook(l.block);
     block?.classList.toggle('_hide', summary == null);
@@ -112,7 +117,7 @@ export function fillReportData(): void {
   if (author) author.textContent = kv.get('name') ?? '';
   const date = hook('riDate') as HTMLInputElement | null;
   if (date) date.value = text(report.RPTDetails?.ReportDate).split('T')[0];
-  void fillSite(report);
+  void fillSite(report, older);
 }
 
 /** Takes the stored site with the pid into the report, then stores the site name. */

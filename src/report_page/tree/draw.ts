@@ -46,9 +46,20 @@ function entryPage(doc: ReportDocument, entry: HTMLElement): TreeMarksPage {
   };
 }
 
-function visibilityClasses(li: HTMLElement, node: TreeNode, parentShown: boolean): boolean {
-  if (node.Visible === false) li.classList.add('_fireHidden', '_fireTriggered');
-  else if (!parentShown) li.classList.add('_fireHidden');
+/** How a tree is drawn: the current page marks stored-invisible nodes hidden; the older page leaves those marks to its triggers. */
+export interface TreeDrawing {
+  storedVisibility: boolean;
+}
+
+export const CURRENT_TREE: TreeDrawing = { storedVisibility: true };
+/** The older page: the stored `Visible` decides only the rep-hidden mark (and the mandatory mark). */
+export const OLDER_TREE: TreeDrawing = { storedVisibility: false };
+
+function visibilityClasses(li: HTMLElement, node: TreeNode, parentShown: boolean, drawing: TreeDrawing): boolean {
+  if (drawing.storedVisibility) {
+    if (node.Visible === false) li.classList.add('_fireHidden', '_fireTriggered');
+    else if (!parentShown) li.classList.add('_fireHidden');
+  }
   const repHide = node.oRep === true && node.nRep !== true && node.Replicable !== true && node.Visible === false;
   if (repHide) li.classList.add('_repHide');
   return repHide;
@@ -74,13 +85,13 @@ function replicateIcon(li: HTMLElement, node: TreeNode): void {
   isReplicable(node, icons as ArrayLike<MarkTarget>);
 }
 
-function sectionEntry(p: Patterns, node: Section, top: boolean, parentShown: boolean): HTMLElement {
+function sectionEntry(p: Patterns, node: Section, top: boolean, parentShown: boolean, drawing: TreeDrawing): HTMLElement {
   const li = p.section.cloneNode(true) as HTMLElement;
   li.className = top ? '_sections _sectionHead' : '_section _sectionHead';
   const row = li.firstElementChild as HTMLElement;
   row.className = `${top ? 'topSection' : 'lowerSection'} _optionListContainer`;
   if (!top) li.dataset.id = String(node.Id);
-  visibilityClasses(li, node, parentShown);
+  visibilityClasses(li, node, parentShown, drawing);
   fillTitle(li, node, '_searchTextH');
   replicateIcon(li, node);
   return li;
@@ -102,16 +113,17 @@ export function displaySectionsAndQuestions(
   doc: ReportDocument,
   parentShown: boolean,
   p: Patterns = patterns(),
+  drawing: TreeDrawing = CURRENT_TREE,
 ): void {
   const group = groupList(folded, parentItem);
   for (const child of children ?? []) {
     if (child == null || typeof child !== 'object') continue;
-    const shown = child.Visible === true && parentShown;
+    const shown = !drawing.storedVisibility || (child.Visible === true && parentShown);
     if (isQuestion(child)) {
       const li = p.question.cloneNode(true) as HTMLElement;
       li.className = '_question treespacer';
       li.dataset.id = String(child.Id);
-      const repHide = visibilityClasses(li, child, parentShown);
+      const repHide = visibilityClasses(li, child, parentShown, drawing);
       if (!repHide && shown) li.classList.add('_visibleQuestion');
       fillTitle(li, child, '_searchTextQ');
       li.classList.add(QUESTION_TEMP);
@@ -121,24 +133,24 @@ export function displaySectionsAndQuestions(
       isMandatory(child as QuestionNode, false, page);
       isActionCount(child as QuestionNode, [li], page);
     } else {
-      const li = sectionEntry(p, child as Section, false, parentShown);
+      const li = sectionEntry(p, child as Section, false, parentShown, drawing);
       group.append(li);
-      displaySectionsAndQuestions((child as Section).SectionsAndQuestions, li, (child as Section).Collapsed === true, doc, shown, p);
+      displaySectionsAndQuestions((child as Section).SectionsAndQuestions, li, (child as Section).Collapsed === true, doc, shown, p, drawing);
     }
   }
 }
 
 /** Draws the whole tree into `placeholder`. */
-export function displayRGData(doc: ReportDocument, _firstLoad: boolean): void {
+export function displayRGData(doc: ReportDocument, _firstLoad: boolean, drawing: TreeDrawing = CURRENT_TREE): void {
   const root = document.getElementById('placeholder');
   if (!root) return;
   const p = patterns();
   const items = document.createDocumentFragment();
   for (const top of doc.Sections ?? []) {
     if (top == null || typeof top !== 'object') continue;
-    const li = sectionEntry(p, top, true, true);
+    const li = sectionEntry(p, top, true, true, drawing);
     items.append(li);
-    displaySectionsAndQuestions(top.SectionsAndQuestions, li, top.Collapsed === true, doc, top.Visible === true, p);
+    displaySectionsAndQuestions(top.SectionsAndQuestions, li, top.Collapsed === true, doc, !drawing.storedVisibility || top.Visible === true, p, drawing);
   }
   root.replaceChildren(items);
   const expand = document.getElementById('_expandSetting');
