@@ -242,6 +242,13 @@ describe('forms', () => {
     expect(control().value).toBe('123#4');
   });
 
+  it.each(['int', 'num'])('a "%s" box holds its text to the item’s Length, which a number box would ignore', (validate) => {
+    drawOne(item(70, P, 2, { Validate: validate, Length: 3 }));
+    control().value = '12345';
+    control().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(control().value).toBe('123');
+  });
+
   it('dates go round: 5 Jan 2019 shows as 2019-01-05; cleared gives null; malformed shows empty', () => {
     expect(storedDateToField('5 Jan 2019')).toBe('2019-01-05');
     expect(fieldToStoredDate('2019-12-25')).toBe('25 Dec 2019');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Id, ListAnswerEntry } from '../rules/index.ts';
-import { dateAnswer, dateFieldValue, earliestDate, fieldDateAnswer, listSelections, radioSelections, textAnswer, timeAnswer, timeFieldValue } from './codecs.ts';
+import { dateAnswer, dateFieldValue, earliestDate, fieldDateAnswer, radioSelections, timeAnswer, timeFieldValue } from './codecs.ts';
 
 const LATER_DAY = new Date(2027, 0, 9, 16, 5);
 const entry = (ID: Id, Value: string): ListAnswerEntry => ({ ID, Value, ValueDescription: Value, Selected: false, DefaultValue: false });
@@ -48,23 +48,10 @@ describe('date answers', () => {
   it('an empty field takes no date before today, in local time', () => expect(earliestDate(new Date(2027, 1, 3, 23, 59))).toBe('2027-02-03'));
 });
 
-describe('text, radio and list answers', () => {
-  it.each([
-    ['', null],
-    ['   ', ''],
-    ['  North  ', 'North'],
-  ])('the text "%s" is stored as %j', (value, want) => expect(textAnswer(value)).toBe(want));
-
+describe('radio answers', () => {
   it('radio entries are chosen by Value, so two with the same value go together', () => {
     const list = [entry(31, 'A'), entry(32, 'B'), entry(33, 'A')];
     expect(radioSelections(list, 'A')).toEqual([true, false, true]);
     expect(radioSelections(list, null)).toEqual([false, false, false]);
-  });
-
-  it('list entries are chosen by ID as text; the blank row matches none', () => {
-    const list = [entry(1, 'O'), entry('2', 'S'), null];
-    expect(listSelections(list, '2')).toEqual({ selected: [false, true, false], matched: true });
-    expect(listSelections(list, '')).toEqual({ selected: [false, false, false], matched: false });
-    expect(listSelections(list, '9')).toEqual({ selected: [false, false, false], matched: false });
   });
 });

@@ -1,7 +1,7 @@
 // The older stored answer forms, both ways: what a field shows of a stored answer and what a
 // field's value stores. Pure: no page, no store, no clock but the one handed in.
 import { getMonth, reversGetMonth } from '../frame/page/formats.ts';
-import { sameId, type ListAnswerEntry } from '../rules/index.ts';
+import type { ListAnswerEntry } from '../rules/index.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -60,22 +60,7 @@ export function earliestDate(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-/** A text answer: trimmed; null when the field is empty (blanks only give the empty text). */
-export function textAnswer(value: string | null | undefined): string | null {
-  if (value == null || value === '') return null;
-  return value.trim();
-}
-
 /** Radio entries chosen by `Value`: every entry with the value, so two equal values go together. */
 export function radioSelections(entries: readonly (ListAnswerEntry | null)[], value: string | null): boolean[] {
   return entries.map((e) => e != null && value != null && String(e.Value ?? '') === value);
-}
-
-/**
- * Select and single list entries chosen by `ID`; `matched` false for the blank row or a value no
- * entry has (the item's answer then stays as it was).
- */
-export function listSelections(entries: readonly (ListAnswerEntry | null)[], value: string | null): { selected: boolean[]; matched: boolean } {
-  const selected = entries.map((e) => e != null && value != null && value !== '' && sameId(e.ID, value));
-  return { selected, matched: selected.some(Boolean) };
 }

@@ -4,7 +4,6 @@ import { kv } from '../platform/kv.ts';
 import { reportPageState } from '../report_page/state.ts';
 import {
   addPathToResetQuestionList,
-  calculateFactor,
   isPhoneScreen,
   legacyState,
   RemovePathFromQuestionList,
@@ -65,5 +64,4 @@ describe('small helpers', () => {
     ['a text of the length', 'Fire', 4, true, 'Fire'],
   ])('%s', (_, t, n, phone, want) => expect(shortenString(t, n, phone)).toBe(want));
 
-  it('scales every image to a quarter', () => expect(calculateFactor(4000, 3000, 800, 600)).toBe(0.25));
 });

@@ -167,8 +167,3 @@ export function shortenString(text: string | null | undefined, length: number, p
   const n = phone ? length : length * 3;
   return text.length > n ? `${text.slice(0, n)}...` : text;
 }
-
-/** The image scale factor: always a quarter. */
-export function calculateFactor(_width: number, _height: number, _targetWidth: number, _targetHeight: number): number {
-  return 0.25;
-}

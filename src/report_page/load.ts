@@ -332,16 +332,6 @@ function laterSteps(doc: ReportDocument): void {
   fillCountsNow();
 }
 
-/**
- * Until the question view is on the page, opening a question only marks its tree entry as
- * the selected one and takes the busy modal away, so that the tree can be used.
- */
-export function markQuestionOpened(path: string): void {
-  for (const el of Array.from(document.getElementsByClassName('selectedQuestion'))) el.classList.remove('selectedQuestion');
-  document.getElementById(treeEntryId(path))?.classList.add('selectedQuestion');
-  removeLoadingModal();
-}
-
 /** Deletes the report's expired local notifications. */
 export async function removeExpiredNotifications(id: string): Promise<void> {
   const notes = await GetNotificationsForSpecificObjectID(Number.parseInt(id, 10), 0);

@@ -212,6 +212,17 @@ describe('replicas', () => {
     expect(hook('_specificQuestionSection').classList.contains('_hide')).toBe(true);
   });
 
+  it('a deleted replica is read back nowhere and leaves the reset list', async () => {
+    const doc = chain();
+    const read = open(doc);
+    state.resetQuestionList.push('1.3', '1.1');
+    await reset('1.3', 1);
+    // Going back to the tree reads no copy of the deleted question into the report.
+    expect(read).toEqual([]);
+    expect(state.resetQuestionList).toEqual(['1.1']);
+    expect(paths(doc)).toEqual(['1.1', '1.2']);
+  });
+
   it('OK on a middle replica leaves a gap and changes no icon', async () => {
     const doc = chain();
     open(doc);

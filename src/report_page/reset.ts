@@ -150,7 +150,11 @@ export function deleteQuestion(node: ReportNode, single: boolean): void {
   }
   entry?.remove();
   buildQuestionList();
-  if (single) backToTree();
+  if (single) {
+    // The shown question is gone: nothing of its copy may be read back into the report.
+    state.fromQuestion = false;
+    backToTree();
+  }
 }
 
 /** The entries of every `SectionsAndQuestions` list with the `Id`, in document order; top sections too when asked. */

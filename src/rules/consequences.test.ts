@@ -142,6 +142,17 @@ describe('Fire', () => {
     expect(s.page.tree.classes('2.1')).toEqual(['_fireHidden', '_question']);
   });
 
+  it.each([
+    ['an item and a question', { Itemid: 211, QuestionID: 22, SectionID: 2, Path: '2.1' }, ['2.1', 'item'], ['2.2', '2']],
+    ['a question and a section', { QuestionID: 22, SectionID: 2, Path: '2.2' }, ['2.2', 'question'], ['2']],
+  ])('a consequence naming %s hides the first that is set, in the order item, question, section', (_name, ids, [path, kind], untouched) => {
+    const s = setUp([{ TypeID: 1, Activate: false, ...ids }]);
+    s.run();
+    const q = s.node(path);
+    expect(kind === 'item' ? q.QuestionItems![0].Visible : q.Visible).toBe(false);
+    for (const other of untouched) expect(s.node(other).Visible).toBe(true);
+  });
+
   it('hiding a heading hides every question inside; showing it again keeps the questions of a sub-heading hidden by itself', () => {
     const s = setUp([{ TypeID: 1, SectionID: 12, Path: '1.2', Activate: false }]);
     const t = s.page.tree;

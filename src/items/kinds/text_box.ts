@@ -34,7 +34,14 @@ export const txtBoxQuestionItem = registerItemKind({
     box.type = type;
     markControl(box, t, item);
     box.autocomplete = 'off';
-    box.maxLength = textLimit(item);
+    const limit = textLimit(item);
+    box.maxLength = limit;
+    // A number box ignores maxLength: its length is held to the item's here.
+    if (type === 'number') {
+      box.addEventListener('input', () => {
+        if (box.value.length > limit) box.value = box.value.slice(0, limit);
+      });
+    }
     const withDefaults = defaultsShown(question);
     box.value = shownText(item, withDefaults);
     // Bound on the box itself, so the filter runs before the page's own key handling.

@@ -10,7 +10,7 @@ import { pageFunctions } from '../page_functions.ts';
 import { reportRulesPort } from '../rules_port.ts';
 import { reportPageState as state } from '../state.ts';
 import { leaveSave } from '../leaving.ts';
-import { bindAnswerEntry, KEY_DELAY_MS } from './entry.ts';
+import { bindAnswerEntry } from './entry.ts';
 import { resetSaves, updateQuestion, updateQuestionItemAfterDelayOrNot } from './pipeline.ts';
 import { drawingData } from '../../items/kinds/signature.ts';
 import { addSignature, addSignatureToQuestion } from './signature.ts';
@@ -284,6 +284,15 @@ describe('the pipeline', () => {
     expect([node.ReqAction, renewed.length]).toEqual([0, 2]);
   });
 
+  it('evaluates the rules the node’s item lists, which may hold rule copies made after the copy was stored', () => {
+    const { node } = show([item(1, P, 2, { TrigIds: [] })], {}, { TriggerRules: [{ ObjectID: 900, Pre_Post: 1 }, { ObjectID: 901, Pre_Post: 1 }] } as Partial<ReportDocument>);
+    node.QuestionItems![0].TrigIds = [900, 901];
+    const post = vi.spyOn(state.rules!.engine, 'PostTriggersCheckNew');
+    ctl(0).value = 'x';
+    updateQuestionItemAfterDelayOrNot('text', 0, 2, ctl(0));
+    expect(post).toHaveBeenCalledWith([900, 901]);
+  });
+
   it('keeps the lookup tables and the plain scans agreeing over writes of every kind', () => {
     const items = [item(1, P, 1), item(2, P, 2), listItem(3, P, 7, [1, 2], []), item(4, P, 13), item(5, P, 14)];
     const { doc } = show(items);
@@ -323,7 +332,10 @@ describe('entry timers', () => {
     typed(0, 'a');
     typed(0, 'a', 'focusout');
     typed(1, 'b');
-    vi.advanceTimersByTime(KEY_DELAY_MS);
+    // The key delay is 1500 ms after the last key.
+    vi.advanceTimersByTime(1499);
+    expect(writes).toEqual(['a|-']);
+    vi.advanceTimersByTime(1);
     expect(writes).toEqual(['a|-', 'a|b']);
   });
 
@@ -335,11 +347,11 @@ describe('entry timers', () => {
     pageFunctions.supply({ updateQuestionInTree: () => void runs++ });
     typed(0, 'a');
     typed(0, 'a', 'focusout');
-    vi.advanceTimersByTime(KEY_DELAY_MS);
+    vi.advanceTimersByTime(1500);
     expect(runs).toBe(1);
     typed(0, 'b');
     kv.setJson('currentQuestion', question(8, '1.2', [item(9, '1.2', 2)]));
-    vi.advanceTimersByTime(KEY_DELAY_MS);
+    vi.advanceTimersByTime(1500);
     expect([runs, ans(node.QuestionItems![0])]).toEqual([1, 'a']);
   });
 });

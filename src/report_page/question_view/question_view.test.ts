@@ -61,6 +61,19 @@ describe('container placement', () => {
 });
 
 describe('drawing a question', () => {
+  it('stores the question again after its photo item is drawn, with what the drawing changed', () => {
+    const q = question(7, '1.1', [item(70, '1.1', 11, { LinkedFiles: [{ ID: -1 }, { ID: -2 }] as never }), item(71, '1.1', 2)]);
+    open(report([section(1, '1', [q])]));
+    // A photo item whose drawing drops a link (a photo no longer on the device).
+    const photoDrawn = (t: number, shown: QuestionNode) => {
+      shown.QuestionItems![t].LinkedFiles = [{ ID: -2 } as never];
+      return document.createElement('div');
+    };
+    const drawing = { kindOf: (id: unknown) => ({ draw: Number(id) === 11 ? photoDrawn : () => document.createElement('div') }), drawRisk: () => undefined };
+    displaySpecificQuestion(q, drawing);
+    expect(JSON.parse(kv.get('currentQuestion')!).QuestionItems[0].LinkedFiles).toEqual([{ ID: -2 }]);
+  });
+
   it('header, guidance with line breaks, the weighted-score line, ids and the bar', () => {
     const q1 = question(7, '1.1', [item(70, '1.1', 2)], { QuestionText: 'Fire <exits>', RepName: 'East', QuestionDescription: 'Line 1\nLine 2', WeightedScoreVisible: true, WeightedScore: 3, Actions: [{ ID: -1 } as never] });
     const q2 = question(8, '1.2', [item(80, '1.2', 2)]);

@@ -13,7 +13,7 @@ import { fillCounts, fillCountsNow, recountTree, treeCounts } from './counts.ts'
 import { displayRGData } from './draw.ts';
 import { addHardCodedDropdowns, chooseTreeFilter, openReportActions, quickFilter } from './filters.ts';
 import { openOrCloseAll, toggleAnsweredHidden, toggleSection } from './folding.ts';
-import { scheduleTreeSearch, searchTree, SEARCH_DELAY_MS, updateQuestionInTree } from './search.ts';
+import { scheduleTreeSearch, searchTree, updateQuestionInTree } from './search.ts';
 
 const mandatory = (id: number, path: string, answer: string | null) => answered(id * 10, path, 1, answer, { Mandatory: true });
 // With rules, a question's `ReqAction` says whether it needs an action.
@@ -297,10 +297,10 @@ describe('folding', () => {
       const box = document.getElementById('_questionTreeSearch') as HTMLInputElement;
       box.value = 'roof';
       scheduleTreeSearch();
-      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
       box.value = '';
       scheduleTreeSearch();
-      vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
+      vi.advanceTimersByTime(499);
       expect(entry('1').querySelector('._questiongroup')!.classList.contains('_collapsed')).toBe(true);
       vi.advanceTimersByTime(1);
       vi.useRealTimers();
