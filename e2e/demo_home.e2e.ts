@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './harness.ts';
 import { touchDrag } from './lists_support.ts';
-import { freshHomeDevice, homeUser, openPageNamed, shot } from './home_steps.ts';
+import { busyModalsSeen, freshHomeDevice, homeUser, openPageNamed, recordBusyModals, shot } from './home_steps.ts';
 
 describe('demo home page', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp({ viewport: { width: 360, height: 640 }, hasTouch: true });
     await freshHomeDevice(app, homeUser());
+    await recordBusyModals(app.page);
   });
   afterAll(() => app?.close());
 
@@ -15,6 +16,9 @@ describe('demo home page', () => {
     await openPageNamed(app.page, app.url, 'HarlixDemoHomePage');
     await app.page.waitForFunction(() => document.querySelector('#_pageName')?.textContent === 'Front Page');
     expect(await app.page.locator('._goToNewRG').count()).toBe(22);
+    // The busy modal came with the header and went once the page was drawn.
+    await app.page.locator('#Loader').waitFor({ state: 'detached' });
+    expect(await busyModalsSeen(app.page)).toEqual(['Loading Front Page...']);
     await shot(app.page, 'demo-360');
 
     await touchDrag(app.page, '._goToNewRG[data-tempid="1502"]', 40);

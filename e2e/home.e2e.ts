@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
 import { INSPECTOR } from './sign_in_steps.ts';
 import { touchDrag } from './lists_support.ts';
-import { dbRows, dbWrite, freshHomeDevice, homeContent, homeUser, openPageNamed, received, shot } from './home_steps.ts';
+import { busyModalsSeen, dbRows, dbWrite, freshHomeDevice, homeContent, homeUser, openPageNamed, received, recordBusyModals, shot } from './home_steps.ts';
 
 const homeRequests = (app: App) => received(app, 'GetClientHomePage');
 const formOf = (body: string) => Object.fromEntries(new URLSearchParams(body));
@@ -29,9 +29,30 @@ describe('home page content and cache', () => {
   beforeAll(async () => {
     app = await startApp();
     await deviceOffline(app.page);
+    await recordBusyModals(app.page);
   });
   afterAll(() => app?.close());
   beforeEach(() => app.control('reset', {}));
+
+  it('shows "Loading Home Page..." from the header\'s arrival until the content is in, its cancel link 5 s on, to the home target of its opening', async () => {
+    await freshHomeDevice(app, homeUser({ DefaultRedirectDestination: 'frontPage' }));
+    await app.control('hold', { endpoint: 'GetClientHomePage' });
+    await openPageNamed(app.page, app.url, 'frontPage');
+    const loader = app.page.locator('#modalArea #Loader');
+    await loader.waitFor();
+    expect(await loader.locator('.loaderMessage').textContent()).toBe('Loading Home Page...');
+    const cancel = loader.locator('._cancelButtonDiv');
+    expect(await cancel.isVisible()).toBe(false);
+    const shownAt = Date.now();
+    await cancel.waitFor({ state: 'visible', timeout: 15000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4500);
+    expect(await cancel.locator('a').getAttribute('href')).toMatch(/frontPage\.html$/);
+
+    // Without a held reply: seen at the start, gone once the content is in.
+    await openFilledHome(app);
+    expect(await busyModalsSeen(app.page)).toEqual(['Loading Home Page...']);
+    expect(await app.page.locator('#Loader').count()).toBe(0);
+  });
 
   it('fetches, stores and shows the client page: its script draws a chart and the markers fill', async () => {
     await freshHomeDevice(app, homeUser());

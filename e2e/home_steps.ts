@@ -66,3 +66,20 @@ export function dbWrite(page: Page, sql: string, bind: unknown[] = []): Promise<
 export const received = (app: App, endpoint: string) => app.svc.state.received.filter((r) => r.endpoint.toLowerCase() === endpoint.toLowerCase());
 
 export const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `mn-home-${name}.png`), fullPage: true });
+
+/** Records the message of every busy modal that reaches the page, also one that shows only for a moment. */
+export async function recordBusyModals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__busyModals = []);
+    new MutationObserver(() => {
+      const loader = document.querySelector('#modalArea #Loader');
+      if (loader && !(loader as any).__recorded) {
+        (loader as any).__recorded = true;
+        seen.push(loader.querySelector('.loaderMessage')?.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const busyModalsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__busyModals);
+

@@ -41,6 +41,29 @@ describe('settings page', () => {
     await page().setViewportSize({ width: 1024, height: 768 });
   });
 
+  it('each display-mode tap stores the mode the entry names, or the other when it is chosen', async () => {
+    await open({ isPhone: 'false' });
+    const icons = async () => ({
+      phone: [await visible('#_phoneOn'), await visible('#_phoneOff')],
+      tablet: [await visible('#_tabletOn'), await visible('#_tabletOff')],
+    });
+    const phoneMode = { phone: [true, false], tablet: [false, true] };
+    const tabletMode = { phone: [false, true], tablet: [true, false] };
+    expect(await icons()).toEqual(tabletMode);
+    // [entry tapped, isPhone stored after, icons after]
+    const taps: ['#_tabletToggle' | '#_phoneToggle', string, typeof phoneMode][] = [
+      ['#_tabletToggle', 'true', phoneMode], // Tablet while chosen
+      ['#_tabletToggle', 'false', tabletMode], // Tablet while not chosen
+      ['#_phoneToggle', 'true', phoneMode], // Phone while not chosen
+      ['#_phoneToggle', 'false', tabletMode], // Phone while chosen
+    ];
+    for (const [entry, isPhone, after] of taps) {
+      await page().click(entry);
+      expect({ entry, ...(await stored(['isPhone'])) }).toEqual({ entry, isPhone });
+      expect(await icons()).toEqual(after);
+    }
+  });
+
   it('reads German on a German device, every section and the picture sizes', async () => {
     await open({ CurrentLanguageSetting: null, LanguageDefaultOverride: null, MNBetaAccess: 'true', __deviceLanguage: 'de-DE' });
     await page().waitForFunction(() => document.querySelector('[data-translateme="Display Mode"]')?.textContent === 'Anzeigemodus');

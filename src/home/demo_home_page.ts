@@ -27,15 +27,31 @@ export function demoTileTap(el: HTMLElement): void {
 /** When the page is ready, before the device is. */
 export function installDemoHomePage(): void {
   kv.set('currentPage', 'FrontPage');
+  // Shown once the header brings the modal area.
   createLoadingModal('Loading Front Page...', DEMO_CANCEL_MS);
   onTap('._goToNewRG', demoTileTap);
 }
 
-export function demoDeviceReady(): void {
-  void checkConnection();
-  removeLoadingModal();
+// The modal comes down at device ready, but not before the page it covers is drawn: here the
+// header, with its title, comes after device ready, and the tiles are pictures to decode.
+let deviceReady = false;
+let pageDrawn = false;
+
+function takeDownWhenDone(): void {
+  if (deviceReady && pageDrawn) removeLoadingModal();
 }
 
-export function demoTitle(): void {
+export function demoDeviceReady(): void {
+  void checkConnection();
+  deviceReady = true;
+  takeDownWhenDone();
+}
+
+/** Once the title bar is there. */
+export async function demoTitle(): Promise<void> {
   setPageTitle(TranslateLabel('Front Page'));
+  await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+  await new Promise((painted) => requestAnimationFrame(() => painted(undefined)));
+  pageDrawn = true;
+  takeDownWhenDone();
 }

@@ -147,7 +147,7 @@ describe('busy modal', () => {
     expect(document.getElementById('Loader')).toBeNull();
   });
 
-  it('before the modal area has arrived it draws nothing but still locks; the next close unlocks', () => {
+  it('before the modal area has arrived it draws nothing yet but still locks; the next close unlocks', () => {
     document.getElementById('modalArea')!.remove();
     createLoadingModal('Loading...');
     expect(document.getElementById('Loader')).toBeNull();
@@ -156,6 +156,43 @@ describe('busy modal', () => {
     vi.advanceTimersByTime(500);
     expect(document.getElementById('pageContent')!.classList).not.toContain('fadedBackground');
     expect((document.getElementById('field') as HTMLInputElement).disabled).toBe(false);
+  });
+});
+
+describe('busy modal asked for before the header has come', () => {
+  const headerArrives = async () => {
+    const area = document.createElement('div');
+    area.id = 'modalArea';
+    document.body.append(area);
+    // Mutation observers report in a microtask.
+    await Promise.resolve();
+  };
+  beforeEach(() => document.getElementById('modalArea')!.remove());
+
+  it('shows once the modal area comes, its link the time-out after that', async () => {
+    createLoadingModal('Loading Home Page...', 5000);
+    vi.advanceTimersByTime(6000);
+    await headerArrives();
+    expect(document.querySelector('#Loader .loaderMessage')?.textContent).toBe('Loading Home Page...');
+    expect(shows(cancelPart())).toBe(false);
+    vi.advanceTimersByTime(4999);
+    expect(shows(cancelPart())).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shows(cancelPart())).toBe(true);
+  });
+
+  it('taken down before the area comes, it never shows', async () => {
+    createLoadingModal('Loading Home Page...', 5000);
+    removeLoadingModal();
+    await headerArrives();
+    expect(document.getElementById('Loader')).toBeNull();
+  });
+
+  it('a newer modal asked for meanwhile is the one shown', async () => {
+    createLoadingModal('first', 5000);
+    createLoadingModal('second', 5000);
+    await headerArrives();
+    expect([...document.querySelectorAll('#Loader .loaderMessage')].map((m) => m.textContent)).toEqual(['second']);
   });
 });
 

@@ -94,17 +94,38 @@ export function createLoadingModal(message?: string | null, timeout?: number | n
   const text = message == null ? `${TranslateLabel('Processing Data')}...` : String(message);
   const wait = timeout == null ? DEFAULT_CANCEL_TIMEOUT_MS : timeout;
   const dest = destinationOf(destination);
-  const area = modalArea();
-  area?.replaceChildren();
+  dropWaitingLoader();
 
   const loader = fromPattern(BUSY);
   if (text) fillText(loader, '.loaderMessage', text);
   else part(loader, '.loaderMessage').remove();
   part(loader, '.loaderBox').append(cancelPart(dest, cancelMessage ?? '', TranslateLabel('Press Anywhere to Cancel'), 'loaderCancel'));
 
-  restartCancelTimer(wait);
   fadeTheBackground();
-  area?.append(loader);
+  const area = modalArea();
+  if (area) return showLoader(area, loader, wait);
+  // A page's start can ask for the modal before the header, which holds the modal area, has
+  // come: the modal shows once the area is in, unless it was taken down before.
+  waitingLoader = new MutationObserver(() => {
+    const arrived = modalArea();
+    if (!arrived) return;
+    dropWaitingLoader();
+    showLoader(arrived, loader, wait);
+  });
+  waitingLoader.observe(document, { childList: true, subtree: true });
+}
+
+let waitingLoader: MutationObserver | null = null;
+
+function dropWaitingLoader(): void {
+  waitingLoader?.disconnect();
+  waitingLoader = null;
+}
+
+/** The cancel link's time counts from when the modal can be seen. */
+function showLoader(area: HTMLElement, loader: HTMLElement, wait: number): void {
+  area.replaceChildren(loader);
+  restartCancelTimer(wait);
 }
 
 /** The progress modal's cancel time-out: 10 s a report and 2 s a photo. */
@@ -123,6 +144,7 @@ export async function createLoadingModalWithProgressionBar(
   cancelMessage?: string | null,
 ): Promise<void> {
   installModalHandlers();
+  dropWaitingLoader();
   const area = modalArea();
   area?.replaceChildren();
 
@@ -225,6 +247,7 @@ export function removeLoadingModal(): void {
   if (kv.get('MakeLoadingModalStay') === 'true') return;
   if (cancelTimer != null) clearTimeout(cancelTimer);
   cancelTimer = null;
+  dropWaitingLoader();
   modalArea()?.replaceChildren();
   for (const id of [...FADED_PARTS, 'yourname']) document.getElementById(id)?.classList.remove('fadedBackground');
   setTimeout(() => {

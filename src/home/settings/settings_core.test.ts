@@ -15,11 +15,13 @@ describe('settings controls', () => {
   });
 
   it.each<['phone' | 'tablet', string | null, string]>([
-    ['phone', 'true', 'false'],
-    ['phone', 'false', 'true'],
-    ['tablet', 'false', 'false'],
-    ['tablet', 'true', 'true'],
+    // stored isPhone, then what the tap stores
+    ['phone', 'false', 'true'], // phone not chosen
+    ['phone', 'true', 'false'], // phone chosen: switches to tablet
+    ['tablet', 'true', 'false'], // tablet not chosen
+    ['tablet', 'false', 'true'], // tablet chosen: switches to phone
     ['phone', null, 'true'],
+    ['tablet', null, 'true'],
   ])('a tap on %s with isPhone %s stores %s', (tapped, stored, next) => {
     expect(displayModeAfterTap(tapped, stored)).toBe(next);
   });

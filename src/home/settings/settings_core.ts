@@ -14,11 +14,15 @@ export function pictureQualityIndex(stored: string | null): number {
   return i < 0 ? 0 : i;
 }
 
-/** The new `isPhone` after a tap on "Phone" or "Tablet": a tap on the chosen one switches. */
+/**
+ * The new `isPhone` after a tap on "Phone" or "Tablet". A tap on the entry not chosen
+ * chooses it, a tap on the chosen one chooses the other: either way the mode flips.
+ */
 export function displayModeAfterTap(tapped: 'phone' | 'tablet', isPhone: string | null): 'true' | 'false' {
   const phoneChosen = isPhone === 'true';
-  if (tapped === 'phone') return phoneChosen ? 'false' : 'true';
-  return phoneChosen ? 'true' : 'false';
+  const tappedChosen = tapped === 'phone' ? phoneChosen : !phoneChosen;
+  const phoneAfter = tapped === 'phone' ? !tappedChosen : tappedChosen;
+  return phoneAfter ? 'true' : 'false';
 }
 
 export type Toggle = 'PhotoNameTurnedOff' | 'SavePhotoTaken' | 'MNBetaTurnedOff';
