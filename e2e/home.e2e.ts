@@ -220,6 +220,39 @@ describe('home page shortcuts', () => {
     await expect.poll(() => dbRows(app.page, 'SELECT Title FROM clientHomepageTESTONE')).toEqual([{ Title: 'Site dashboard' }]);
   });
 
+  it('content stores a photo through savePictureModeOne: the waiting cell shows it and a row holds it under the open report', async () => {
+    const shownImage = 'data:image/png;base64,iVBORw0KGgo="quoted"';
+    const cell = await app.page.evaluate(async (shown) => {
+      localStorage.setItem('currentReportID', '5001');
+      const host = document.getElementById('_customFrontPage')!;
+      host.insertAdjacentHTML(
+        'beforeend',
+        '<p id="lbl" class="_newNameLocation">Photos: </p><div id="c1" class="_linkedFile _newPic"></div><div id="c2" class="_linkedFile _newPic"></div>',
+      );
+      await (window as any).savePictureModeOne(-7, 'Gate', 'north side', 'BASE64DATA', shown, null);
+      const c1 = document.getElementById('c1')!;
+      return {
+        label: document.getElementById('lbl')!.textContent,
+        labelMarked: document.getElementById('lbl')!.classList.contains('_newNameLocation'),
+        data: { ...c1.dataset },
+        image: c1.style.backgroundImage,
+        fit: [c1.style.backgroundPosition, c1.style.backgroundSize],
+        stillWaiting: document.querySelectorAll('._newPic').length,
+      };
+    }, shownImage);
+    expect(cell).toEqual({
+      label: 'Photos: Gate: ',
+      labelMarked: false,
+      data: { id: '-7', name: 'Gate', des: 'north side' },
+      image: `url("${shownImage.replace(/"/g, '\\"')}")`,
+      fit: ['center center', 'contain'],
+      stillWaiting: 0,
+    });
+    expect(await dbRows(app.page, 'SELECT MNID, ReportID, LinkType, LinkedActionPhoto, Name, Description, FullPicture, ResizedPicture, Thumbnail FROM newPicturesTable')).toEqual([
+      { MNID: -7, ReportID: 5001, LinkType: 1, LinkedActionPhoto: 1, Name: 'Gate', Description: 'north side', FullPicture: '', ResizedPicture: 'BASE64DATA', Thumbnail: '' },
+    ]);
+  });
+
   it('does nothing for a drag that ends on a shortcut', async () => {
     await touchDrag(app.page, '#_customFrontPage ._goToTemplates', 40);
     await app.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));

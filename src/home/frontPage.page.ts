@@ -15,6 +15,7 @@ import { bindTextWidgets } from '../items/text_widgets.ts';
 import { getSiteFromDB } from '../new_report/form/index.ts';
 import { GetPhoto } from '../report_page/photos/capture.ts';
 import { removePictureFromCurrentReport } from '../report_page/photos/photo_tab.ts';
+import { savePictureModeOne } from '../report_page/photos/waiting_cell.ts';
 import { reopenFullScreenModal } from './dashboard/index.ts';
 import {
   callbackSecond,
@@ -45,6 +46,7 @@ exposeToContent({
   fillActionList,
   GetPhoto: callbackSecond(GetPhoto),
   removePictureFromCurrentReport,
+  savePictureModeOne,
 });
 installHomePage();
 installShortcuts();

@@ -21,8 +21,6 @@ function ownValues() {
     modalPicMode: 0,
     /** Last device picture id handed out. */
     newID: 0 as unknown,
-    /** Ids of the photos added to the action form or a photo item since the page opened. */
-    fileIDList: [] as unknown[],
     /** Source of a photo tied to no question: 1 camera, 0 photo library. */
     unattachedPhotoMode: 0,
     /** The action form's question and its photo list. */
@@ -53,6 +51,7 @@ const SHARED = [
   'photoSelectionMode',
   'fromQuestion',
   'pictureNumber',
+  'fileIDList',
   'treeModified',
   'filterOption',
   'optionChosen',

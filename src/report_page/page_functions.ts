@@ -78,7 +78,8 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   addNewAction: nothing,
   toggleAnsweredHidden: nothing,
   displaySpecificQuestion: nothing,
-  updateQuestion: nothing,
+  // Nothing to read back: the caller goes on at once.
+  updateQuestion: (_question, callback) => callback?.(),
   resetQuestion: nothing,
   getNextQuestion: nothing,
   getPreviousQuestion: nothing,

@@ -25,6 +25,8 @@ export const reportPageState = {
   datacheck: false,
   /** The report's photos counted by the photo tab. */
   pictureNumber: 0,
+  /** Ids of the photos added to the action form or a photo item since the page opened; nothing reads it back. */
+  fileIDList: [] as unknown[],
   /** The value of the chosen tree filter entry. */
   optionChosen: 'None',
   /** A tree filter entry other than "Show All" is in force. */

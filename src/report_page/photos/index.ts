@@ -13,6 +13,7 @@ export { fillAllPhotoList, removePictureFromCurrentReport, getAndAddUnattachedPh
 export { addSelectedPhotos } from './choosing.ts';
 export { closePictureModal, savePictureModeTwo, cleanPhotoName } from './name_dialog.ts';
 export { remapPictureCells } from './live_hooks.ts';
+export { savePictureModeOne } from './waiting_cell.ts';
 
 const run = (p: Promise<unknown>) => void p.catch(rethrowUnlessShown);
 let bound = false;

@@ -16,6 +16,7 @@ import { addUnattachedPhotoToFullList, deleteSelectedTapped, fillAllPhotoList, p
 import { addLFPics, questionPhotoName } from './question_photos.ts';
 import { cleanPhotoName, closePictureModal } from './name_dialog.ts';
 import { remapPictureCells } from './live_hooks.ts';
+import { savePictureModeOne } from './waiting_cell.ts';
 
 const link = (ID: number, FileName = `p${ID}`) => ({ ID, FileName, FileDescription: '' });
 const photoItem = (id: number, path: string, ids: number[]) => item(id, path, 11, { LinkedFiles: ids.map((i) => link(i)) });
@@ -322,5 +323,44 @@ describe('on the report page', () => {
     document.getElementById('modalArea')!.innerHTML = '<input id="_pictureName" value="Door">';
     await closePictureModal();
     expect(updateQuestion).toHaveBeenCalledOnce();
+  });
+
+  describe('a photo stored by service content for a waiting cell', () => {
+    const waiting = () => {
+      document.getElementById('_specificQuestionSection')!.insertAdjacentHTML('beforeend', '<div class="_linkedFile _newPic" id="waiting"></div>');
+    };
+
+    it('with the shown question: reads it back, saves the row, and the stored node becomes the copy and renews its entry', async () => {
+      waiting();
+      const q12 = doc.Sections![0].SectionsAndQuestions![1] as any;
+      const updateQuestionInTree = vi.fn();
+      // The read-back puts the cell's link into the document, as the page's own read-back does.
+      const updateQuestion = vi.fn((_q, done?: () => void) => {
+        q12.QuestionItems[0].LinkedFiles.push(link(-9, 'Gate'));
+        done?.();
+      });
+      pageFunctions.supply({ updateQuestion, updateQuestionInTree });
+      const copy = structuredClone(q12);
+      kv.setJson('currentQuestion', copy);
+      await db.batch([{ sql: "INSERT INTO rgTemplates (ReportID, Data) VALUES ('5501', '{}')" }]);
+      await savePictureModeOne(-9, 'Gate', '', '/9j/GG', 'data:image/jpeg;base64,/9j/GG', copy);
+      expect(updateQuestion).toHaveBeenCalledWith(copy, expect.any(Function));
+      const saved = await rows(db, "SELECT Data FROM rgTemplates WHERE ReportID = '5501'");
+      expect(JSON.parse(String(saved[0].Data)).Sections[0].SectionsAndQuestions[1].QuestionItems[0].LinkedFiles.map((l: any) => l.ID)).toEqual([-2, -9]);
+      expect(kv.getJson<any>('currentQuestion', null).QuestionItems[0].LinkedFiles.map((l: any) => l.ID)).toEqual([-2, -9]);
+      expect(updateQuestionInTree).toHaveBeenCalledWith(q12);
+      expect(state.fileIDList).toContain(-9);
+      expect(await rows(db, 'SELECT MNID, ReportID, ResizedPicture FROM newPicturesTable WHERE MNID = -9')).toEqual([{ MNID: -9, ReportID: 5501, ResizedPicture: '/9j/GG' }]);
+    });
+
+    it('a failed store shows 1.2.3.1 and leaves the question unsaved', async () => {
+      waiting();
+      await db.batch([{ sql: "CREATE TRIGGER f BEFORE INSERT ON newPicturesTable BEGIN SELECT RAISE(ABORT, 'disk full'); END" }]);
+      const updateQuestion = vi.fn();
+      pageFunctions.supply({ updateQuestion });
+      await savePictureModeOne(-9, 'Gate', '', '/9j/GG', 'data:image/jpeg;base64,/9j/GG', doc.Sections![0].SectionsAndQuestions![1] as any);
+      expect(shownTexts()[0]).toMatch(/^Error 1\.2\.3\.1: .*disk full$/);
+      expect(updateQuestion).not.toHaveBeenCalled();
+    });
   });
 });
