@@ -19,6 +19,8 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
   let likelihood = '';
   /** The question's photos as named on the device. */
   let photoNames: string[] = [];
+  // The names the question photos were linked with, before one was renamed.
+  let linkedNames: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ viewport: device.viewport, hasTouch: device.hasTouch });
@@ -219,6 +221,7 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
     await page.waitForSelector('#_pictureName', { state: 'detached' });
     await day.shot('photo-named');
     photoNames = ['Panel door', names[1]];
+    linkedNames = names;
     await expect.poll(async () => (await page.evaluate((rid) => (window as any).__mnDatabase.read('SELECT Name FROM newPicturesTable WHERE ReportID = ? ORDER BY Name', [Number(rid)]), reportId)).map((r: any) => r.Name))
       .toEqual(['Action Photo-1', names[1], 'Panel door'].sort());
   });
@@ -305,10 +308,10 @@ describe.each([TABLET, PHONE])('an online day ($name)', (device) => {
       questionPhotos: [true, true],
       files: ['Action Photo-1', 'Panel door', photoNames.find((n) => n !== 'Panel door')].sort(),
     });
-    // The renamed photo's question link carries the name its file entry has.
+    // The renamed photo's file entry carries its new name; its question link keeps the name it was linked with.
     const photoLinks = itemAt(sent, '2.7').LinkedFiles;
-    expect(photoLinks.map((l: any) => l.FileName)).toEqual(photoLinks.map((l: any) => (files.get(l.ID) as any)?.FileName));
-    expect(photoLinks.map((l: any) => l.FileName)).toContain('Panel door');
+    expect(photoLinks.map((l: any) => (files.get(l.ID) as any)?.FileName).sort()).toEqual([...photoNames].sort());
+    expect(photoLinks.map((l: any) => l.FileName).sort()).toEqual([...linkedNames].sort());
     const link = itemAt(sent, '4.1').LinkedFiles[0];
     const signature = sent.globalSettings.Files.find((f: any) => f.SignID === link.ID);
     expect([link.FileName, signature?.FileName, signature?.FileData.startsWith('/9j/')]).toEqual(['Pat Warden', 'Pat Warden', true]);

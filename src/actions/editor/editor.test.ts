@@ -190,7 +190,7 @@ describe('saving into the report', () => {
     expect(second.Actions![0]).toMatchObject({ Linked: false, NewNote: '', Notes: 'h' });
   });
 
-  it('a photo renamed in the editor is renamed in the photo items and other actions that link it', () => {
+  it('a photo renamed in the editor is renamed in the saved action only: photo items and other actions keep the name they linked it with', () => {
     const photoItem = (links: unknown[]) => ({ ItemTypeId: 11, LinkedFiles: links });
     const other = { ID: 71, Description: 'Other', Linked: true, LinkedFiles: [{ ID: -5, FileName: 'Photo-1', FileDescription: 'old' }] };
     const one = { ...q('1.1'), QuestionItems: [photoItem([{ ID: -5, FileName: 'Photo-1', FileDescription: 'old' }, { ID: -6, FileName: 'Photo-2' }])] };
@@ -198,13 +198,15 @@ describe('saving into the report', () => {
     const d = doc([one, two] as unknown as QuestionNode[]);
     openPage(d);
     BuildBlankActionJSONForRG(q('1.1'));
-    const record = { ...currentActionRecord()!, Priority: 2, Description: 'A long enough description', LinkedFiles: [{ ID: -5, FileName: 'Panel door', FileDescription: null }] };
+    const record = { ...currentActionRecord()!, Priority: 2, Description: 'A long enough description', LinkedFiles: [{ ID: -5, FileName: 'Panel door', FileDescription: 'new' }] };
     SaveActionRG(record as never);
+    const saved = (d.Sections![0].SectionsAndQuestions![0] as QuestionNode).Actions!.at(-1)!;
+    expect(saved.LinkedFiles).toEqual([{ ID: -5, FileName: 'Panel door', FileDescription: 'new' }]);
     expect((one.QuestionItems[0] as { LinkedFiles: unknown[] }).LinkedFiles).toEqual([
-      { ID: -5, FileName: 'Panel door', FileDescription: 'old' },
+      { ID: -5, FileName: 'Photo-1', FileDescription: 'old' },
       { ID: -6, FileName: 'Photo-2' },
     ]);
-    expect(other.LinkedFiles[0]).toEqual({ ID: -5, FileName: 'Panel door', FileDescription: 'old' });
+    expect(other.LinkedFiles[0]).toEqual({ ID: -5, FileName: 'Photo-1', FileDescription: 'old' });
     expect(two.QuestionItems[0].LinkedFiles[0].FileName).toBe('Signature');
   });
 

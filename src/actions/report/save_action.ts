@@ -4,11 +4,10 @@ import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { fail, rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
-import { allQuestions, sameId, searchReport } from '../../rules/index.ts';
+import { sameId, searchReport } from '../../rules/index.ts';
 import { BuildActionUpdateUpdateJson, BuildNewActionUpdateJson } from '../../store/live/live_update_records.ts';
 import { updatePictureNameAndDescription } from '../../store/reports/photo_rows.ts';
 import { pageFunctions } from '../../report_page/page_functions.ts';
-import { renamePhotoLinks } from '../../report_page/photos/photo_uses.ts';
 import { saveReportRow } from '../../report_page/report_save.ts';
 import { reportPageState as state } from '../../report_page/state.ts';
 import { newReportAction, questionOfRecord, reportActionCount, updateReportAction, type ActionEditorRecord } from '../records.ts';
@@ -41,12 +40,6 @@ export function SaveActionRG(record: ActionEditorRecord): void {
         throw err;
       }),
     );
-  }
-  // A photo renamed in the editor is renamed wherever else the report links it, as the
-  // photo name dialog does, so the uploaded report never names one photo two ways.
-  for (const f of record.LinkedFiles ?? []) {
-    if (f == null || typeof f.FileName !== 'string') continue;
-    renamePhotoLinks(allQuestions(doc), f.ID, f.FileName, typeof f.FileDescription === 'string' ? f.FileDescription : undefined);
   }
   const auto = field('_autoGenerateOnPublish')?.checked === true;
   const actions = Array.isArray(question.Actions) ? question.Actions : [];

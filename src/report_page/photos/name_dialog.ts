@@ -7,12 +7,9 @@ import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
 import { BuildNewFileUpdateJson } from '../../store/live/live_update_records.ts';
 import { readPhotoCopy, savePhotoName } from '../../store/reports/device_photos.ts';
-import { allQuestions } from '../../rules/index.ts';
 import { pageFunctions } from '../page_functions.ts';
-import { saveReportData } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
 import { carriedId } from './grid.ts';
-import { renamePhotoLinks } from './photo_uses.ts';
 import { later, shownCopy } from './question_photos.ts';
 
 export const SAVING_CANCEL_MS = 5000;
@@ -62,15 +59,6 @@ export async function pictureTapped(picture: HTMLElement): Promise<void> {
   unFocusOnclickWithoutRemovingModal();
 }
 
-/** Every link to the photo, in the document and in the open question's copy, takes the new name; whether any did. */
-function renameLinks(photoId: string, name: string, description: string): boolean {
-  const doc = state.currentReport?.document;
-  const inDoc = doc ? renamePhotoLinks(allQuestions(doc), photoId, name, description) : 0;
-  const copy = shownCopy();
-  if (copy && renamePhotoLinks([copy], photoId, name, description) > 0) kv.setJson('currentQuestion', copy);
-  return inDoc > 0;
-}
-
 /** Stores the name and description in the row of the photo `pictureGottenID`; whether it was stored. */
 export async function savePictureModeTwo(name: string, description: string): Promise<boolean> {
   createLoadingModal(`${TranslateLabel('Saving Photo Data')}...`, SAVING_CANCEL_MS);
@@ -81,10 +69,9 @@ export async function savePictureModeTwo(name: string, description: string): Pro
     rethrowUnlessShown(err);
     return false;
   }
-  const renamed = renameLinks(kv.get('pictureGottenID') ?? '', name, description);
+  // Links made before keep the name and description they were linked with.
   const copy = questionPaneShown() ? shownCopy() : null;
   if (copy) pageFunctions.fns.updateQuestion(copy);
-  if (renamed) await saveReportData();
   removeLoadingModal();
   // The busy modal is gone already; a modal opened within the next 500 ms must stay.
   unFocusOnclickWithoutRemovingModal();

@@ -1,7 +1,6 @@
 // Where each photo of a report is used: the questions that link it through their actions
-// and through their photo items. Built once per grid fill, in one walk of the document;
-// a rename reaches every one of those links the same way.
-import { allQuestions, idKey, sameId, type FileLink, type ReportDocument, type TreeNode } from '../../rules/index.ts';
+// and through their photo items. Built once per grid fill, in one walk of the document.
+import { allQuestions, idKey, type ReportDocument } from '../../rules/index.ts';
 
 export interface Uses {
   /** Paths of the questions whose actions link the photo, report order. */
@@ -54,34 +53,4 @@ export function useLines(uses: Uses | undefined): string[] {
   const lines = all.slice(0, USE_LINES_SHOWN);
   if (all.length > USE_LINES_SHOWN) lines.push(`+ ${all.length - USE_LINES_SHOWN} More`);
   return lines;
-}
-
-function renameIn(links: unknown, id: unknown, name: string, description: string | undefined): number {
-  if (!Array.isArray(links)) return 0;
-  let n = 0;
-  for (const l of links) {
-    if (l == null || typeof l !== 'object' || !sameId((l as FileLink).ID, id)) continue;
-    (l as FileLink).FileName = name;
-    if (description !== undefined) (l as FileLink).FileDescription = description;
-    n++;
-  }
-  return n;
-}
-
-/**
- * A renamed photo: every link to it, from photo items and from actions, takes the new name
- * and description, so that the report never names one photo two ways. Signature links are
- * left alone: their ids count signature images, not photos. Without a description the links
- * keep theirs. The number of links changed.
- */
-export function renamePhotoLinks(questions: Iterable<TreeNode>, id: unknown, name: string, description?: string): number {
-  let n = 0;
-  for (const q of questions) {
-    if (q == null) continue;
-    for (const a of Array.isArray(q.Actions) ? q.Actions : []) if (a != null) n += renameIn(a.LinkedFiles, id, name, description);
-    for (const it of Array.isArray(q.QuestionItems) ? q.QuestionItems : []) {
-      if (it != null && Number(it.ItemTypeId) === 11) n += renameIn(it.LinkedFiles, id, name, description);
-    }
-  }
-  return n;
 }

@@ -273,22 +273,17 @@ describe('on the report page', () => {
       expect(names()).toContain('Rail _east_');
     });
 
-    it('every photo-item and action link to the photo takes the new name, in the document, the stored row and the open copy; signature links keep theirs', async () => {
-      await db.batch([{ sql: 'INSERT INTO rgTemplates (ReportID, Data) VALUES (?, ?)', bind: ['5501', '{}'] }]);
+    it('a rename changes the photo row only: the links made before, in the document and the open copy, keep the name they were linked with', async () => {
       const q = doc.Sections![0].SectionsAndQuestions as any[];
-      q[0].QuestionItems.push(item(112, '1.1', 11, { LinkedFiles: [link(-2)] }), item(113, '1.1', 13, { LinkedFiles: [link(-2, 'Sign')] }));
+      q[0].QuestionItems.push(item(112, '1.1', 11, { LinkedFiles: [link(-2)] }));
       q[0].Actions[0].LinkedFiles.push(link(-2));
       kv.setJson('currentQuestion', q[1]);
+      const before = structuredClone(doc);
       dialog(`Rail "east"`, 'loose');
       await closePictureModal();
-      const linksTo2 = (d: any) =>
-        (d.Sections[0].SectionsAndQuestions as any[]).flatMap((n) => [...n.QuestionItems, ...(n.Actions ?? [])].flatMap((x: any) => (x.LinkedFiles ?? []).filter((l: any) => l.ID === -2)));
-      const renamed = { ID: -2, FileName: 'Rail _east_', FileDescription: 'loose' };
-      const sign = { ID: -2, FileName: 'Sign', FileDescription: '' };
-      expect(linksTo2(doc)).toEqual([renamed, sign, renamed, renamed]);
-      expect(linksTo2(JSON.parse((await rows(db, 'SELECT Data FROM rgTemplates'))[0].Data))).toEqual([renamed, sign, renamed, renamed]);
-      expect(kv.getJson<any>('currentQuestion', null).QuestionItems[0].LinkedFiles).toEqual([renamed]);
-      expect(q[0].QuestionItems[1].LinkedFiles.map((l: any) => l.FileName)).toEqual(['p-1', 'p7003']);
+      expect(await rows(db, 'SELECT Name, Description FROM newPicturesTable WHERE MNID = -2')).toEqual([{ Name: 'Rail _east_', Description: 'loose' }]);
+      expect(doc).toEqual(before);
+      expect(kv.getJson<any>('currentQuestion', null).QuestionItems[0].LinkedFiles).toEqual([link(-2)]);
     });
 
     it('an empty name stores nothing, even with a new description', async () => {
