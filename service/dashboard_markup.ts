@@ -180,11 +180,14 @@ const STYLE = `<style>
 </style>`;
 
 // A module script that imports the dashboard script runs after it: the names it uses are there.
+// The classic script declares its function on the page, as the service's pages do.
 const SCRIPTS = `
+<script>
+  function showReply(reply, targetId) { document.getElementById(targetId).textContent = 'function got ' + reply.length + ' characters for ' + targetId; }
+</script>
 <script type="module">
   import '/dashboard.js';
   registerDashboardFunction('beforeKind2', function () { window.__beforeKind2 = (window.__beforeKind2 || 0) + 1; });
-  registerDashboardFunction('showReply', function (reply, targetId) { document.getElementById(targetId).textContent = 'function got ' + reply.length + ' characters for ' + targetId; });
   registerDashboardFunction('matrixPicked', function (cell) { document.getElementById('matrixPickedOut').textContent = '(picked ' + cell.id + ')'; });
   RiskRatingLoad();
   document.body.dataset.dashboardReady = '1';

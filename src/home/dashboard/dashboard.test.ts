@@ -21,7 +21,7 @@ function page(html: string): void {
 describe('the name registry', () => {
   afterEach(() => resetRegistry());
 
-  it('resolves own, then page, then markup functions; an unknown name does nothing and logs one line', () => {
+  it('resolves own, then page, then registered markup functions, then the page\'s global functions; an unknown name does nothing and logs one line', () => {
     const own = vi.fn(() => 'own');
     const exposed = vi.fn(() => 'page');
     const mine = vi.fn(() => 'markup');
@@ -33,13 +33,23 @@ describe('the name registry', () => {
     expect(callNamed('OpenAction')).toEqual({ called: true, result: 'page' });
     expect(callNamed('drawChart', 'r')).toEqual({ called: true, result: 'markup' });
     expect(mine).toHaveBeenCalledWith('r');
+    // A function the service's own script declared lives on the global object.
+    const declared = vi.fn(() => 'declared');
+    (window as any).onWindowOnly = declared;
+    expect(callNamed('onWindowOnly', '<p>reply</p>', 'target')).toEqual({ called: true, result: 'declared' });
+    expect(declared).toHaveBeenCalledWith('<p>reply</p>', 'target');
+    delete (window as any).onWindowOnly;
+
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    (window as any).onWindowOnly = vi.fn();
-    for (const name of ['onWindowOnly', 'alert', 'toString', 'constructor', '__proto__', 'eval', '']) {
-      expect(callNamed(name)).toEqual({ called: false });
+    const evalSpy = vi.spyOn(window, 'eval');
+    (window as any).notAFunction = 'alert(1)';
+    for (const name of ['notAFunction', 'toString', 'constructor', '__proto__', 'hasOwnProperty', 'eval', 'Function', 'setTimeout', 'setInterval', '']) {
+      expect({ name, ...callNamed(name, 'alert(1)') }).toEqual({ name, called: false });
     }
-    expect((window as any).onWindowOnly).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(7);
+    expect(evalSpy).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(10);
+    delete (window as any).notAFunction;
+    evalSpy.mockRestore();
     log.mockRestore();
   });
 

@@ -1,8 +1,8 @@
 // The names markup may give in `data-function`, `data-prefunction` and
 // `data-select-function`, and what they call: this script's own functions, the functions
-// the page exposes to content, and those the service's markup registers through the one
-// exposed call. Nothing else is reachable by a name from markup: no evaluation of text
-// and no look-up among the window's properties.
+// the page exposes to content, those the service's markup registers through the one
+// exposed call, and last the page's own functions (those the markup's scripts define on the
+// global object). A name is never evaluated as text.
 
 export type NamedFunction = (...args: any[]) => unknown;
 
@@ -29,11 +29,21 @@ export function registerDashboardFunction(name: string, fn: NamedFunction): void
   registered.set(name, fn);
 }
 
-/** The function a name stands for: the script's own first, then the page's, then the markup's. */
+/** Globals that run text given to them as code: markup naming one would evaluate a reply. */
+const RUNS_TEXT = new Set(['eval', 'Function', 'setTimeout', 'setInterval', 'execScript']);
+
+/** A function that is an own property of the page's global object, e.g. one a script of the markup declared. */
+function globalFunction(name: string): NamedFunction | undefined {
+  if (RUNS_TEXT.has(name) || typeof window === 'undefined' || !Object.prototype.hasOwnProperty.call(window, name)) return undefined;
+  const value = (window as unknown as Record<string, unknown>)[name];
+  return typeof value === 'function' ? (value as NamedFunction) : undefined;
+}
+
+/** The function a name stands for: the script's own first, then the page's, the markup's registered ones, the global object's. */
 export function resolveNamed(name: string): NamedFunction | undefined {
   if (typeof name !== 'string' || name === '') return undefined;
   const found = own.get(name) ?? pageExposed(name) ?? registered.get(name);
-  return typeof found === 'function' ? found : undefined;
+  return typeof found === 'function' ? found : globalFunction(name);
 }
 
 /** Calls the named function; an unknown name does nothing but log one line. */
