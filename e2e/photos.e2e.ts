@@ -81,6 +81,8 @@ for (const phone of [false, true]) {
       expect(await page.textContent('#photoNo')).toBe('(3)');
 
       await expect.poll(() => updates(6).length).toBe(1);
+      // Naming was never turned on (no PhotoNameTurnedOff): no name dialog opened.
+      expect(await page.locator('#_pictureName').count()).toBe(0);
       const [sent] = updates(5);
       expect(sent).toMatchObject({ NewFile: true, RID: REPORT, PhotoID: mnid, FileName: `Photo_2_1${mnid}`, FileDescription: '' });
       expect(await size(page, sent.FileData)).toEqual([800, 600]);
@@ -129,6 +131,7 @@ for (const phone of [false, true]) {
       // The reply's id reaches the cell before the photo is named.
       await expect.poll(async () => Number(await fresh.getAttribute('data-id'))).toBeGreaterThan(0);
       const newId = Number(await fresh.getAttribute('data-id'));
+      expect(await page.locator('#_pictureName').count()).toBe(0);
       await fresh.click();
       await page.waitForSelector('#_pictureName');
       expect(await page.inputValue('#_pictureName')).toBe(freshName);

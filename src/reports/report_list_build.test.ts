@@ -10,6 +10,7 @@ import { DisplayListOfClientsAndReports, closeMenusForPress, PutDatesInThere } f
 import type { ClientReportGroup } from './list_merge.ts';
 import { newGetReportList, setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { photoCheckStarted, reportsPageState as state, resetReportsPageState } from './state.ts';
+import { relabelUpgradedEntry } from './upgrade_entry.ts';
 
 const fragment = readFileSync(resolve(import.meta.dirname, '../../public/fragments/Reports.html'), 'utf8');
 let svc: RunningService;
@@ -167,6 +168,22 @@ describe('the display', () => {
     expect(dl.querySelector('.GreyText')!.textContent).toBe('Asset: Boiler');
     expect(dl.querySelector('._notifcationTimerGoesHere')!.getAttribute('data-rgid')).toBe('5');
     expect(document.querySelector('.HidePressHighlight')!.classList.contains('Open')).toBe(false);
+  });
+
+  it('an upgraded entry takes the stored id and opens again: both menu dots shown, the warning hidden, its texts renewed', async () => {
+    kv.set('ListOfOpenClientsInReports', '[]');
+    kv.set('ReportBlackList', JSON.stringify([[0, '_InvalidReportID'], ['-3', '_picturesUpdate_1_4_1']]));
+    DisplayListOfClientsAndReports([g(12, 'H', [entry(-3, 'On Device Only')])]);
+    const doc = { ReportID: -8, Name: 'Fire', Version: 3, RPTDetails: { Property: { SiteID: 'HE-1', KnownAs: 'Quay' } } } as never;
+    await relabelUpgradedEntry('-3', doc, '');
+    const row = document.getElementById('-8')!;
+    expect(row.dataset.rid).toBe('-8');
+    expect([row.classList.contains('Device'), row.classList.contains('_picturesUpdate_1_4_1'), row.classList.contains('DisableNormalFunctions')]).toEqual([true, false, false]);
+    const dots = [...row.querySelectorAll('._menuDots')];
+    expect(dots.map((d) => d.classList.contains('_hide'))).toEqual([false, false]);
+    expect(row.querySelector('._disabledReportImg')!.classList.contains('_hide')).toBe(true);
+    expect(row.querySelector('._reportResponder')!.classList.contains('_listItemReportClick')).toBe(true);
+    expect([row.dataset.rname, row.querySelector('._templateNameHere')!.textContent, row.querySelector('._siteNameHere')!.textContent]).toEqual(['Fire', 'Fire (v3)', 'HE-1 - Quay']);
   });
 
   it('scheduled entries: the covered one left out, one without templates never drawn, attributes for each template', () => {

@@ -27,7 +27,7 @@ export async function relabelUpgradedEntry(oldId: Id, doc: ReportDocument, date:
   entry.dataset.rid = String(doc.ReportID);
   entry.classList.add('Device');
   entry.classList.remove(UPGRADE_MARK, 'DisableNormalFunctions');
-  entry.querySelector('._menuDots')?.classList.remove('_hide');
+  for (const dots of entry.querySelectorAll('._menuDots')) dots.classList.remove('_hide');
   entry.querySelector('._disabledReportImg')?.classList.add('_hide');
   entry.querySelector('._reportResponder')?.classList.add('_listItemReportClick');
   if (doc.Name) {

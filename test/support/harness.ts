@@ -47,6 +47,8 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       args: [...ARGS, ...(options.args ?? [])],
       // The device language decides which dictionary the pages fetch; keep it fixed.
       locale: options.locale ?? 'en-US',
+      // Dates the journeys check come out the same on every machine; a test may still emulate another zone.
+      env: { ...process.env, TZ: 'Etc/UTC' },
       viewport: options.viewport ?? { width: 1024, height: 768 },
       hasTouch: options.hasTouch ?? false,
     });

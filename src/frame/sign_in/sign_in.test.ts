@@ -141,6 +141,8 @@ describe('clientPairs', () => {
     ['sorted by name and id, capitals first', CLIENTS, [['Alpha', '12'], ['alpha', '3'], ['beta', '7']]],
     ['a name going on with a blank before the name alone', { '7': 'beta', '12': 'Alpha', '3': 'Alpha West' }, [['Alpha West', '3'], ['Alpha', '12'], ['beta', '7']]],
     ['the same name by id as text', { '10': 'Same', '9': 'Same' }, [['Same', '10'], ['Same', '9']]],
+    // Code units, not the locale: every capital before "a", letters with marks after "z".
+    ['by code unit, not by the locale', { '1': 'beta', '2': 'Zulu', '3': 'Ärger', '4': 'alpha' }, [['Zulu', '2'], ['alpha', '4'], ['beta', '1'], ['Ärger', '3']]],
     ['null is an object without entries', null, []],
     ['a text is not an object', 'none', null],
     ['nor is a number', 5, null],

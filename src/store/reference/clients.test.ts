@@ -34,6 +34,7 @@ const received = async (endpoint: string) => ((await (await fetch(`${svc.url}/__
 describe('refreshing the client list', () => {
   it.each([
     ['three clients, sorted by "name,id" in code-unit order', { 7: 'beta', 12: 'Alpha', 3: 'Alpha West' }, [['Alpha West', '3'], ['Alpha', '12'], ['beta', '7']], 'true'],
+    ['capitals before small letters, marked letters last, not the locale order', { 1: 'beta', 2: 'Zulu', 3: 'Ärger', 4: 'alpha' }, [['Zulu', '2'], ['alpha', '4'], ['beta', '1'], ['Ärger', '3']], 'true'],
     ['one client', { 12: 'Alpha' }, [['Alpha', '12']], 'false'],
     ['no client', {}, [], 'false'],
     ['a null model', null, [], 'false'],

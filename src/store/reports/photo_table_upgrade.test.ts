@@ -156,6 +156,10 @@ describe('the upgrade of one report', () => {
     expect(storedDoc.globalSettings!.Files!.every((f) => f.Hidden === true)).toBe(true);
     // Its photos are rows now: the two older ones among them.
     expect((await rows(db, 'SELECT MNID FROM newPicturesTable WHERE ReportID = -6 AND MNID IN (11, 12)')).length).toBe(2);
+    // The counter starts below every file the downloaded document held: photos (now rows) and signature images (kept).
+    const downloadedFiles = (await rows(db, 'SELECT MNID FROM newPicturesTable WHERE ReportID = -6')).length + storedDoc.globalSettings!.Files!.length;
+    expect(downloadedFiles).toBeGreaterThan(2);
+    expect(row.PictureID).toBe(-downloadedFiles);
     expect(relabelled.map(([old, d, date]) => [old, d.ReportID, date])).toEqual([[-4, -6, '2027-01-05']]);
     expect(kv.get('currentReportID')).toBe('-6');
     expect(document.getElementById('modalArea')!.children.length).toBe(0);
