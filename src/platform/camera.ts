@@ -5,7 +5,6 @@
 // message, as the device's camera service reports one.
 import { decodeBlob, drawScaled, encodeJpeg, release, scaledSize } from './image_codec.ts';
 import { platformSetting } from './settings.ts';
-import { kv } from './kv.ts';
 
 export const PHOTO_LIBRARY = 0;
 export const CAMERA = 1;
@@ -44,10 +43,16 @@ export function lastCameraRequest(): CameraRequest | null {
   return lastRequest;
 }
 
-/** Whether the device offers a camera service; the setting "CAMERA" "off" takes it away (tests). */
+let offered = true;
+
+/** Takes the camera service away or gives it back, as a device without one would be (the test build's seam). */
+export function offerCameraService(on: boolean): void {
+  offered = on;
+}
+
+/** Whether the device offers a camera service: a browser page always can, through its file chooser. */
 export function cameraAvailable(): boolean {
-  if (typeof document === 'undefined') return false;
-  return kv.get('setting:CAMERA') !== 'off';
+  return typeof document !== 'undefined' && offered;
 }
 
 /** The platform the album flag depends on. */

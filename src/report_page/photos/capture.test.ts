@@ -92,12 +92,21 @@ describe('GetPhoto', () => {
     expect(shownTexts()).toEqual([text]);
   });
 
-  it('without a camera service shows "Camera API not supported"', async () => {
+  it('a stored setting cannot take the camera away: only the test build has that switch', () => {
     kv.set('setting:CAMERA', 'off');
+    expect(camera.cameraAvailable()).toBe(true);
+  });
+
+  it('without a camera service shows "Camera API not supported"', async () => {
+    camera.offerCameraService(false);
     const spy = vi.spyOn(camera, 'getPicture');
-    await expect(GetPhoto(1)).rejects.toMatchObject({ name: 'ShownFailure' });
-    expect(shownTexts()).toEqual(['Camera API not supported']);
-    expect(spy).not.toHaveBeenCalled();
+    try {
+      await expect(GetPhoto(1)).rejects.toMatchObject({ name: 'ShownFailure' });
+      expect(shownTexts()).toEqual(['Camera API not supported']);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      camera.offerCameraService(true);
+    }
   });
 });
 
