@@ -375,7 +375,8 @@ describe('the service dashboard script', () => {
       }
     });
 
-    it('the action editor that content opens gives the full-screen dialog back when it is closed and when it is saved', async () => {
+    /** The home page whose content opens service action 6201 in the editor; `run` gets the page and the opening. */
+    async function withActionContent(run: (home: App, openActionFromDialog: () => Promise<void>) => Promise<void>): Promise<void> {
       // Content closes its dialog and opens a service action in the editor.
       const withAction =
         CONTENT.replace('</div><script', '</div>') +
@@ -392,32 +393,61 @@ describe('the service dashboard script', () => {
         // The refresh icon comes with the editor's set-up for this page.
         await page.waitForSelector('#_pageImg ._updateHomepage', { state: 'attached' });
         const dialog = page.locator('.mnDialog', { has: page.locator('#fullScreenModal') });
-        const editor = page.locator('#_actionEdit');
-        const openActionFromDialog = async () => {
+        await page.click('#openFullScreen');
+        await run(home, async () => {
           await dialog.locator('.dashFullScreen').waitFor();
           await dialog.locator('.mnDialogClose').click();
           await dialog.waitFor({ state: 'hidden' });
           await page.click('#openAction');
-          await editor.waitFor();
+          await page.locator('#_actionEdit').waitFor();
           await page.waitForFunction(() => document.querySelector<HTMLTextAreaElement>('#_Description')?.value !== '');
-        };
+        });
+      } finally {
+        await home.close();
+      }
+    }
+    const saves = (home: App) => home.svc.state.received.filter((r) => r.endpoint === 'saveActionJSON').map((r) => JSON.parse(r.body));
+    const fullScreenDialog = (page: Page) => page.locator('.mnDialog', { has: page.locator('#fullScreenModal') });
 
-        await page.click('#openFullScreen');
+    it('the action editor that content opens gives the full-screen dialog back when it is closed and when it is saved', async () => {
+      await withActionContent(async (home, openActionFromDialog) => {
+        const { page } = home;
+        const editor = page.locator('#_actionEdit');
         await openActionFromDialog();
-
         await page.click('#_closeAction');
-        await dialog.waitFor();
+        await fullScreenDialog(page).waitFor();
         expect(await editor.isHidden()).toBe(true);
 
         await openActionFromDialog();
         await page.click('#_saveAction');
-        await dialog.waitFor();
-        expect(home.svc.state.received.filter((r) => r.endpoint === 'saveActionJSON').map((r) => JSON.parse(r.body).ActionID)).toEqual([6201]);
+        await fullScreenDialog(page).waitFor();
+        expect(saves(home).map((b) => b.ActionID)).toEqual([6201]);
         expect(await editor.isHidden()).toBe(true);
         expect(await page.locator('#modalArea #Loader').count()).toBe(0);
-      } finally {
-        await home.close();
-      }
+      });
+    });
+
+    it('a reviewed change made in the editor content opened asks for the change request; nothing is sent until it is answered', async () => {
+      await withActionContent(async (home, openActionFromDialog) => {
+        const { page } = home;
+        await openActionFromDialog();
+        await page.click('#_Priority ._singleSelectListShowOne');
+        await page.locator('._singleSelectAvailableOptions:not(._hide) ._singleSelectListOption', { hasText: 'Low' }).first().click();
+        await page.waitForFunction(() => !document.querySelector('#modalArea #Loader'));
+        await page.click('#_saveAction');
+        await page.waitForSelector('#_changeRequest:not(._hide)');
+        await page.waitForFunction(() => !document.querySelector('#modalArea #Loader'));
+        expect(saves(home)).toEqual([]);
+
+        await page.click('._changeRequestAssigneesListHere ._searchableMultiSelectOpenModal');
+        const modal = '._searchableMultiSelectList._changeRequestAssigneesList';
+        await page.click(`${modal} ._searchableMultiSelectOption:text-is("Riley Verifier")`);
+        await page.click(`${modal} ._closeMultiSelectModal`);
+        await page.fill('#_changeRequestContent', 'Cosmetic only');
+        await page.click('#_continueSaveRequest');
+        await fullScreenDialog(page).waitFor();
+        expect(saves(home).map((b) => [b.ActionID, b.Priority, b.ChangeRequest, b.ChangeRequestAssignToUserIDs])).toEqual([[6201, 3, "'Cosmetic only'", "'201'"]]);
+      });
     });
   });
 });

@@ -7,9 +7,8 @@ import {
   editorState,
   fillActionList,
   InitialActionSetUp,
-  OpenAction,
 } from '../actions/index.ts';
-import { bindServiceSave, SaveActionManagement } from '../actions/action_list/index.ts';
+import { bindServiceSave, openContentAction, SaveActionManagement } from '../actions/action_list/index.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { bindTextWidgets } from '../items/text_widgets.ts';
 import { getSiteFromDB } from '../new_report/form/index.ts';
@@ -42,7 +41,8 @@ editorHost.supply({
   reopenFullScreenModal: () => void reopenFullScreenModal().catch(rethrowUnlessShown),
 });
 exposeToContent({
-  OpenAction,
+  // A record the content opens for editing is kept as received, for the change-request test.
+  OpenAction: openContentAction,
   fillActionList,
   GetPhoto: callbackSecond(GetPhoto),
   removePictureFromCurrentReport,

@@ -260,6 +260,20 @@ export function openServiceRecord(id: number | string, model: ActionEditorRecord
   OpenAction(model, true);
 }
 
+/**
+ * The editor's opening as service content calls it (the home page): a record opened in edit
+ * form is one received from the service, and is kept as the change-request test's reference
+ * as the actions page keeps its own; a new action has no received record.
+ */
+export function openContentAction(model: ActionEditorRecord, isEdit: boolean): void {
+  if (isEdit) {
+    openServiceRecord(model?.ActionID ?? 0, model);
+    return;
+  }
+  state.currentActionOldJSON = null;
+  OpenAction(model, false);
+}
+
 /** A tap on a row: the open action shown again as left, or another action's record fetched. */
 export async function openActionRow(id: string): Promise<void> {
   if (state.currentActionEditingID !== 0 && sameId(id, state.currentActionEditingID)) {

@@ -31,8 +31,6 @@ export const DEFAULT_CONTENT =
 /** Page-wide state of the home page. */
 export const homeState = {
   currentHomePageCacheSec: 0,
-  currentActionEditingID: 0,
-  currentActionOldJSON: undefined as string | undefined,
   isPhone: false,
   ActionModalMode: '',
   /** A title that arrived before the frame's start-up; written once it has run. */
