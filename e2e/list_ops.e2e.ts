@@ -207,6 +207,27 @@ describe('reports list operations', () => {
     expect(await storedIds()).toEqual(['5701', '5702', '5703']);
   });
 
+  it('"Multi Download to Device" follows the list shown, not the last probe: offered with the online list, greyed with the device-only one', async () => {
+    await app.control('unpublishedList', listed({ 12: [5701] }));
+    // The last probe failed, but the list is the service's.
+    await device({ ...INSPECTOR, OnlineBoolCheck: 'false', OnlineToggleMode: 'true' });
+    await openReports();
+    await page.click('#_selectReportMode');
+    await page.click('#_enterDownloadSelectMode');
+    expect(await dialogs(page)).toEqual([]);
+    expect(await page.isVisible('#_exitSelectMode')).toBe(true);
+    await page.click('#_exitSelectMode');
+
+    await device({ ...INSPECTOR, OnlineToggleMode: 'false' });
+    await openReports();
+    await page.click('#_selectReportMode');
+    expect(await page.getAttribute('#_enterDownloadSelectMode', 'class')).toContain('disabledSelect');
+    // A greyed entry takes no press: a finger on it lands on the menu.
+    await page.click('#_enterDownloadSelectMode', { force: true });
+    expect(await dialogs(page)).toEqual([]);
+    expect(await page.isVisible('#_exitSelectMode')).toBe(false);
+  });
+
   it('upload selection of three, one skipped: two check-and-post pairs, one leaves the list, one goes off-device under its new id, then the reload', async () => {
     await app.control('unpublishedList', listed({ 12: [5701, 5702, 5704] }));
     await device(INSPECTOR, [

@@ -91,7 +91,6 @@ function readOpenList(): { ids: unknown[]; first: boolean } {
 }
 
 /** Sorts, draws and shows the list; then the dates and countdowns follow. */
-export const NO_REPORTS_TEXT = 'There are no reports for this client.';
 
 export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void {
   const target = document.getElementById('ClientReportList');
@@ -115,12 +114,6 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void 
     sortReports(g.clientreports);
     for (const entry of g.clientreports) rows.append(reportRow(entry, g.clientid, blackList));
     for (const entry of scheduledEntries(g, markDate, fillLinkLines)) rows.append(entry);
-    // An open group with nothing in it says so rather than showing a bare header.
-    if (!rows.firstElementChild) {
-      const note = part(block, '_noReportsHere');
-      note.textContent = TranslateLabel(NO_REPORTS_TEXT);
-      note.classList.remove('_hide');
-    }
     target.append(block);
   }
   void PutDatesInThere(0);

@@ -118,18 +118,15 @@ describe('the build on the stand-in and the stored rows', () => {
     expect(document.querySelector('._withoutScheduledReports')!.classList.contains('_hide')).toBe(true);
   });
 
-  it('offline mode hides the scheduled boxes and their caption; online shows the caption again', () => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<span class="_scheduledReportsToggle"><span class="_withoutScheduledReports"></span><span class="_withScheduledReports _hide"></span><span class="toolLabel">Scheduled</span></span>',
-    );
-    const hidden = () => ['._withoutScheduledReports', '._withScheduledReports', '.toolLabel'].map((c) => document.querySelector(`._scheduledReportsToggle ${c}`)!.classList.contains('_hide'));
+  it('offline mode hides both scheduled boxes; online shows the one the setting names', () => {
+    document.body.insertAdjacentHTML('beforeend', '<span class="_scheduledReportsToggle"><span class="_withoutScheduledReports"></span><span class="_withScheduledReports _hide"></span></span>');
+    const hidden = () => ['._withoutScheduledReports', '._withScheduledReports'].map((c) => document.querySelector(`._scheduledReportsToggle ${c}`)!.classList.contains('_hide'));
     kv.set('OnlineToggleMode', 'false');
     StartReportListBuild();
-    expect(hidden()).toEqual([true, true, true]);
+    expect(hidden()).toEqual([true, true]);
     kv.set('OnlineToggleMode', 'true');
     StartReportListBuild();
-    expect(hidden()).toEqual([false, true, false]);
+    expect(hidden()).toEqual([false, true]);
   });
 });
 
@@ -146,10 +143,10 @@ describe('the display', () => {
     expect(blocks.map((b) => [b.dataset.cid, b.classList.contains('Open')])).toEqual([['4', true], ['2', false], ['12', false], ['3', false]]);
     expect(kv.get('ListOfOpenClientsInReports')).toBe('[4]');
     expect(document.querySelector('#ClientReportList > :last-child')!.className).toBe('BottomSpacer');
-    // The empty current client says so; a group with rows has no such note.
-    const note = (cid: string) => document.querySelector(`#ClientReportList [data-cid="${cid}"] ._noReportsHere`)!;
-    expect([note('12').classList.contains('_hide'), note('12').textContent]).toEqual([false, 'There are no reports for this client.']);
-    expect(note('4').classList.contains('_hide')).toBe(true);
+    // The empty current client shows its header above an empty row list, and no text.
+    const empty = document.querySelector(`#ClientReportList [data-cid="12"]`)!;
+    expect(empty.querySelector('._reportListHere')!.children.length).toBe(0);
+    expect(empty.textContent!.replace(/\s+/g, ' ').trim()).toBe('\u2303 Zed');
   });
 
   it('rows found by id with their classes, texts as text; a disabled row has no row tap', () => {

@@ -46,8 +46,6 @@ export function setScheduledIcons(): void {
   const ticked = kv.get('ShowScheduleReportsSetting') === 'true';
   for (const e of withS) show(e, on && ticked);
   for (const e of without) show(e, on && !ticked);
-  // The caption goes with its boxes: offline the toggle shows nothing that looks tickable.
-  for (const e of document.querySelectorAll('._scheduledReportsToggle .toolLabel')) show(e, on);
 }
 
 function storedClientList(): ClientPair[] {
