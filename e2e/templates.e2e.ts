@@ -153,6 +153,16 @@ describe('templates page', () => {
     `INSERT INTO templates (TemplateID, TemplateName, Key, LastUpdatedDate, LastDownloadedDate, ClientID, TemplateData) VALUES (${id}, '${name}', '${KEY}', '${updated}', '${downloaded}', '${client}', '{"Name":"${name}"}')`;
   const answer = (page: Page, button: number) => page.evaluate((b) => (window as any).__mnDialogs.answer(b), button);
 
+  it('in another language the list\'s lines are translated, while a download writes its fixed "Downloaded: " line', async () => {
+    const page = app.page;
+    await useStorage(app, { ...INSPECTOR, CurrentLanguageDictionary: JSON.stringify({ Labels: [{ l: 'Downloaded', t: 'Heruntergeladen' }] }) });
+    await openTemplates(app);
+    expect((await rowsShown(page)).find((r) => r.id === '412')!.downloaded).toBe('Heruntergeladen: Never');
+    await page.click('#_template412 ._downloadTemplateFromCloud');
+    await page.waitForFunction(() => !document.querySelector('#_template412')!.classList.contains('Download'));
+    await expect.poll(() => page.textContent('#_template412 ._morlanetDateHere')).toMatch(/^Downloaded: \S+ - \d\d:\d\d$/);
+  });
+
   it('multi download: a download row and an update row, one request each, select mode ends at once, one stored row each', async () => {
     const page = app.page;
     await sql(app, [storedRow(412, 'Playground Check', '2026-01-01T00:00:00', '2026-01-02T00:00:00.000Z')]);
@@ -367,6 +377,9 @@ describe('templates page', () => {
       ['Northfield Schools', [['522', NOT_HERE], ['530', NOT_HERE]]],
     ]);
     expect(received(app, 'gettemplatelist').at(-1)!.body).toBe('key=(hidden)&clientid=31');
+    // The page writes no title of its own into the header.
+    await page.waitForSelector('#_pageName', { state: 'attached' });
+    expect(await page.textContent('#_pageName')).toBe('');
     // Marks only: a header tap opens its group, a row tap toggles its mark.
     await page.click('.templateGroup[data-cid="12"] ._clientName');
     await page.click('.templateGroup[data-cid="12"] li[data-rid="412"] ._templateResponder');

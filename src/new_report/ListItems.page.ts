@@ -1,11 +1,6 @@
 // The early grouped template list page (linked from no page): hands its functions to the composition root.
 import { startPage } from '../app/start_page.ts';
-import { setPageTitle } from '../frame/page/header.ts';
-import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { bindListItems, startListItems } from './templates/list_items.ts';
 
 bindListItems();
-startPage({
-  onDeviceReady: () => void startListItems(),
-  onReady: () => setPageTitle(TranslateLabel('Templates')),
-});
+startPage({ onDeviceReady: () => void startListItems() });

@@ -10,10 +10,13 @@ import { storeDictionary, translateStaticTexts } from '../../frame/i18n/labels.t
 const repo = resolve(import.meta.dirname, '../../..');
 const root = resolve(repo, 'public/fragments');
 
+/** The linked items' "nothing found" notes show as written, in every language. */
+const SHOWN_AS_WRITTEN = ['_assetTypesNotFound', '_assetsNotFound', '_tenantsNotFound', '_jobsNotFound', '_suppliersNotFound'];
+
 /** Elements that hold words of their own but are not translated at the page start. */
 function untranslated(host: Element): string[] {
   return [...host.querySelectorAll('*')]
-    .filter((el) => !el.closest('head, template, script, style') && !el.classList.contains('_translateThis'))
+    .filter((el) => !el.closest('head, template, script, style') && !el.classList.contains('_translateThis') && !SHOWN_AS_WRITTEN.includes(el.id))
     .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /[A-Za-z]{2}/.test(n.textContent ?? '')))
     .map((el) => `${el.id || el.className}: ${el.textContent!.trim()}`);
 }
@@ -33,11 +36,16 @@ describe('fixed texts of the fragments', () => {
     expect(untranslated(document.body)).toEqual([]);
   });
 
-  it('the "nothing found" notes of the linked items take the dictionary’s text', () => {
+  it('the "nothing found" notes of the linked items show as written, whatever the dictionary holds', () => {
     document.body.innerHTML = readFileSync(resolve(root, 'NewRG.html'), 'utf8');
     storeDictionary([{ l: 'There were no assets found for this Site.', t: 'Für diesen Standort wurden keine Anlagen gefunden.' }]);
     translateStaticTexts();
-    expect(document.getElementById('_assetsNotFound')!.textContent).toBe('Für diesen Standort wurden keine Anlagen gefunden.');
-    expect(document.getElementById('_jobsNotFound')!.textContent).toBe('There were no jobs found for this Site.');
+    expect(SHOWN_AS_WRITTEN.map((id) => document.getElementById(id)!.textContent)).toEqual([
+      'There were no assets for the selected Asset Type found for this Site.',
+      'There were no assets found for this Site.',
+      'There were no tenants found for this Site.',
+      'There were no jobs found for this Site.',
+      'There were no suppliers found for this Site.',
+    ]);
   });
 });

@@ -125,7 +125,7 @@ export async function ChangeTemplateRowToBeOnDevice(templateId: unknown): Promis
   } catch {
     return;
   }
-  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(TranslateLabel('Downloaded'), date, now);
+  for (const line of parts(row, '_morlanetDateHere')) line.textContent = onDeviceLine(date, now);
 }
 
 /** Shows a row as a download row in the online list, else takes it away. */

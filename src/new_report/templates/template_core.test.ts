@@ -101,8 +101,9 @@ describe('date texts of a row', () => {
   });
 
   it('the "Downloaded" line after a store: the given label, the time in two digits as the list build shows it', () => {
-    expect(onDeviceLine('Downloaded', '1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 08:05');
-    expect(onDeviceLine('Heruntergeladen', '02.01.27', new Date(2027, 0, 2, 14, 30))).toBe('Heruntergeladen: 02.01.27 - 14:30');
+    // A fixed English label in every language; the time with two digits each, never "8:5" for 08:05.
+    expect(onDeviceLine('1/2/27', new Date(2027, 0, 2, 8, 5))).toBe('Downloaded: 1/2/27 - 08:05');
+    expect(onDeviceLine('02.01.27', new Date(2027, 0, 2, 14, 30))).toBe('Downloaded: 02.01.27 - 14:30');
   });
 });
 

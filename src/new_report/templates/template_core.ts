@@ -173,13 +173,13 @@ export function dateShown(value: string): DateShown {
 }
 
 /**
- * The "Downloaded" line after a download or update: the label as translated, the short date,
- * and the time as the list build writes it for the same row (two digits each), so that the
- * line reads the same before and after the next build and "8:5" is never shown for 08:05.
+ * The "Downloaded" line after a download or update: a fixed label in every language, the short
+ * date, and the time as the list build writes it for the same row (two digits each): "8:5"
+ * would read as 8:50 for a download at 08:05.
  */
-export function onDeviceLine(label: string, shortDate: string, now: Date): string {
+export function onDeviceLine(shortDate: string, now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${label}: ${shortDate} - ${two(now.getHours())}:${two(now.getMinutes())}`;
+  return `Downloaded: ${shortDate} - ${two(now.getHours())}:${two(now.getMinutes())}`;
 }
 
 export const SELECTION_CLASSES = ['SelectedTemplateOnDevice', 'SelectedTemplateNotOnDevice', 'SelectedCorruptedOnDevice'] as const;
