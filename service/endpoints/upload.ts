@@ -27,7 +27,8 @@ interface UploadState {
   fail: { status: number; errormsg?: string } | null;
   archiveFail: { status: number; errormsg?: string } | null;
   previewWithout: 'link' | 'id' | null;
-  holdNext: boolean;
+  /** Test control: this many of the next posts wait until `uploadRelease`. */
+  holdNext: number;
   held: (() => void)[];
   /** Test control: every `PostReport` reply waits this long. */
   postDelayMs: number;
@@ -59,7 +60,7 @@ export function init(state: ServiceState): void {
     fail: null,
     archiveFail: null,
     previewWithout: null,
-    holdNext: false,
+    holdNext: 0,
     held: [],
     postDelayMs: 0,
     cutAfterHandling: 0,
@@ -91,8 +92,8 @@ function controlled(u: UploadState): Reply | null {
 
 /** Waits while a reply is held; the control `uploadRelease` lets it go. */
 async function waitIfHeld(u: UploadState): Promise<void> {
-  if (!u.holdNext) return;
-  u.holdNext = false;
+  if (u.holdNext <= 0) return;
+  u.holdNext -= 1;
   await new Promise<void>((resolve) => u.held.push(resolve));
 }
 
@@ -211,7 +212,7 @@ export const methods: EndpointModule['methods'] = { PreviewDocument: ['GET'] };
 
 export const controls: EndpointModule['controls'] = {
   // { unusable: N, form: "nomodel" | "zero" }, { nonJson: N }, { fail: { status, errormsg? } },
-  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true }, { postDelayMs: N },
+  // { archiveFail: { status, errormsg? } }, { previewWithout: "link" | "id" }, { hold: true | N }, { postDelayMs: N },
   // { cutAfterHandling: N }.
   upload: (body, state) => {
     const u = uploads(state);
@@ -223,7 +224,7 @@ export const controls: EndpointModule['controls'] = {
     if (body.fail) u.fail = { status: Number(body.fail.status) || 500, errormsg: body.fail.errormsg };
     if (body.archiveFail) u.archiveFail = { status: Number(body.archiveFail.status) || 500, errormsg: body.archiveFail.errormsg };
     if (body.previewWithout) u.previewWithout = body.previewWithout === 'id' ? 'id' : 'link';
-    if (body.hold) u.holdNext = true;
+    if (body.hold) u.holdNext = body.hold === true ? 1 : Math.max(0, Number(body.hold) || 0);
     if (body.postDelayMs != null) u.postDelayMs = Number(body.postDelayMs) || 0;
     if (body.cutAfterHandling != null) u.cutAfterHandling = Number(body.cutAfterHandling) || 0;
     return { ok: true };

@@ -214,6 +214,12 @@ export function updateProgressionBar(...args: unknown[]): void {
   applyProgress(block ?? '', photo ?? '', photoPct ?? '', level ?? '', msg ?? '');
 }
 
+/** Writes the action line of report block `_report<index>`; an empty text clears it. */
+export function setProgressAction(index: number, text: string): void {
+  const action = document.getElementById(`_report${index}`)?.querySelector('._reportUploadCurrentAction');
+  if (action) action.textContent = text;
+}
+
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }

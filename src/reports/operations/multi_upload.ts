@@ -6,7 +6,7 @@ import { jsonTextBody, parseJson, post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import { failureText, rethrowUnlessShown, serviceFailureDetail } from '../../frame/service/failure.ts';
-import { createLoadingModal, InitiateFinalTwentyPercentLoad, removeLoadingModal, updateProgressionBar } from '../../frame/modals/loading_modal.ts';
+import { createLoadingModal, InitiateFinalTwentyPercentLoad, removeLoadingModal, setProgressAction, updateProgressionBar } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 import { alertOfflineBlock } from '../../frame/page/tap.ts';
 import { CREATE_NEW_PICTURES_TABLE, CREATE_RG_TEMPLATES, readRows } from '../../store/db/database.ts';
@@ -26,6 +26,7 @@ export const UPLOAD_FAILED_TEXT = 'Upload Failed';
 export const ARCHIVE_CHECK_FAILED_TEXT = 'Failed to Create Report';
 export const SECURITY_ACCESS_TEXT = 'There was an error checking your security access.';
 export const UPLOAD_ERROR_TEXT = 'There was an error uploading your report data.';
+export const WAITING_TEXT = 'Waiting to upload';
 /** Reports sent at once; the others wait in order. */
 export const MAX_IN_FLIGHT = 3;
 export const CREEP_START_LEVEL = 80;
@@ -223,6 +224,8 @@ export async function checkifLastReportIsDone(): Promise<void> {
 export function MassUploadOfReportsList(): void {
   const s = multiUploadState;
   s.waiting = s.reportUploadList.map((e, n) => (e === IGNORE_ME ? -1 : n)).filter((n) => n >= 0);
+  // Reports beyond the first few wait their turn; their blocks say so until they start.
+  for (const n of s.waiting) setProgressAction(n, `${t(WAITING_TEXT)}...`);
   pump();
 }
 
@@ -231,6 +234,7 @@ function pump(): void {
   for (const n of nextToStart(s.waiting, s.inFlight, MAX_IN_FLIGHT)) {
     s.inFlight += 1;
     s.peakInFlight = Math.max(s.peakInFlight, s.inFlight);
+    setProgressAction(n, '');
     InitiateFinalTwentyPercentLoad(s.prepared[n]?.files ?? 0, CREEP_START_LEVEL, n);
     void UploadThisReportNow(n, 1).finally(() => {
       s.inFlight -= 1;

@@ -202,6 +202,25 @@ describe('the multi upload', () => {
     expect(multiUploadState.peakInFlight).toBe(2);
   });
 
+  it('five chosen: three in flight at a time, the others\' blocks saying they wait until their turn', async () => {
+    const ids = ['-31', '-32', '-33', '-34', '-35'];
+    page(ids.map((id) => rowHtml(id, 'OnlyDevice Device _createdOnDevice')).join(''));
+    for (const id of ids) await storeReport(Number(id));
+    await control('upload', { hold: 5 });
+    await uploadChosen(ids);
+    await until(() => received('PostReport').length === 3, 'three posts held');
+    const action = (n: number) => el(`_report${n}`).querySelector('._reportUploadCurrentAction')!.textContent;
+    expect([0, 1, 2, 3, 4].map(action)).toEqual(['', '', '', 'Waiting to upload...', 'Waiting to upload...']);
+    await control('uploadRelease', {});
+    // The two that waited go out once places are free, and are held in turn.
+    await until(() => received('PostReport').length === 5, 'the last two posts');
+    await control('uploadRelease', {});
+    await until(() => vi.mocked(reloadPage).mock.calls.length > 0, 'the reload');
+    expect(received('PostReport')).toHaveLength(5);
+    expect(multiUploadState.peakInFlight).toBe(3);
+    expect([0, 1, 2, 3, 4].map(action)).toEqual([1, 2, 3, 4, 5].map((i) => `Finished Uploading Report ${i}`));
+  });
+
   it('every chosen report skipped: nothing is sent, the progress modal goes, no reload', async () => {
     page(rowHtml('-21', 'OnlyDevice Device _createdOnDevice'));
     await storeReport(-21, { AutoPublish: true, CompleteAndPublish: false }, 'false');
