@@ -237,6 +237,29 @@ describe('the actions page (tablet)', () => {
     expect([saves[0].NewNotes, saves[0].ChangeRequest, saves[0].SelectedActionCCList.map((c: { v: unknown }) => String(c.v))]).toEqual(['Parts arrive Monday', null, ['102']]);
   });
 
+  it('after typing a note, one mouse click on the list box just below it opens that list', async () => {
+    await openPage(app);
+    await openRow(page, 6201);
+    await page.fill('#_NewNotes', 'Parts arrive Monday');
+    // The note box is open at 6 rows; the list box below it is pressed where it stands now.
+    const target = await page.evaluate(() => {
+      const notes = document.getElementById('_NewNotes')!.getBoundingClientRect();
+      for (let dy = 5; dy < 200; dy += 4) {
+        const at = document.elementFromPoint(notes.x + 40, notes.bottom + dy);
+        const box = at?.closest<HTMLElement>('._singleSelectListShowOne');
+        if (box) {
+          const r = box.getBoundingClientRect();
+          return { x: r.x + Math.min(40, r.width / 2), y: r.y + r.height / 2, list: box.closest<HTMLElement>('[id]')!.id };
+        }
+      }
+      return null;
+    });
+    expect(target).not.toBeNull();
+    await page.mouse.click(target!.x, target!.y);
+    await page.waitForSelector(`._singleSelectAvailableOptions:not(._hide)`);
+    expect(await page.evaluate(() => (document.getElementById('_NewNotes') as HTMLTextAreaElement).rows)).toBe(3);
+  });
+
   it('"Other" as overdue reason without a comment stops the save before any change request', async () => {
     await openPage(app);
     await openRow(page, 6201);

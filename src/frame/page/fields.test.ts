@@ -82,6 +82,18 @@ describe('text fields', () => {
     expect(area.rows).toBe(3);
   });
 
+  it('a text area left for a press keeps its 6 rows until the press is released, so what lies below stays under the finger', async () => {
+    const area = byId<HTMLTextAreaElement>('c');
+    area.focus();
+    press(byId('a'), 'pointerdown');
+    byId('a').focus();
+    expect(area.rows).toBe(6);
+    press(byId('a'), 'pointerup');
+    expect(area.rows).toBe(6);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(area.rows).toBe(3);
+  });
+
   it('read-only texts take no tap or key', () => {
     const end = new Event('pointerup', { bubbles: true, cancelable: true });
     byId('ro').dispatchEvent(end);

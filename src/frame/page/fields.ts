@@ -39,6 +39,25 @@ function focusNextItemField(from: Element | null): void {
 }
 
 let installed = false;
+let pressing = false;
+const waitingToShrink = new Set<HTMLTextAreaElement>();
+
+/**
+ * A text area that loses the focus to a press shrinks once the press is released: shrinking
+ * at the press would move what lies below it, and the release would land on something else.
+ */
+function shrinkAfterPress(area: HTMLTextAreaElement): void {
+  if (!pressing) {
+    area.rows = TEXT_AREA_ROWS;
+    return;
+  }
+  waitingToShrink.add(area);
+}
+
+function shrinkWaiting(): void {
+  for (const area of waitingToShrink) if (document.activeElement !== area) area.rows = TEXT_AREA_ROWS;
+  waitingToShrink.clear();
+}
 
 export function installFieldBehaviour(): void {
   if (installed) return;
@@ -74,8 +93,20 @@ export function installFieldBehaviour(): void {
     const t = e.target as HTMLElement | null;
     if (!t?.classList) return;
     t.classList.remove('_focusedInput');
-    if (t.classList.contains('_textArea')) (t as HTMLTextAreaElement).rows = TEXT_AREA_ROWS;
+    if (t.classList.contains('_textArea')) shrinkAfterPress(t as HTMLTextAreaElement);
   });
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  for (const type of ['pointerup', 'pointercancel']) {
+    document.addEventListener(
+      type,
+      () => {
+        pressing = false;
+        // After the release's own events (the tap, the click) have reached what was pressed.
+        setTimeout(shrinkWaiting, 0);
+      },
+      true,
+    );
+  }
 
   // A tap elsewhere takes the focus (and the keyboard) away from the field in use.
   document.addEventListener(frameState.clickEvent, (e) => {
