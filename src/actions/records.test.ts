@@ -12,7 +12,6 @@ import {
   localDatePlusDays,
   makeActionIdsUnique,
   newReportAction,
-  photoRowsNewestFirst,
   readBackInto,
   RecursiveActionIDCheck,
   reportActions,
@@ -235,13 +234,6 @@ describe('default-action search', () => {
     ]);
     expect(highlightPieces('a.b*c', '.').map((p) => p.text).join('')).toBe('a.b*c');
   });
-});
-
-describe('photo grid order', () => {
-  it.each([
-    [3, [[5, 4], [3, 2, 1]]],
-    [2, [[5], [4, 3], [2, 1]]],
-  ])('five photos, %s a row', (per, want) => expect(photoRowsNewestFirst([1, 2, 3, 4, 5], per)).toEqual(want));
 });
 
 describe('uniqueness pass on long runs', () => {

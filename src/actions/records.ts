@@ -654,9 +654,3 @@ export function questionOfAction(doc: ReportDocument, action: ReportAction): Que
   return found;
 }
 
-/** Where each photo cell goes: rows of `perRow`, the newest first (top left); the top row may be short. */
-export function photoRowsNewestFirst<T>(items: readonly T[], perRow: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += perRow) rows.unshift(items.slice(i, i + perRow).reverse());
-  return rows;
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isGroupList, linksOfData, mergeOffline, mergeOnline, type ClientReportGroup, type ReportListEntry, type StoredReportRow } from './list_merge.ts';
+import { isGroupList, mergeOffline, mergeOnline, type ClientReportGroup, type ReportListEntry, type StoredReportRow } from './list_merge.ts';
 
 const listed = (rgid: number, extra: Partial<ReportListEntry> = {}): ReportListEntry => ({
   rgid, templatename: `T${rgid} (v1)`, reportdate: '2026-05-01', knownas: 'Depot', siteid: '12', state: 'Off Device',
@@ -68,27 +68,6 @@ describe('the offline merge', () => {
       ['12', ['-3:On Device']],
       ['31', ['6:On Device']],
     ]);
-  });
-});
-
-describe('link lists of a stored document', () => {
-  it.each([
-    ['null document', 'null', { corrupted: false, assets: [], tenants: [], jobs: [], suppliers: [] }],
-    ['text that does not parse', '{"globalSettings":', { corrupted: true }],
-    ['a document without globalSettings', '{"Sections":[]}', { corrupted: true }],
-    ['a list', '[1]', { corrupted: true }],
-    [
-      'each kind with its fallback field',
-      JSON.stringify({ globalSettings: {
-        LinkedAssets: [{ Description: 'Boiler' }], LinkedTenants: [{ Demise: 'Unit 1' }, { Demise: 'Unit 2' }],
-        LinkedJobs: [{ Supplier: 'Acme' }], LinkedSuppliers: null,
-      } }),
-      { corrupted: false, assets: ['Boiler'], tenants: ['Unit 1', 'Unit 2'], jobs: ['Acme'], suppliers: null },
-    ],
-    ['empty lists stay as they are', JSON.stringify({ globalSettings: { LinkedAssets: [], LinkedTenants: [{ TenantName: 'Ann', Demise: 'U' }] } }),
-      { corrupted: false, assets: [], tenants: ['Ann'], jobs: null, suppliers: null }],
-  ])('%s', (_n, data, want) => {
-    expect(linksOfData(data)).toEqual(want);
   });
 });
 

@@ -99,15 +99,6 @@ export function linksOfDocument(doc: unknown): StoredLinks {
   };
 }
 
-/** The link lists of a stored `Data` text; text that does not parse is corrupted. */
-export function linksOfData(data: string): StoredLinks {
-  try {
-    return linksOfDocument(JSON.parse(data));
-  } catch {
-    return { corrupted: true };
-  }
-}
-
 function entryOf(row: StoredReportRow, state: ReportState): ReportListEntry {
   const links: StoredLinks = row.links ?? { corrupted: false, assets: [], tenants: [], jobs: [], suppliers: [] };
   const base = { rgid: row.ReportID, templatename: row.TemplateName, reportdate: row.Date, knownas: row.SiteName, siteid: NOT_FOUND_SITE };

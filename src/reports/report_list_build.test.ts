@@ -8,7 +8,7 @@ import type { RunningService } from '../../service/server.ts';
 import { forceNextReply, freshStore, shownTexts, startStandIn, USER_KEY } from '../../test/support/store.ts';
 import { DisplayListOfClientsAndReports, closeMenusForPress, PutDatesInThere } from './list_view.ts';
 import type { ClientReportGroup } from './list_merge.ts';
-import { newGetReportList, setListDisplay, StartReportListBuild } from './report_list_build.ts';
+import { newGetReportList, readListRows, setListDisplay, StartReportListBuild } from './report_list_build.ts';
 import { photoCheckStarted, reportsPageState as state, resetReportsPageState } from './state.ts';
 import { relabelUpgradedEntry } from './upgrade_entry.ts';
 
@@ -135,6 +135,30 @@ const entry = (rgid: number | string, state: string, extra: object = {}) => ({
 });
 const g = (clientid: number | string, clientname: string, reports: object[] = [], scheduled: object[] = []) =>
   ({ clientid, clientname, clientreports: reports, clientscheduledreports: scheduled }) as ClientReportGroup;
+
+describe('link lists read from the stored rows', () => {
+  it.each([
+    ['null document', 'null', { corrupted: false, assets: [], tenants: [], jobs: [], suppliers: [] }],
+    ['text that does not parse', '{"globalSettings":', { corrupted: true }],
+    ['a document without globalSettings', '{"Sections":[]}', { corrupted: true }],
+    ['a list', '[1]', { corrupted: true }],
+    [
+      'each kind with its fallback field',
+      JSON.stringify({ globalSettings: {
+        LinkedAssets: [{ Description: 'Boiler' }], LinkedTenants: [{ Demise: 'Unit 1' }, { Demise: 'Unit 2' }],
+        LinkedJobs: [{ Supplier: 'Acme' }], LinkedSuppliers: null,
+      } }),
+      { corrupted: false, assets: ['Boiler'], tenants: ['Unit 1', 'Unit 2'], jobs: ['Acme'], suppliers: null },
+    ],
+    ['empty lists stay as they are', JSON.stringify({ globalSettings: { LinkedAssets: [], LinkedTenants: [{ TenantName: 'Ann', Demise: 'U' }] } }),
+      { corrupted: false, assets: [], tenants: ['Ann'], jobs: null, suppliers: null }],
+  ])('%s', async (_n, data, want) => {
+    kv.set('defaultclientid', '12');
+    await store('5', 12, data);
+    const [row] = await readListRows(false, { query: 'q', transaction: 't' }, () => true);
+    expect(row.links).toEqual(want);
+  });
+});
 
 describe('the display', () => {
   it('first build: code-unit order, only the first drawn group open and remembered; the current client drawn empty', () => {

@@ -9,7 +9,7 @@ import type { QuestionNode, ReportAction, ReportDocument } from '../../rules/ind
 import { reportPageState as state } from '../../report_page/state.ts';
 import { blankActionRecord } from '../records.ts';
 import { priorityChosen, saveTapped } from './controls.ts';
-import { InitialActionSetUp, OpenAction, notesAsText, safeLinkAddress, PRIORITY_LIST } from './editor.ts';
+import { InitialActionSetUp, OpenAction, notesAsText, placeGridCell, safeLinkAddress, PRIORITY_LIST } from './editor.ts';
 import { editorHost } from './editor_host.ts';
 import { currentActionRecord, editorState, resetEditorState } from './editor_state.ts';
 import { BuildActionJSONForRG, BuildBlankActionJSONForRG } from '../report/report_editor.ts';
@@ -236,3 +236,34 @@ describe('assignee picker', () => {
     expect(shown(block.querySelector('._singleSelectListSearch'))).toBe(search);
   });
 });
+
+describe('photo grid placement', () => {
+  const place = (grid: HTMLElement, ids: number[], perRow: number) => {
+    for (const id of ids) {
+      const cell = document.createElement('td');
+      cell.textContent = String(id);
+      placeGridCell(grid, cell, '_currentActionPicRow', perRow);
+    }
+  };
+  const rowsOf = (grid: HTMLElement) => [...grid.querySelectorAll('tr')].map((r) => [[...r.children].map((c) => Number(c.textContent)), r.classList.contains('_currentActionPicRow')]);
+
+  it.each([
+    // per row, then the rows top to bottom with their cells and whether the row is still being filled
+    [3, [[[5, 4], true], [[3, 2, 1], false]]],
+    [2, [[[5], true], [[4, 3], false], [[2, 1], false]]],
+  ])('five photos, %i a row: the last first, top left; the short top row stays open', (per, want) => {
+    const grid = document.createElement('table');
+    place(grid, [1, 2, 3, 4, 5], per);
+    expect(rowsOf(grid)).toEqual(want);
+  });
+
+  it('a photo added later goes first into the open top row, which then closes', () => {
+    const grid = document.createElement('table');
+    place(grid, [1, 2, 3, 4, 5, 6], 3);
+    expect(rowsOf(grid)).toEqual([
+      [[6, 5, 4], false],
+      [[3, 2, 1], false],
+    ]);
+  });
+});
+
