@@ -2,6 +2,7 @@
 // list in batches, the filter panel, failures, opening a row, and saving with change requests.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { layoutFaults } from './layout_steps.ts';
 import { startApp, type App } from './harness.ts';
 import { signedInUser } from './sign_in_steps.ts';
 import { shot } from './report_steps.ts';
@@ -316,8 +317,10 @@ describe('the actions page offline and on a phone', () => {
       const page = app.page;
       await openPage(app);
       await shot(page, 'action_list_phone');
+      expect(await layoutFaults(page, ['#_openFilterOptions'])).toEqual([]);
       await page.click('#_openFilterOptions');
       await shot(page, 'action_list_filter_phone');
+      expect(await layoutFaults(page, ['#_cancelFilterOptions'])).toEqual([]);
       await page.click('#_cancelFilterOptions');
       await openRow(page, 6201);
       await choose(page, '_Priority', 'Low');
@@ -325,6 +328,7 @@ describe('the actions page offline and on a phone', () => {
       await page.waitForSelector('#_changeRequest:not(._hide)');
       await idle(page);
       await shot(page, 'action_list_change_request_phone');
+      expect(await layoutFaults(page, ['#_changeRequestContent', '#_continueSaveRequest', '#_cancelSaveRequest'])).toEqual([]);
     } finally {
       await app.close();
     }

@@ -222,10 +222,38 @@ describe('actions on the report page (tablet)', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the Actions tab lists outstanding actions above the own ones', async () => {
+  it('the Actions tab lists outstanding actions above the own ones, in document order, and counts own and linked ones', async () => {
     await page.click('#_actionCount');
     await page.waitForSelector('#_fullActionList:not(._hide) .actionEntry');
-    expect(await page.textContent('#actionNo')).toMatch(/\(\d+\)/);
+    // What the tab should show, from the stored report: own actions are those of this report.
+    const [row] = await page.evaluate((id) => (window as any).__mnDatabase.read('SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(id)]), REPORT);
+    const doc = JSON.parse(row.Data);
+    const actions: any[] = [];
+    const walk = (nodes: any[]) => {
+      for (const n of nodes ?? []) {
+        if (n.SectionType === 'Question') actions.push(...(n.Actions ?? []));
+        walk(n.SectionsAndQuestions);
+      }
+    };
+    walk(doc.Sections);
+    const own = actions.filter((a) => String(a.RG_ReportID) === String(doc.ReportID));
+    const outstanding = actions.filter((a) => String(a.RG_ReportID) !== String(doc.ReportID));
+    expect(outstanding.length).toBeGreaterThan(0);
+    expect(own.length).toBeGreaterThan(1);
+    expect({
+      outstanding: await page.locator('#_outstandingFullActionListTable .actionRow').allTextContents(),
+      own: await page.locator('#_actionFullListTable .actionRow').allTextContents(),
+      count: await page.textContent('#actionNo'),
+      outstandingFirst: await page.evaluate(() => {
+        const out = document.getElementById('_outstandingActionListFill')!;
+        return !!(out.compareDocumentPosition(document.getElementById('_actionListFill')!) & Node.DOCUMENT_POSITION_FOLLOWING);
+      }),
+    }).toEqual({
+      outstanding: outstanding.map((a) => `[${a.Linked === true ? 'Linked' : 'Unlinked'}] ${a.Description}`),
+      own: own.map((a) => a.Description),
+      count: `(${own.length + outstanding.filter((a) => a.Linked === true).length})`,
+      outstandingFirst: true,
+    });
     await shot(page, 'actions_tab_tablet');
   });
   /** Today plus `days` as the date box writes it, on the page's own clock. */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
+import { layoutFaults } from './layout_steps.ts';
 
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 const SINGLE_KEY = '0d9e4c71-3b2a-4f8e-8a6d-91c2b7e5f302';
@@ -342,6 +343,7 @@ describe('new report tab', () => {
       await formShown();
       await idle();
       await tmpShot(page, `form-${size.width}`);
+      expect(await layoutFaults(page, ['#reportDate', '#_LinkJobsCheckbox', '#createReportOnline'])).toEqual([]);
       await page.click('#_LinkJobsCheckbox');
       await page.waitForSelector('#_jobListHere ._searchableMultiSelectVisibleContainer');
       await idle();
@@ -349,12 +351,15 @@ describe('new report tab', () => {
       await page.waitForSelector('#_assetListHere ._searchableMultiSelectVisibleContainer');
       await idle();
       await tmpShot(page, `lists-${size.width}`);
+      expect(await layoutFaults(page, ['#_jobListHere ._searchableMultiSelectVisibleContainer', '#_assetListHere ._searchableMultiSelectVisibleContainer'])).toEqual([]);
       await page.click('#_assetListHere ._searchableMultiSelectVisibleContainer');
       await tmpShot(page, `asset-modal-${size.width}`);
+      expect(await layoutFaults(page, ['._searchableMultiSelectList.assetlist ._closeMultiSelectModal'])).toEqual([]);
       await page.click('._searchableMultiSelectList.assetlist ._closeMultiSelectModal');
       await page.click('#createReportOnline');
       await waitForDialogs(page);
       await tmpShot(page, `alert-${size.width}`);
+      expect(await layoutFaults(page, ['.platformDialog .platformDialogButton'])).toEqual([]);
       await page.evaluate(() => (window as any).__mnDialogs.answer(1));
       await page.setViewportSize({ width: 1024, height: 768 });
     });
