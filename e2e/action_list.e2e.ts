@@ -238,6 +238,17 @@ describe('the actions page (tablet)', () => {
     expect([saves[0].NewNotes, saves[0].ChangeRequest, saves[0].SelectedActionCCList.map((c: { v: unknown }) => String(c.v))]).toEqual(['Parts arrive Monday', null, ['102']]);
   });
 
+  it('"Complete Action" on the actions page changes neither the box nor the completed date', async () => {
+    await openPage(app);
+    await openRow(page, 6201);
+    const shown = async () => [await page.isChecked('#_completeAction'), await page.isVisible('#_completedSection'), await page.inputValue('#_Completed')];
+    const before = await shown();
+    await page.click('#_completeActionToggle');
+    await page.click('#_completeAction', { force: true });
+    expect(await shown()).toEqual(before);
+    await page.click('#_closeAction');
+  });
+
   it('after typing a note, one mouse click on the list box just below it opens that list', async () => {
     await openPage(app);
     await openRow(page, 6201);

@@ -303,6 +303,135 @@ describe('actions on the report page (tablet)', () => {
 
 });
 
+describe('actions on the report page: photos, completion, deletion and due dates', () => {
+  let app: App;
+  let page: Page;
+  const errors: string[] = [];
+  beforeAll(async () => {
+    app = await startApp({ viewport: { width: 1024, height: 768 }, storage: reportPageUser(false, { PhotoNameTurnedOff: 'true' }) });
+    page = app.page;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await storeAndOpenReport(page, app.url, REPORT);
+  });
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await app?.close();
+  });
+
+  const storedDoc = async () => {
+    const [row] = await page.evaluate((id) => (window as any).__mnDatabase.read('SELECT Data FROM rgTemplates WHERE ReportID = ?', [String(id)]), REPORT);
+    return JSON.parse(row.Data);
+  };
+  const questionOf = (doc: any, path: string) => doc.Sections.flatMap((sec: any) => sec.SectionsAndQuestions).find((q: any) => q.ParentNoPath === path);
+  const today = () => page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const openOwnAction = async (path: string, description: string) => {
+    await openFromTree(page, path);
+    await page.click('#_actions');
+    await page.waitForSelector('#_actionList:not(._hide)');
+    await page.locator('#_List .actionRow', { hasText: description }).click();
+    await editorOpen(page);
+  };
+
+  it("the question pane shows its actions' photos; a tap on one opens that action", async () => {
+    await openFromTree(page, '1.2');
+    // From the stored report and photo rows: one cell per stored photo that an action of the question links.
+    const stored = new Set((await page.evaluate((id) => (window as any).__mnDatabase.read('SELECT MNID FROM newPicturesTable WHERE ReportID = ?', [id]), REPORT)).map((r: any) => String(r.MNID)));
+    const question = questionOf(await storedDoc(), '1.2');
+    const pairs = question.Actions.flatMap((a: any) => (a.LinkedFiles ?? []).filter((f: any) => stored.has(String(f.ID))).map(() => String(a.ID)));
+    expect(pairs.length).toBeGreaterThan(0);
+    await page.waitForSelector('#_questionActionPhotosListTable td');
+    expect(await page.locator('#_questionActionPhotosListTable td').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.actionpicid))).toEqual(pairs.reverse());
+    const opened = question.Actions.find((a: any) => String(a.ID) === pairs[0]);
+    await page.locator('#_questionActionPhotosListTable td').first().click();
+    await editorOpen(page);
+    expect(await page.inputValue('#_Description')).toBe(opened.Description);
+    await page.click('#_closeAction');
+  });
+
+  it('completion on the report page: a tap ticks it and shows today as the completed date; a second tap takes both back and the save writes no completed date', async () => {
+    await openOwnAction('1.2', 'Oil the hinges of the fire door');
+    expect([await page.isChecked('#_completeAction'), await page.isVisible('#_completedSection')]).toEqual([false, false]);
+    await page.click('#_completeActionToggle');
+    expect([await page.isChecked('#_completeAction'), await page.isVisible('#_completedSection'), await page.inputValue('#_Completed')]).toEqual([true, true, await today()]);
+    await page.click('#_completeActionToggle');
+    expect([await page.isChecked('#_completeAction'), await page.isVisible('#_completedSection'), await page.inputValue('#_Completed')]).toEqual([false, false, await today()]);
+    await page.click('#_saveAction');
+    await page.waitForSelector('#_actionEdit._hide', { state: 'attached' });
+    await expect.poll(async () => {
+      const saved = questionOf(await storedDoc(), '1.2').Actions.find((a: any) => a.Description === 'Oil the hinges of the fire door');
+      return [saved.CompletedDate, saved.Status];
+    }).toEqual([null, 0]);
+  });
+
+  it('unticking "Calculate Automatically" shows the box with today plus the level\'s days and counts them from the report date', async () => {
+    await openOwnAction('1.3', 'Replace the emergency light tube');
+    await choose(page, '_Priority', 'High');
+    const dateShown = async () => ((await page.textContent('#_slaActionCreatedDate')) ?? '').trim();
+    expect([await page.isChecked('#_autoGenerateOnPublish'), await page.isVisible('#_CompleteBy'), await dateShown()]).toEqual([true, false, 'publish date']);
+    await page.click('#_autoGenerateOnPublish');
+    const plus7 = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 7);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect({
+      ticked: await page.isChecked('#_autoGenerateOnPublish'),
+      partShown: await page.isVisible('#_autoGenerateOnPublish'),
+      box: [await page.isVisible('#_CompleteBy'), await page.inputValue('#_CompleteBy')],
+      days: await page.textContent('#_slaDayNumber'),
+    }).toEqual({ ticked: false, partShown: true, box: [true, plus7], days: '7 ' });
+    // The report's date (5 January 2027) in the short date form, not "publish date".
+    const line = await dateShown();
+    expect(line).not.toBe('publish date');
+    expect(line).toMatch(/(^|\D)0?5(\D|$)/);
+    await page.click('#_closeAction');
+  });
+
+  it("the editor's default-action list fills the description, the note when it has one and the shown priority; the blank entry empties both", async () => {
+    await openFromTree(page, '2.1');
+    await page.click('#_actions');
+    await editorOpen(page);
+    const form = async () => ({
+      description: await page.inputValue('#_Description'),
+      notes: await page.inputValue('#_NewNotes'),
+      counts: [await page.textContent('#_actionDescriptionWordCount'), await page.textContent('#_actionNewNotesWordCount')],
+      priority: ((await page.textContent('#_Priority .SingleSelectedListOption')) ?? '').trim(),
+    });
+    await choose(page, '_defaultActionModalList', 'Clear the (blocked)');
+    expect(await form()).toEqual({ description: 'Clear the (blocked) exit *now*', notes: 'Check it daily', counts: ['30', '14'], priority: '1-High' });
+    // Without a note the New Notes box keeps what it holds.
+    await choose(page, '_defaultActionModalList', 'Fit a new exit sign');
+    expect(await form()).toEqual({ description: 'Fit a new exit sign', notes: 'Check it daily', counts: ['19', '14'], priority: '3-Low' });
+    await page.click('#_defaultActionModalList ._singleSelectListShowOne');
+    await page.locator('._singleSelectAvailableOptions:not(._hide) ._singleSelectListOption').first().click();
+    await idle(page);
+    expect(await form()).toEqual({ description: '', notes: '', counts: ['0', '0'], priority: '1-High' });
+    await page.click('#_closeAction');
+  });
+
+  it('deleting from the Actions tab: after the confirmation the tab is filled again without it, the row is saved, nothing is sent', async () => {
+    await page.click('#_actionCount');
+    await page.waitForSelector('#_fullActionList:not(._hide) .actionEntry');
+    const before = app.svc.state.received.filter((r) => r.endpoint === 'LiveSyncUpdate').length;
+    await page.locator('#_actionFullListTable .actionRow', { hasText: 'Replace the emergency light tube' }).click();
+    await editorOpen(page);
+    await page.click('#_deleteAction');
+    expect(await dialogText(page)).toContain('Are you sure you wish to delete this Action?');
+    await answerDialog(page, 'Cancel');
+    expect(await page.isVisible('#_actionEdit')).toBe(true);
+    await page.click('#_deleteAction');
+    await answerDialog(page, 'OK');
+    await page.waitForSelector('#_fullActionList:not(._hide)');
+    expect(await page.isVisible('#_actionEdit')).toBe(false);
+    expect(await page.locator('#_actionFullListTable .actionRow').allTextContents()).not.toContain('Replace the emergency light tube');
+    await expect.poll(async () => (questionOf(await storedDoc(), '1.3').Actions ?? []).map((a: any) => a.Description)).toEqual([]);
+    expect(app.svc.state.received.filter((r) => r.endpoint === 'LiveSyncUpdate').length).toBe(before);
+  });
+});
+
 describe('actions on a phone', () => {
   let app: App;
   let page: Page;
