@@ -4,6 +4,7 @@ import { onDeviceReady } from '../../src/platform/device.ts';
 import { MNLdb } from '../../src/store/db/database.ts';
 import { CREATE_PICTURES } from '../../src/store/reports/older_photos.ts';
 import { startStore, storeOpened } from '../../src/app/store_start.ts';
+import { reportWithFlips } from '../../test/support/report_tree_doc.ts';
 
 startStore();
 
@@ -42,6 +43,12 @@ const KEY = () => localStorage.getItem('ukey') ?? '';
   },
   async read(sql: string, bind: unknown[] = []) {
     return MNLdb.read([{ sql, bind: bind as any }]).then((r) => r[0]);
+  },
+  /** A generated report of `questions` questions whose question 1.1.1 flips `rules` rules; its stored size in characters. */
+  async generated(id: number, questions: number, rules: number) {
+    const data = JSON.stringify(reportWithFlips(id, questions, rules));
+    await (window as any).seed.reports([[String(id), 12, 'Generated Inspection (v1)', 'GEN-1 - Generated site', '2027-01-01', data, 'false']]);
+    return data.length;
   },
   async clear() {
     await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }, { sql: 'DELETE FROM newPicturesTable' }, { sql: 'DELETE FROM notificationsInWaitingTESTTHREE' }, { sql: 'DROP TABLE IF EXISTS pictures' }]);

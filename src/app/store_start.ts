@@ -2,7 +2,7 @@
 // start, so that at device ready the database opening runs first.
 import { onDeviceReady } from '../platform/device.ts';
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
-import { MNLdb, openDB, type DatabaseOpener } from '../store/db/database.ts';
+import { MNLdb, openDB, storeStarting, type DatabaseOpener } from '../store/db/database.ts';
 import { resumeHandedOverReports } from '../store/reports/report_download.ts';
 import { settleLiveMappings } from '../store/live/live_pending_mappings.ts';
 import { restoreLeftAnswer } from '../store/reports/left_answer.ts';
@@ -19,6 +19,7 @@ export const storeOpened: Promise<void> = new Promise<void>((ok) => {
 export function startStore(open?: DatabaseOpener): void {
   if (registered) return;
   registered = true;
+  storeStarting(storeOpened);
   onDeviceReady(() => {
     openDB(open)
       .then(async () => {

@@ -11,7 +11,7 @@ import { onBackButton } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
 import type { Row } from '../platform/sqlite/types.ts';
 import { equalByValue, type ActionAvailableAssignee, type ReportDocument } from '../rules/index.ts';
-import { DatabaseUnavailable, errorMessage, MNLdb } from '../store/db/database.ts';
+import { DatabaseUnavailable, errorMessage, MNLdb, storeStarted } from '../store/db/database.ts';
 import { CREATE_PICTURES } from '../store/reports/older_photos.ts';
 import { addFloatingActionButton, applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
@@ -118,6 +118,8 @@ function fillAssignees(doc: ReportDocument): void {
 
 /** Reads the report's row and draws the page from it, once. */
 export async function getDBValue(id: string): Promise<void> {
+  // What the store's opening writes into the stored report (a kept answer) goes in first.
+  await storeStarted();
   const { photos, rows } = await readReport(id);
   if (photos) {
     state.pictureNumber = photos.length;

@@ -20,3 +20,32 @@ export function nextTask(): Promise<void> {
 export function stepClock(): number {
   return performance.now();
 }
+
+/**
+ * Resolves once what the page has drawn so far is on the screen (the task after the next
+ * frame), or after `longestMs`, whichever comes first: a fixed wait for a device to settle,
+ * shortened to what the browser can tell has happened. A hidden page draws no frames, so the
+ * time then decides.
+ */
+export function paintedOr(longestMs: number): Promise<void> {
+  return new Promise((resume) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resume();
+    };
+    const timer = setTimeout(finish, longestMs);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void nextTask().then(finish));
+  });
+}
+
+/** Resolves when the page has nothing else to do, at the latest after `longestMs`. */
+export function idleOr(longestMs: number): Promise<void> {
+  return new Promise((resume) => {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => void }).requestIdleCallback;
+    if (typeof idle === 'function') idle(() => resume(), { timeout: longestMs });
+    else setTimeout(resume, longestMs);
+  });
+}

@@ -9,6 +9,7 @@ import type { Database } from '../platform/sqlite/types.ts';
 import type { ReportDocument } from '../rules/index.ts';
 import { readRows, writeBatch } from '../store/db/database.ts';
 import { leaveSave, resetLeaving, waitForReportToSave } from './leaving.ts';
+import { sectionOptionsTapped } from './section_options.ts';
 import { closeSectionMenuOnPress, firstQuestionPath, getDBValue, notificationTarget, paneHeights, removeExpiredNotifications, setRGScrollHeights } from './load.ts';
 import { resetPorts } from '../frame/port.ts';
 import { pageFunctions } from './page_functions.ts';
@@ -225,10 +226,10 @@ describe('the reset list', () => {
 describe('the section menu', () => {
   it('closes on a press elsewhere, not on the menu, an options cell or an entry', () => {
     const cell = document.createElement('span');
-    cell.className = '_sectionOptions _menuShown';
+    cell.className = '_sectionOptions';
     document.getElementById('placeholder')!.append(cell);
     const menu = document.getElementById('sectionOptionTemplate')!;
-    menu.classList.remove('_hide');
+    sectionOptionsTapped(cell);
     for (const target of [menu, cell, document.getElementById('_resetSection')!]) {
       closeSectionMenuOnPress({ target } as unknown as Event);
       expect([menu.classList.contains('_hide'), cell.classList.contains('_menuShown')]).toEqual([false, true]);

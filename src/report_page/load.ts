@@ -8,6 +8,7 @@ import { DeleteNotification, GetNotificationsForSpecificObjectID } from '../fram
 import { fail, rethrowUnlessShown } from '../frame/service/failure.ts';
 import { onBackButton, screenSize } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
+import { idleOr, paintedOr } from '../platform/tasks.ts';
 import {
   buildListOfFireTriggers,
   checkAutoPublish,
@@ -20,7 +21,7 @@ import {
   walkReport,
   type ReportDocument,
 } from '../rules/index.ts';
-import { DatabaseUnavailable, errorMessage, MNLdb } from '../store/db/database.ts';
+import { DatabaseUnavailable, errorMessage, MNLdb, storeStarted } from '../store/db/database.ts';
 import type { Row, Statement } from '../platform/sqlite/types.ts';
 import { CreateAssigneeListRow, GetAssigneeList } from '../store/reports/report_lists.ts';
 import { settleLiveMappings } from '../store/live/live_pending_mappings.ts';
@@ -29,12 +30,14 @@ import { buildQuestionList } from './question_list.ts';
 import { reportRulesPort } from './rules_port.ts';
 import { reportPageState as state } from './state.ts';
 import { countsForReport, fillCountsNow, treeCounts } from './tree/counts.ts';
-import { CURRENT_TREE, displayRGData, type TreeDrawing } from './tree/draw.ts';
+import { CURRENT_TREE, displayRGData, displayRGDataInSteps, type TreeDrawing } from './tree/draw.ts';
 import { addHardCodedDropdowns } from './tree/filters.ts';
 
 export const LOADING_TIMEOUT_MS = 15_000;
 /** The deferred start after the device is ready, the later steps after the tree, the first question after them. */
 export const LOAD_STEP_MS = 100;
+/** The rules' lookup tables are built when the page is idle after the load, at the latest this long after. */
+const LOOKUPS_AT_THE_LATEST_MS = 2000;
 
 function hook(name: string): HTMLElement | null {
   return document.getElementById(name) ?? document.querySelector<HTMLElement>(`.${name}`);
@@ -118,7 +121,12 @@ export function setRGScrollHeights(): void {
 
 /** A press anywhere but on the section menu closes an open section menu. */
 export function closeSectionMenuOnPress(e: Event): void {
-  if (!document.querySelector('._sectionOptions._menuShown')) return;
+  // Every press comes here: only a press after a section menu was opened looks at the page.
+  if (!state.sectionMenuMayBeShown) return;
+  if (!document.querySelector('._sectionOptions._menuShown')) {
+    state.sectionMenuMayBeShown = false;
+    return;
+  }
   const target = e.target as Element | null;
   if (target?.closest?.('#sectionOptionTemplate, ._sectionOptions, ._sectionOptionsDots, ._setYesNo, ._resetSection')) return;
   for (const el of Array.from(document.getElementsByClassName('_menuShown'))) el.classList.remove('_menuShown');
@@ -138,7 +146,8 @@ export function startReportPage(): void {
     pageFunctions.fns.goBackThroughHistory();
   });
   loadingModal();
-  setTimeout(deferredStart, LOAD_STEP_MS);
+  // The deferred start waits for the busy modal to be on the screen, at most the step's time.
+  void paintedOr(LOAD_STEP_MS).then(deferredStart);
 }
 
 function deferredStart(): void {
@@ -208,8 +217,7 @@ export function takeReportRow(row: Row): void {
   kv.set('deviceActionID', String(pageFunctions.fns.GetUniqueActionID(row.ActionID) ?? ''));
 }
 
-/** Draws the report just read: the information tab, the tab counters, the "A+" button and the counted tree. */
-export function drawReport(doc: ReportDocument, drawing: TreeDrawing = CURRENT_TREE): void {
+function drawAroundTree(doc: ReportDocument): void {
   pageFunctions.fns.fillReportData();
   const actionNo = document.getElementById('actionNo');
   if (actionNo) actionNo.textContent = `(${reportActionCount(doc)})`;
@@ -218,13 +226,31 @@ export function drawReport(doc: ReportDocument, drawing: TreeDrawing = CURRENT_T
   const autoAvailable = hook('_autoAvailable');
   const autoPublish = hook('_autoPublish') as HTMLInputElement | null;
   if (autoTrue && autoAvailable && autoPublish) checkAutoPublish(doc, { autoTrue, autoAvailable, autoPublish });
-  displayRGData(doc, true, drawing);
+}
+
+function countTree(doc: ReportDocument): void {
   const root = document.getElementById('placeholder');
   if (root) treeCounts.attach(root, doc);
 }
 
+/** Draws the report just read: the information tab, the tab counters, the "A+" button and the counted tree. */
+export function drawReport(doc: ReportDocument, drawing: TreeDrawing = CURRENT_TREE): void {
+  drawAroundTree(doc);
+  displayRGData(doc, true, drawing);
+  countTree(doc);
+}
+
+/** As drawReport, the tree drawn in steps so that a long report does not hold the page. */
+export async function drawReportInSteps(doc: ReportDocument): Promise<void> {
+  drawAroundTree(doc);
+  await displayRGDataInSteps(doc, CURRENT_TREE);
+  countTree(doc);
+}
+
 /** Reads the report's row and draws the page from it. */
 export async function getDBValue(id: string): Promise<void> {
+  // What the store's opening writes into the stored report (a kept answer) goes in first.
+  await storeStarted();
   void GetAssigneeList(id).catch(rethrowUnlessShown);
   // The service's ids of replies a flush has not yet written into the row go in first.
   await settleLiveMappings(id).catch(rethrowUnlessShown);
@@ -237,8 +263,9 @@ export async function getDBValue(id: string): Promise<void> {
   for (const row of rows) takeReportRow(row);
   const doc = state.currentReport?.document;
   if (state.datacheck || rows.length === 0 || !doc) return;
-  drawReport(doc);
-  await new Promise((done) => setTimeout(done, LOAD_STEP_MS));
+  await drawReportInSteps(doc);
+  // The later steps wait for the drawn tree to be on the screen, at most the step's time.
+  await paintedOr(LOAD_STEP_MS);
   laterSteps(doc);
 }
 
@@ -324,12 +351,15 @@ function laterSteps(doc: ReportDocument): void {
     void CreateAssigneeListRow(assignees, doc.ReportID).catch(rethrowUnlessShown);
     doc.globalSettings!.ActionAvailableAssignees = [];
   }
-  if (!state.isPhone) setTimeout(() => openFirstQuestion(doc), LOAD_STEP_MS);
+  if (!state.isPhone) void paintedOr(LOAD_STEP_MS).then(() => openFirstQuestion(doc));
   state.datacheck = true;
   if (state.isPhone) removeLoadingModal();
   titleBlock(doc);
   hook('pageContent')?.classList.remove('_hide');
   fillCountsNow();
+  // The rules' lookup tables of a long report take a while to build: now, not at the first answer.
+  const report = state.currentReport;
+  void idleOr(LOOKUPS_AT_THE_LATEST_MS).then(() => report?.prepareLookups());
 }
 
 /** Deletes the report's expired local notifications. */

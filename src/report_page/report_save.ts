@@ -12,6 +12,7 @@ import { checkReportMandatoryPass, type ReportDocument } from '../rules/index.ts
 import { reportTextPieces } from '../store/reports/report_text.ts';
 import { updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
 import { reportRowWrites } from '../store/reports/row_writes.ts';
+import { TextInParts } from '../platform/sqlite/types.ts';
 import { reportPageState as state } from './state.ts';
 
 /** How long one step of turning the report into text may hold the page. */
@@ -110,23 +111,24 @@ async function make(save: RowSave): Promise<void> {
   }
 }
 
-/** The text of the document made in steps; null when it went out of date between two steps. */
-async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<string | null> {
-  const pieces: string[] = [];
+/**
+ * The text of the document made in steps, as UTF-8 pieces the database worker joins; null
+ * when it went out of date between two steps.
+ */
+async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<TextInParts | null> {
+  const text = new TextInParts();
   let stepStart = began;
   for (const piece of reportTextPieces(doc)) {
-    pieces.push(piece);
+    text.add(piece);
     if (stepClock() - stepStart < TEXT_STEP_MS) continue;
     await nextTask();
     if (outdated()) return null;
     stepStart = stepClock();
   }
-  // Joining the pieces takes a task of its own.
-  await nextTask();
-  return outdated() ? null : pieces.join('');
+  return outdated() ? null : text;
 }
 
-function write(save: RowSave, doc: ReportDocument, text: string, mandatory: boolean): void {
+function write(save: RowSave, doc: ReportDocument, text: string | TextInParts, mandatory: boolean): void {
   save.written = true;
   if (open === save) open = null;
   const id = kv.get('currentReportID') ?? String(doc.ReportID);

@@ -30,15 +30,29 @@ export function domTree(): TreeView {
       return [];
     },
     lastQuestionPathWithout(classes: readonly string[]): string | undefined {
-      const root = document.getElementById('placeholder') ?? document;
-      const list = root.getElementsByClassName('_question');
-      for (let i = list.length - 1; i >= 0; i--) {
-        const q = list[i];
-        if (!classes.some((c) => q.classList.contains(c))) return q.getAttribute('data-path') ?? undefined;
+      const root = document.getElementById('placeholder') ?? document.documentElement;
+      // From the end of the tree backwards: usually the last question is the one.
+      for (let el: Element | null = lastDescendant(root); el && el !== root; el = previousInOrder(el, root)) {
+        if (!el.classList.contains('_question')) continue;
+        if (!classes.some((c) => el!.classList.contains(c))) return el.getAttribute('data-path') ?? undefined;
       }
       return undefined;
     },
   };
+}
+
+function lastDescendant(el: Element): Element {
+  let last = el;
+  while (last.lastElementChild) last = last.lastElementChild;
+  return last;
+}
+
+/** The element before `el` in document order, within `root`. */
+function previousInOrder(el: Element, root: Element): Element | null {
+  const before = el.previousElementSibling;
+  if (before) return lastDescendant(before);
+  const parent = el.parentElement;
+  return parent && parent !== root ? parent : null;
 }
 
 function itemRow(el: Element): ItemRow {

@@ -49,6 +49,7 @@ export function sectionOptionsTapped(cell: HTMLElement): void {
   const path = cell.closest<HTMLElement>('[data-path]')?.getAttribute('data-path');
   if (path != null) kv.set('SectionOptionListPath', path);
   cell.classList.add('_menuShown');
+  state.sectionMenuMayBeShown = true;
 }
 
 /** Every heading and question below the node, at all depths, parents before their children. */

@@ -23,6 +23,8 @@ export const reportPageState = {
   isPhone: false,
   /** The report has been loaded and drawn; the load draws only while this is false. */
   datacheck: false,
+  /** A section's options menu was opened and may still be shown (the press handler's quick test). */
+  sectionMenuMayBeShown: false,
   /** The report's photos counted by the photo tab. */
   pictureNumber: 0,
   /** Ids of the photos added to the action form or a photo item since the page opened; nothing reads it back. */

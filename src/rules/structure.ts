@@ -64,6 +64,13 @@ export class OpenReport {
     return this.active;
   }
 
+  /** Builds the lookup tables now, when a moment is free, rather than at the first answer that needs them. */
+  prepareLookups(): void {
+    if (this.mode === 'scan') return;
+    this.ruleTables ??= this.count(new RuleTables(this.doc));
+    this.nodeTables ??= this.count(new NodeTables(this.doc));
+  }
+
   /** How many times tables were built; answers must not add to it. */
   get tableBuilds(): number {
     return this.builds;

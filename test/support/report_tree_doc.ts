@@ -61,3 +61,30 @@ export function reportForTree(id: number, questions = TREE_SHAPE.questions): Rep
     FireTriggers: [],
   } as unknown as ReportDocument;
 }
+
+/**
+ * The tree report with `rules` rules read by the yes/no item of question 1.1.1 (item 1000000):
+ * answering it "0" makes every rule true, each hiding one question of its own across the report.
+ */
+export function reportWithFlips(id: number, questions: number, rules = 500): ReportDocument {
+  const doc = reportForTree(id, questions) as any;
+  const all: any[] = doc.Sections.flatMap((s: any) => s.SectionsAndQuestions.flatMap((h: any) => h.SectionsAndQuestions));
+  // Guidance text as templates carry it, so that the stored report is about 2 KB a question.
+  const guidance = 'Check the fitting, its fixings and its label; note any damage, wear or missing parts. '.repeat(11);
+  for (const q of all) q.QuestionDescription = guidance;
+  const first = all[0];
+  first.QuestionItems[0].Id = 1000000;
+  const targets = all.slice(1);
+  const step = Math.max(1, Math.floor(targets.length / rules));
+  doc.TriggerRules = [];
+  doc.TriggerConditions = [];
+  doc.TriggerConsequences = [];
+  for (let i = 0; i < rules; i++) {
+    const q = targets[(i * step) % targets.length];
+    doc.TriggerRules.push({ ObjectID: 1 + i, Pre_Post: 1, Triggered: false });
+    doc.TriggerConditions.push({ ObjectID: 50000 + i, TriggerID: 1 + i, TypeID: 1, QItemID: 1000000, Path: first.ParentNoPath, Operator: 1, Condition: '0', ParentID: null, SortOrder: 1, Triggered: false });
+    doc.TriggerConsequences.push({ ObjectID: 80000 + i, TriggerID: 1 + i, SortOrder: 1, TypeID: 1, QuestionID: q.Id, Path: q.ParentNoPath, Activate: false });
+  }
+  first.QuestionItems[0].TrigIds = doc.TriggerRules.map((r: any) => r.ObjectID);
+  return doc as ReportDocument;
+}

@@ -105,8 +105,9 @@ export interface TitleBarWait {
 }
 
 /**
- * Loads the fragments and checks for the title bar 250 ms later, loading again after
- * each miss; once the bar is there, or after the check that follows the last allowed
+ * Loads the fragments and checks for the title bar once they are in, at the latest 250 ms
+ * later, loading again after each miss (a miss is only found at the 250 ms check, so loads
+ * stay that far apart); once the bar is there, or after the check that follows the last allowed
  * load, runs `then` once. A check that finds the last load still on its way waits for
  * it rather than loading again: on a slow link a new load would only queue behind it.
  */
@@ -139,6 +140,8 @@ export function waitForTitleBar(
       inFlight = mine;
       void mine.then(() => {
         if (inFlight === mine) inFlight = null;
+        // The fragments are in: look at once rather than at the check's time.
+        if (present()) check();
       });
     } else inFlight = null;
     setTimeout(check, TITLE_BAR_CHECK_MS);

@@ -65,12 +65,11 @@ afterEach(() => {
 });
 
 describe('start of a frame page', () => {
-  it('runs the frame start-up first, then the page own start, 250 ms after device ready', async () => {
+  it('runs the frame start-up first, then the page own start once the title bar is in, well before 250 ms', async () => {
     const { host, seen } = await start({ ukey: 'k-1', name: 'Sam Single', MakeLoadingModalStay: 'true' });
     expect(localStorage.getItem('versionNumber')).toBe('2.0.7.5');
     expect(localStorage.getItem('MakeLoadingModalStay')).toBe('false');
-    await vi.advanceTimersByTimeAsync(249);
-    expect(seen).toEqual([]);
+    // The fragments come at once here: the start need not wait for the 250 ms check.
     await vi.advanceTimersByTimeAsync(1);
     expect(seen).toEqual(['Sam Single']);
     expect(host.reloadPageMarked).not.toHaveBeenCalled();

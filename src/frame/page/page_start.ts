@@ -18,7 +18,7 @@ import { installServiceHooks } from '../service/service_requests.ts';
 import { logUserOut } from './session.ts';
 import { installTapRule } from './tap.ts';
 
-/** How long after device ready the page's own start looks for the title bar. */
+/** How long after device ready the page's own start looks for the title bar, at the latest. */
 export const PAGE_START_DELAY_MS = 250;
 
 export interface FramePageOptions {
@@ -99,7 +99,16 @@ export function startFramePage(options: FramePageOptions = {}): void {
     onDeviceReady(() => {
       // Same delay, set first: the frame's start-up runs before the page's own start.
       const header = waitForTitleBar(loadIncludes, titleBarPresent, RunHeaderStartUP);
-      setTimeout(() => void pageOwnStart(options, header), PAGE_START_DELAY_MS);
+      // The page's own start looks for the title bar once the frame's start-up has found it,
+      // at the latest after the delay (its checks then decide, as before).
+      let begun = false;
+      const begin = () => {
+        if (begun) return;
+        begun = true;
+        void pageOwnStart(options, header);
+      };
+      void header.started.then(begin);
+      setTimeout(begin, PAGE_START_DELAY_MS);
     });
   });
 }

@@ -1,12 +1,19 @@
 // The page side of the database: talks to the page's database worker.
 import { databaseLockWaitMs } from '../settings.ts';
-import { SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isTextInParts, SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<number, { ok: (v: any) => void; fail: (e: Error) => void; notice?: () => void }>();
 
-function call<T>(msg: Record<string, unknown>, notice?: () => void): Promise<T> {
+/** The buffers of the texts in parts among the statements' values: handed over, not copied. */
+function partsToHandOver(stmts: Statement[]): ArrayBuffer[] {
+  const buffers: ArrayBuffer[] = [];
+  for (const s of stmts) for (const v of s.bind ?? []) if (isTextInParts(v)) for (const p of v.utf8Parts) buffers.push(p.buffer as ArrayBuffer);
+  return buffers;
+}
+
+function call<T>(msg: Record<string, unknown>, notice?: () => void, transfer: ArrayBuffer[] = []): Promise<T> {
   if (!worker) {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; notice?: string }>) => {
@@ -25,7 +32,7 @@ function call<T>(msg: Record<string, unknown>, notice?: () => void): Promise<T> 
   const id = nextId++;
   return new Promise<T>((ok, fail) => {
     waiting.set(id, { ok, fail, notice });
-    worker!.postMessage({ ...msg, id });
+    worker!.postMessage({ ...msg, id }, transfer);
   });
 }
 
@@ -39,7 +46,7 @@ export async function openDatabase(name: string, onHeldElsewhere?: () => void): 
   await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() }, onHeldElsewhere);
   return {
     async batch(stmts: Statement[]): Promise<BatchResult> {
-      const results = await call<StatementResult[]>({ op: 'batch', stmts });
+      const results = await call<StatementResult[]>({ op: 'batch', stmts }, undefined, partsToHandOver(stmts));
       return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
     },
     query: (sql: string, bind?: SqlValue[]) => call<Row[]>({ op: 'query', sql, bind }),

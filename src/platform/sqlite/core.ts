@@ -1,6 +1,6 @@
 // Runs statements on an open SQLite connection. Shared by the page's database worker
 // and by the tests in Node, so both run the same code on the same engine.
-import type { Row, SqlValue, Statement, StatementResult } from './types.ts';
+import { isTextInParts, textOfParts, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 /** The part of sqlite-wasm's oo1.DB this core needs. */
 export interface Oo1Db {
@@ -10,9 +10,15 @@ export interface Oo1Db {
   transaction<T>(fn: () => T): T;
 }
 
+/** The values as the engine binds them: a text in parts as the text it spells. */
+function engineValues(bind: SqlValue[] | undefined): SqlValue[] | undefined {
+  if (!bind || bind.length === 0) return undefined;
+  return bind.some(isTextInParts) ? bind.map((v) => (isTextInParts(v) ? textOfParts(v) : v)) : bind;
+}
+
 function runOne(db: Oo1Db, s: Statement): StatementResult {
   const rows: Row[] = [];
-  db.exec({ sql: s.sql, bind: s.bind && s.bind.length ? s.bind : undefined, rowMode: 'object', resultRows: rows });
+  db.exec({ sql: s.sql, bind: engineValues(s.bind), rowMode: 'object', resultRows: rows });
   const changes = db.changes();
   const insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
   // Plain objects: the engine gives null-prototype rows.

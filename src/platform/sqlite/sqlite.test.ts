@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDatabase } from './memory.ts';
-import { SqlError, type Database } from './types.ts';
+import { SqlError, TextInParts, type Database } from './types.ts';
 
 describe('database batches', () => {
   let db: Database;
@@ -17,6 +17,14 @@ describe('database batches', () => {
       ]),
     ).rejects.toThrow(SqlError);
     expect(await db.query('SELECT count(*) AS n FROM rgTemplates')).toEqual([{ n: 0 }]);
+  });
+
+  it('binds a text in parts as the text it spells, as text, whatever the characters', async () => {
+    const text = new TextInParts();
+    for (const piece of ['{"Name":"Prüfung ', 'Küche 😀', '","Notes":""}']) text.add(piece);
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['7', text] }]);
+    expect(await db.query("SELECT Data, typeof(Data) AS kind FROM rgTemplates WHERE reportID = '7'")).toEqual([{ Data: '{"Name":"Prüfung Küche 😀","Notes":""}', kind: 'text' }]);
+    expect(String(text)).toBe('{"Name":"Prüfung Küche 😀","Notes":""}');
   });
 
   it("gives the database's own message on failure", async () => {

@@ -1,6 +1,36 @@
 // The interface every part of the app uses to reach its SQLite database.
 
-export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlValue = string | number | bigint | null | Uint8Array | TextInParts;
+
+/**
+ * A long text made piece by piece, kept as its UTF-8 bytes: it goes to the database worker
+ * without being copied or joined on the page, and is bound there as the text it spells.
+ */
+export class TextInParts {
+  readonly utf8Parts: Uint8Array[] = [];
+  private static readonly encoder = new TextEncoder();
+
+  add(text: string): void {
+    this.utf8Parts.push(TextInParts.encoder.encode(text));
+  }
+
+  toString(): string {
+    return textOfParts(this);
+  }
+}
+
+/** Whether a bound value is a text in parts (also as the worker receives it: a plain object). */
+export function isTextInParts(v: unknown): v is { utf8Parts: Uint8Array[] } {
+  return typeof v === 'object' && v !== null && !(v instanceof Uint8Array) && Array.isArray((v as { utf8Parts?: unknown }).utf8Parts);
+}
+
+/** The text the parts spell. */
+export function textOfParts(v: { utf8Parts: readonly Uint8Array[] }): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const part of v.utf8Parts) text += decoder.decode(part, { stream: true });
+  return text + decoder.decode();
+}
 export type Row = Record<string, any>;
 
 export interface Statement {

@@ -5,10 +5,9 @@ import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
 import { sameId, samePath, searchReport, type QuestionItem, type QuestionNode } from '../../rules/index.ts';
 import { BuildQuestionItemUpdateJson, BuildSignatureUpdateJson } from '../../store/live/live_update_records.ts';
-import { updateRGTemplateTableJustReport } from '../../store/reports/report_rows.ts';
 import { keepLeftAnswer } from '../../store/reports/left_answer.ts';
 import { pageFunctions } from '../page_functions.ts';
-import { mandatoryPass, noteDocumentChange, resetRowSaves, saveReportRow } from '../report_save.ts';
+import { noteDocumentChange, resetRowSaves, saveReportData, saveReportRow } from '../report_save.ts';
 import { reportPageState as state } from '../state.ts';
 import { updateAnswer, updateAssetAnswer, updateListAnswer, readBackItems, nodeItemsOf } from './writers.ts';
 
@@ -42,7 +41,8 @@ function runSave(): void {
   }
   const full = withCounters;
   withCounters = false;
-  running = (full ? saveReportRow() : updateRGTemplateTableJustReport(kv.get('currentReportID') ?? String(doc.ReportID), mandatoryPass(), JSON.stringify(doc)))
+  // The row's text is made in steps: a long report's text is megabytes.
+  const save = (full ? saveReportRow() : saveReportData())
     .catch(rethrowUnlessShown)
     .finally(() => {
       running = null;
@@ -51,7 +51,8 @@ function runSave(): void {
         runSave();
       }
     });
-  later(running);
+  running = save;
+  later(save);
 }
 
 /** The routine save 100 ms after a change. */

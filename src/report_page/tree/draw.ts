@@ -5,6 +5,7 @@ import { isActionCount, isMandatory, isQuestion, isReplicable, QUESTION_TEMP, tr
 import type { MarkTarget, QuestionNode, ReportDocument, Section, TreeMarksPage, TreeNode } from '../../rules/index.ts';
 import { pageFunctions } from '../page_functions.ts';
 import { reportPageState as state } from '../state.ts';
+import { nextTask, stepClock } from '../../platform/tasks.ts';
 
 /** The title a node shows and the search reads: its text, then " - " and its `RepName` when it has one. */
 export function titleText(node: TreeNode): string {
@@ -35,14 +36,17 @@ function patterns(): Patterns {
   return { section: section ?? make(FALLBACK_SECTION), question: question ?? make(FALLBACK_QUESTION) };
 }
 
-/** The tree setters' view of the entry being drawn: only it carries `_questionTemp`. */
+/**
+ * The tree setters' view of the entry being drawn: it stands for the one entry that would
+ * carry `_questionTemp`, without the mark being put on and taken off again.
+ */
 function entryPage(doc: ReportDocument, entry: HTMLElement): TreeMarksPage {
   const one: MarkTarget[] = [entry];
   const none: MarkTarget[] = [];
   return {
     report: doc,
     optionChosen: state.optionChosen,
-    entriesWithClass: (c) => (entry.classList.contains(c) ? one : none),
+    entriesWithClass: (c) => (c === QUESTION_TEMP || entry.classList.contains(c) ? one : none),
   };
 }
 
@@ -65,17 +69,25 @@ function visibilityClasses(li: HTMLElement, node: TreeNode, parentShown: boolean
   return repHide;
 }
 
+/** The path and name parts of an entry: where the patterns put them, else wherever they are. */
+function titleParts(li: HTMLElement, textClass: string): [Element | null, HTMLElement | null] {
+  const opener = li.firstElementChild?.firstElementChild;
+  const path = opener?.firstElementChild;
+  const name = path?.nextElementSibling as HTMLElement | null | undefined;
+  if (path?.classList.contains('questionPath') && name?.classList.contains(textClass)) return [path, name];
+  return [li.querySelector('.questionPath'), li.querySelector<HTMLElement>(`.${textClass}`)];
+}
+
 function fillTitle(li: HTMLElement, node: TreeNode, textClass: string): void {
   const path = String(node.ParentNoPath);
   li.id = treeEntryId(path);
-  li.dataset.path = path;
-  const pathText = li.querySelector('.questionPath');
+  li.setAttribute('data-path', path);
+  const [pathText, name] = titleParts(li, textClass);
   if (pathText) pathText.textContent = `${path} - `;
-  const name = li.querySelector<HTMLElement>(`.${textClass}`);
   if (name) {
     const title = titleText(node);
     name.textContent = title;
-    name.dataset.questiontext = title;
+    name.setAttribute('data-questiontext', title);
   }
 }
 
@@ -105,16 +117,16 @@ function groupList(folded: boolean, li: HTMLElement): HTMLUListElement {
   return group;
 }
 
-/** Draws one group into the parent item and recurses into its headings. */
-export function displaySectionsAndQuestions(
+/** Draws one group into the parent item and recurses into its headings; yields after each entry. */
+function* drawGroup(
   children: readonly (TreeNode | null)[] | null | undefined,
   parentItem: HTMLElement,
   folded: boolean,
   doc: ReportDocument,
   parentShown: boolean,
-  p: Patterns = patterns(),
-  drawing: TreeDrawing = CURRENT_TREE,
-): void {
+  p: Patterns,
+  drawing: TreeDrawing,
+): Generator<void> {
   const group = groupList(folded, parentItem);
   for (const child of children ?? []) {
     if (child == null || typeof child !== 'object') continue;
@@ -126,7 +138,6 @@ export function displaySectionsAndQuestions(
       const repHide = visibilityClasses(li, child, parentShown, drawing);
       if (!repHide && shown) li.classList.add('_visibleQuestion');
       fillTitle(li, child, '_searchTextQ');
-      li.classList.add(QUESTION_TEMP);
       group.append(li);
       replicateIcon(li, child);
       const page = entryPage(doc, li);
@@ -135,23 +146,38 @@ export function displaySectionsAndQuestions(
     } else {
       const li = sectionEntry(p, child as Section, false, parentShown, drawing);
       group.append(li);
-      displaySectionsAndQuestions((child as Section).SectionsAndQuestions, li, (child as Section).Collapsed === true, doc, shown, p, drawing);
+      yield* drawGroup((child as Section).SectionsAndQuestions, li, (child as Section).Collapsed === true, doc, shown, p, drawing);
     }
+    yield;
   }
 }
 
-/** Draws the whole tree into `placeholder`. */
-export function displayRGData(doc: ReportDocument, _firstLoad: boolean, drawing: TreeDrawing = CURRENT_TREE): void {
-  const root = document.getElementById('placeholder');
-  if (!root) return;
+/** Draws one group into the parent item and recurses into its headings. */
+export function displaySectionsAndQuestions(
+  children: readonly (TreeNode | null)[] | null | undefined,
+  parentItem: HTMLElement,
+  folded: boolean,
+  doc: ReportDocument,
+  parentShown: boolean,
+  p: Patterns = patterns(),
+  drawing: TreeDrawing = CURRENT_TREE,
+): void {
+  for (const _ of drawGroup(children, parentItem, folded, doc, parentShown, p, drawing));
+}
+
+/** Every entry of the tree into `items`, one step per entry. */
+function* drawEntries(doc: ReportDocument, items: DocumentFragment, drawing: TreeDrawing): Generator<void> {
   const p = patterns();
-  const items = document.createDocumentFragment();
   for (const top of doc.Sections ?? []) {
     if (top == null || typeof top !== 'object') continue;
     const li = sectionEntry(p, top, true, true, drawing);
     items.append(li);
-    displaySectionsAndQuestions(top.SectionsAndQuestions, li, top.Collapsed === true, doc, !drawing.storedVisibility || top.Visible === true, p, drawing);
+    yield* drawGroup(top.SectionsAndQuestions, li, top.Collapsed === true, doc, !drawing.storedVisibility || top.Visible === true, p, drawing);
   }
+}
+
+/** Puts the drawn entries in place of the old tree, with the tree's bottom space. */
+function placeTree(root: HTMLElement, items: DocumentFragment): void {
   root.replaceChildren(items);
   const expand = document.getElementById('_expandSetting');
   expand?.classList.add('rotate90', 'rotate180');
@@ -163,4 +189,36 @@ export function displayRGData(doc: ReportDocument, _firstLoad: boolean, drawing:
     tree.append(space);
   }
   pageFunctions.fns.toggleAnsweredHidden();
+}
+
+/** Draws the whole tree into `placeholder`. */
+export function displayRGData(doc: ReportDocument, _firstLoad: boolean, drawing: TreeDrawing = CURRENT_TREE): void {
+  const root = document.getElementById('placeholder');
+  if (!root) return;
+  const items = document.createDocumentFragment();
+  for (const _ of drawEntries(doc, items, drawing));
+  placeTree(root, items);
+}
+
+/** How long one step of a stepped drawing may run before the page gets a turn. */
+export const TREE_STEP_MS = 30;
+const ENTRIES_BETWEEN_CLOCK_LOOKS = 64;
+
+/**
+ * As displayRGData, in steps of about `TREE_STEP_MS`, so that a tree of thousands of
+ * questions does not hold the page in one long task. The tree is put in place whole once
+ * drawn; the old tree stays until then.
+ */
+export async function displayRGDataInSteps(doc: ReportDocument, drawing: TreeDrawing = CURRENT_TREE): Promise<void> {
+  const root = document.getElementById('placeholder');
+  if (!root) return;
+  const items = document.createDocumentFragment();
+  let stepStart = stepClock();
+  let n = 0;
+  for (const _ of drawEntries(doc, items, drawing)) {
+    if (++n % ENTRIES_BETWEEN_CLOCK_LOOKS !== 0 || stepClock() - stepStart < TREE_STEP_MS) continue;
+    await nextTask();
+    stepStart = stepClock();
+  }
+  placeTree(root, items);
 }

@@ -161,6 +161,23 @@ export class DatabaseHandle {
 /** The handle of the signed-in user's database on this page. */
 export const MNLdb = new DatabaseHandle();
 
+// The page's opening of the store writes kept work into stored reports (replies, a kept answer)
+// before any page reads them. Pages that open the store say so; their readers wait for the end.
+let startOfStore: Promise<void> = Promise.resolve();
+
+/** The page's store opening has begun; `storeStarted` waits until `done` settles. */
+export function storeStarting(done: Promise<unknown>): void {
+  startOfStore = done.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Resolves once the page's store opening, with the kept work it writes, has run (at once without one). */
+export function storeStarted(): Promise<void> {
+  return startOfStore;
+}
+
 /** Page-wide state of the store, fresh on every page. */
 export const storeState = {
   /** Set by a caller before a report is stored: true opens the report page afterwards. */

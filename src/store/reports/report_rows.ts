@@ -2,7 +2,7 @@
 // preview, replaced by the service's copy, and deleted with its photos and lists.
 import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
-import type { Statement } from '../../platform/sqlite/types.ts';
+import type { Statement, TextInParts } from '../../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
@@ -62,13 +62,13 @@ function rowFields(doc: ReportDocument): Pick<ReportDocument, 'Name' | 'Version'
  */
 export async function updateRGTemplateTableRow(
   reportId: Id,
-  reportText: string | null | undefined,
+  reportText: string | TextInParts | null | undefined,
   pictureCounter: unknown,
   actionCounter: unknown,
   mandatory: boolean = false,
   options: FullSaveOptions = {},
 ): Promise<void> {
-  const doc = options.document && reportText ? rowFields(options.document) : parseReport(reportText);
+  const doc = options.document && reportText ? rowFields(options.document) : parseReport(reportText == null ? reportText : String(reportText));
   if (!doc) throw failedToUpdate('4.1.4.2');
   const sets = ['TemplateName = ?', 'MandatoriesSatisfied = ?', 'AutoPublish = ?', 'LastUpdated = ?', 'PictureID = ?', 'ActionID = ?', 'Date = ?', 'Data = ?'];
   const bind = [
@@ -93,7 +93,7 @@ export async function updateRGTemplateTableRow(
   if (options.reload) reloadPage();
 }
 
-function dataAndFlagUpdate(reportId: Id, reportText: string, mandatory: unknown): Statement[] {
+function dataAndFlagUpdate(reportId: Id, reportText: string | TextInParts, mandatory: unknown): Statement[] {
   return [
     { sql: CREATE_RG_TEMPLATES },
     { sql: 'UPDATE rgTemplates SET Data = ?, MandatoriesSatisfied = ? WHERE ReportID = ?', bind: [reportText, flagText(mandatory), idText(reportId)] },
@@ -101,7 +101,7 @@ function dataAndFlagUpdate(reportId: Id, reportText: string, mandatory: unknown)
 }
 
 /** The routine save after each change: the document and its mandatory flag. */
-export async function updateRGTemplateTableJustReport(reportId: Id, mandatory: unknown, reportText: string | null | undefined): Promise<void> {
+export async function updateRGTemplateTableJustReport(reportId: Id, mandatory: unknown, reportText: string | TextInParts | null | undefined): Promise<void> {
   if (reportText == null || reportText === '') throw failedToUpdate('4.1.4.4');
   noteReportRowWrite();
   await writeBatch(dataAndFlagUpdate(reportId, reportText, mandatory), '1.1.4.3');
