@@ -18,8 +18,8 @@ const RUNS = 7;
 const MB = 1024 * 1024;
 
 /** 500 listed entries of client 12, the first 190 naming stored reports 1…190. */
-function listedGroups() {
-  const reports = Array.from({ length: LISTED }, (_, i) => ({
+function listedGroups(listed = LISTED) {
+  const reports = Array.from({ length: listed }, (_, i) => ({
     rgid: i < NAMED ? i + 1 : 100000 + i, templatename: `Listed ${i} (v1)`, reportdate: '2027-01-03', knownas: `Site ${i}`, siteid: `S${i}`,
     state: 'Off Device', assets: ['A'], tenants: null, jobs: null, suppliers: null,
   }));
@@ -73,6 +73,21 @@ describe('reports list in the browser', () => {
     const dates: number[] = [];
     for (let i = 0; i < RUNS; i++) dates.push((await bench('dates', 500)) as number);
     summarise('500 dates filled', dates, 200);
+
+    // A client with 10,000 reports on the service and none on the device.
+    await fetch(`${svc.url}/__test/unpublishedList`, { method: 'POST', body: JSON.stringify({ username: 'inspector', groups: listedGroups(10000) }) });
+    await bench('store', 0, [1024]);
+    const cdp = await ctx.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const big = [];
+      for (let i = 0; i < 3; i++) big.push((await bench('build', true)) as { paintedAfterReply: number; shownAfterReply: number; calledAfterReply: number; longest: number; rows: number });
+      summarise(`10,000 listed rows, ${rate}x CPU: reply to the list painted on the screen`, big.map((r) => r.shownAfterReply), rate === 1 ? 300 : undefined);
+      note(`10,000 listed rows, ${rate}x CPU: reply to the display's start ${big.map((r) => r.calledAfterReply.toFixed(0)).join(', ')} ms; to every row painted ${big.map((r) => r.paintedAfterReply.toFixed(0)).join(', ')} ms`);
+      note(`10,000 listed rows, ${rate}x CPU: longest task of each build ${big.map((r) => r.longest.toFixed(0)).join(', ')} ms${rate === 1 ? ' (goal below 100)' : ''}; ${big[0].rows} rows drawn`);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await fetch(`${svc.url}/__test/unpublishedList`, { method: 'POST', body: JSON.stringify({ username: 'inspector', groups: listedGroups() }) });
 
     const cd = (await bench('countdowns', 300, 3, 5)) as { liveAfter: number[]; tickMs: number; filled: number };
     note(`countdowns: live timers after each of 5 rebuilds: ${cd.liveAfter.join(', ')} (goal 900 each)`);

@@ -63,6 +63,24 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: false });
 
 (window as any).bench = {
+  /** Times the parts of drawing `n` rows (bench analysis). */
+  async rowParts(n: number) {
+    const { reportRow } = await import('../../src/reports/list_view.ts');
+    const { sortReports } = await import('../../src/reports/list_order.ts');
+    const reports = Array.from({ length: n }, (_, i) => ({ rgid: 100000 + i, templatename: `Listed ${i} (v1)`, reportdate: '2027-01-03', knownas: `Site ${i}`, siteid: `S${i}`, state: 'Off Device', assets: ['A'], tenants: null, jobs: null, suppliers: null }));
+    const t0 = performance.now();
+    sortReports(reports as never);
+    const t1 = performance.now();
+    const ul = document.createElement('ul');
+    for (const r of reports) ul.append(reportRow(r as never, 12, []));
+    const t2 = performance.now();
+    return { sort: t1 - t0, rows: t2 - t1 };
+  },
+  /** Draws the list given, as the build does, until every row is in. */
+  async display(list: unknown) {
+    document.getElementById('ClientReportList')!.replaceChildren();
+    await DisplayListOfClientsAndReports(list as never);
+  },
   /** `count` stored reports of client 12, ids 1…count, the n-th of about `sizes[n % len]` characters. */
   async store(count: number, sizes: number[]) {
     await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }]);
@@ -78,7 +96,7 @@ new PerformanceObserver((list) => {
     }
   },
   /** One build of the current client's list: the whole build, and the time after the reply arrived. */
-  async build(online: boolean): Promise<{ total: number; afterReply: number; longest: number; longestAt: number; replyAfter: number; rows: number }> {
+  async build(online: boolean): Promise<{ total: number; afterReply: number; paintedAfterReply: number; shownAfterReply: number; calledAfterReply: number; longest: number; longestAt: number; replyAfter: number; rows: number }> {
     localStorage.setItem('OnlineBoolCheck', online ? 'true' : 'false');
     localStorage.setItem('OnlineToggleMode', online ? 'true' : 'false');
     document.getElementById('ClientReportList')!.replaceChildren();
@@ -92,10 +110,26 @@ new PerformanceObserver((list) => {
       return new Response(text, { status: r.status, headers: r.headers });
     };
     let drawnAt = 0;
+    let paintedAt = 0;
+    let calledAt = 0;
+    let shownAt = 0;
+    let shown!: () => void;
+    const painted = new Promise<void>((ok) => (shown = ok));
     setListDisplay({
       DisplayListOfClientsAndReports: (l) => {
-        DisplayListOfClientsAndReports(l);
-        drawnAt = performance.now();
+        calledAt = performance.now();
+        const drawing = DisplayListOfClientsAndReports(l);
+        // The page is shown once the first step is drawn: on the screen one frame later.
+        requestAnimationFrame(() => setTimeout(() => (shownAt = performance.now()), 0));
+        void Promise.resolve(drawing).then(() => {
+          drawnAt = performance.now();
+          // On the screen: the task after the next frame.
+          requestAnimationFrame(() => setTimeout(() => {
+            paintedAt = performance.now();
+            shown();
+          }, 0));
+        });
+        return drawing;
       },
     });
     const t0 = performance.now();
@@ -104,11 +138,15 @@ new PerformanceObserver((list) => {
     longStarts = [];
     await newGetReportList(false);
     window.fetch = realFetch;
+    await painted;
     await new Promise((ok) => setTimeout(ok, 50));
     buildStart = Infinity;
     return {
       total: drawnAt - t0,
       afterReply: online ? drawnAt - replyAt : drawnAt - t0,
+      paintedAfterReply: online ? paintedAt - replyAt : paintedAt - t0,
+      shownAfterReply: online ? shownAt - replyAt : shownAt - t0,
+      calledAfterReply: online ? calledAt - replyAt : calledAt - t0,
       longest: Math.max(0, ...longTasks),
       longestAt: longStarts[longTasks.indexOf(Math.max(0, ...longTasks))] ?? -1,
       replyAfter: replyAt - t0,

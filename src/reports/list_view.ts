@@ -10,13 +10,16 @@ import { groupDrawn, linkLines, readBlackList, readListDate, rowLook, shownDate,
 import { scheduledEntries } from './scheduled_entries.ts';
 import { fillNotificationTimers } from './notification_timers.ts';
 import { reportsPageState as state } from './state.ts';
+import { nextTask, stepClock } from '../platform/tasks.ts';
+import { drawnInMode } from './operations/select_mode.ts';
 
 export const OPEN_LIST_KEY = 'ListOfOpenClientsInReports';
 
 function pattern(id: string): HTMLElement {
   const tpl = document.getElementById(id) as HTMLTemplateElement | null;
   if (!tpl) throw new Error(`The page lacks its pattern ${id}`);
-  return tpl.content.firstElementChild!.cloneNode(true) as HTMLElement;
+  // Made in the page's own document: a copy from the template's would be moved over row by row.
+  return document.importNode(tpl.content.firstElementChild!, true) as HTMLElement;
 }
 
 function part(root: HTMLElement, cls: string): HTMLElement {
@@ -54,29 +57,63 @@ export function fillLinkLines(holder: HTMLElement, entry: Parameters<typeof link
   }
 }
 
+/** Where each part of a pattern sits, as child positions from its root: found once per page. */
+const partPaths = new Map<string, number[] | null>();
+
+function pathTo(root: Element, cls: string): number[] | null {
+  const found = root.querySelector(`.${cls}`);
+  if (!found) return null;
+  const path: number[] = [];
+  for (let el: Element = found; el !== root; el = el.parentElement!) path.unshift(Array.prototype.indexOf.call(el.parentElement!.children, el));
+  return path;
+}
+
+/** The part of a copy of the row pattern: by its position in the pattern, checked by its class. */
+function rowPart(li: HTMLElement, cls: string): HTMLElement {
+  let path = partPaths.get(cls);
+  if (path === undefined) {
+    const tpl = document.getElementById('_reportRowPattern') as HTMLTemplateElement | null;
+    path = tpl?.content.firstElementChild ? pathTo(tpl.content.firstElementChild, cls) : null;
+    partPaths.set(cls, path);
+  }
+  let el: Element | undefined = li;
+  for (const i of path ?? []) el = el?.children[i];
+  return el?.classList.contains(cls) ? (el as HTMLElement) : part(li, cls);
+}
+
+/** The console line of a drawn row; a long list writes its lines a step at a time. */
+let rowLines: string[] = [];
+
+function flushRowLines(): void {
+  if (rowLines.length) console.log(rowLines.join('\n'));
+  rowLines = [];
+}
+
 /** One report row. */
 export function reportRow(entry: ReportListEntry, clientId: unknown, blackList: ReturnType<typeof readBlackList>): HTMLElement {
   const li = pattern('_reportRowPattern');
   const look = rowLook(entry, blackList);
   li.id = String(entry.rgid);
   li.className = look.classes;
-  li.dataset.rid = String(entry.rgid);
-  li.dataset.rname = String(entry.templatename ?? '');
-  const [download, leftDots] = li.querySelectorAll<HTMLElement>('.leftCell > *');
-  const warning = part(li, '_disabledReportImg');
-  const rightDots = li.querySelector<HTMLElement>('.rightCell ._menuDots')!;
+  li.setAttribute('data-rid', String(entry.rgid));
+  li.setAttribute('data-rname', String(entry.templatename ?? ''));
+  const left = rowPart(li, 'leftCell');
+  const download = left.children[0] as HTMLElement;
+  const leftDots = left.children[1] as HTMLElement;
+  const warning = rowPart(li, '_disabledReportImg');
+  const rightDots = rowPart(li, 'rightCell').querySelector<HTMLElement>('._menuDots')!;
   download.classList.toggle('_hide', look.kind !== 'download');
   const menus = look.kind === 'device' || look.kind === 'corrupted';
   leftDots.classList.toggle('_hide', !menus);
   rightDots.classList.toggle('_hide', !menus);
   warning.classList.toggle('_hide', look.kind !== 'disabled');
-  if (look.kind !== 'disabled') part(li, '_reportResponder').classList.add('_listItemReportClick');
-  part(li, '_templateNameHere').textContent = String(entry.templatename ?? '');
-  markDate(part(li, '_dateDownloadedHere'), entry.reportdate);
-  part(li, '_siteNameHere').textContent = siteText(entry);
-  fillLinkLines(part(li, '_linkLines'), entry);
-  part(li, '_notifcationTimerGoesHere').dataset.rgid = String(entry.rgid);
-  console.log(`Adding Row for Client (${String(clientId)}), Report ID: ${String(entry.rgid)}`);
+  if (look.kind !== 'disabled') rowPart(li, '_reportResponder').classList.add('_listItemReportClick');
+  rowPart(li, '_templateNameHere').textContent = String(entry.templatename ?? '');
+  markDate(rowPart(li, '_dateDownloadedHere'), entry.reportdate);
+  rowPart(li, '_siteNameHere').textContent = siteText(entry);
+  fillLinkLines(rowPart(li, '_linkLines'), entry);
+  rowPart(li, '_notifcationTimerGoesHere').setAttribute('data-rgid', String(entry.rgid));
+  rowLines.push(`Adding Row for Client (${String(clientId)}), Report ID: ${String(entry.rgid)}`);
   return li;
 }
 
@@ -90,16 +127,70 @@ function readOpenList(): { ids: unknown[]; first: boolean } {
   return { ids: Array.isArray(ids) ? ids : [], first: false };
 }
 
-/** Sorts, draws and shows the list; then the dates and countdowns follow. */
+/** How long one step of drawing a long list may run before the page gets a turn. */
+export const LIST_STEP_MS = 30;
+const ROWS_BETWEEN_CLOCK_LOOKS = 32;
+// A newer drawing of the list, or a list emptied for one, stops the steps of an older one.
+let drawings = 0;
 
-export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void {
+/** The list is emptied for a new build: a drawing still in steps stops. */
+export function stopListDrawing(): void {
+  drawings++;
+}
+
+/** What a drawing in steps has done so far. */
+interface Drawing {
+  /** The page is shown while later rows are still coming. */
+  shown: boolean;
+  /** The group block being filled, not yet in the list. */
+  pending: HTMLElement | null;
+}
+
+/**
+ * Draws the list. A short list is drawn at once. A long one is drawn in steps of about
+ * `LIST_STEP_MS`: after the first step the page shows what is drawn (the group being
+ * filled included), later rows join it step by step, and the dates, countdowns and
+ * scroll follow the last row. Resolves when every row is in.
+ */
+export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): Promise<void> {
   const target = document.getElementById('ClientReportList');
-  if (!target) return;
+  if (!target) return Promise.resolve();
+  const mine = ++drawings;
+  const drawing: Drawing = { shown: false, pending: null };
+  const steps = drawSteps(list, target, drawing);
+  const step = (): boolean => {
+    const stepStart = stepClock();
+    let done: boolean;
+    while (!(done = steps.next().done === true) && stepClock() - stepStart < LIST_STEP_MS);
+    flushRowLines();
+    return done;
+  };
+  if (step()) return Promise.resolve();
+  showWhileDrawing(drawing, target);
+  return (async () => {
+    for (;;) {
+      await nextTask();
+      if (mine !== drawings) return;
+      if (step()) return;
+    }
+  })();
+}
+
+function showWhileDrawing(drawing: Drawing, target: HTMLElement): void {
+  if (drawing.pending && !drawing.pending.isConnected) target.append(drawing.pending);
+  drawing.shown = true;
+  removeLoadingModal();
+  document.getElementById('pageContent')?.classList.remove('_hide');
+}
+
+/** The drawing, yielding every few rows so that a caller can hand the page back. */
+function* drawSteps(list: ClientReportGroup[], target: HTMLElement, drawing: Drawing): Generator<void> {
   const open = readOpenList();
   sortGroups(list);
   const blackList = readBlackList(kv.getJson<unknown>('ReportBlackList', []));
   const current = kv.get('defaultclientid');
   let drawnAny = false;
+  let n = 0;
   for (const g of list) {
     if (!groupDrawn(g, current)) continue;
     const isOpen = open.first ? !drawnAny : open.ids.some((id) => sameId(id, g.clientid));
@@ -112,13 +203,25 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void 
     part(block, '_clientName').textContent = String(g.clientname ?? '');
     const rows = part(block, '_reportListHere');
     sortReports(g.clientreports);
-    for (const entry of g.clientreports) rows.append(reportRow(entry, g.clientid, blackList));
-    for (const entry of scheduledEntries(g, markDate, fillLinkLines)) rows.append(entry);
-    target.append(block);
+    drawing.pending = block;
+    // The group joins the list once all its rows are in, unless the page was shown before.
+    for (const entry of g.clientreports) {
+      const row = reportRow(entry, g.clientid, blackList);
+      if (drawing.shown) drawnInMode(row);
+      rows.append(row);
+      if (++n % ROWS_BETWEEN_CLOCK_LOOKS === 0) yield;
+    }
+    for (const entry of scheduledEntries(g, markDate, fillLinkLines)) {
+      if (drawing.shown) drawnInMode(entry);
+      rows.append(entry);
+    }
+    if (!block.isConnected) target.append(block);
+    drawing.pending = null;
   }
   void PutDatesInThere(0);
   fillNotificationTimers();
-  removeLoadingModal();
+  // A page shown while drawing lost its busy modal then; one up now is the user's.
+  if (!drawing.shown) removeLoadingModal();
   document.getElementById('pageContent')?.classList.remove('_hide');
   const spacer = document.createElement('div');
   spacer.className = 'BottomSpacer';
@@ -132,7 +235,13 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): void 
 
 /** Fills the date placeholders from `position` on, one formatting at a time, in rising order. */
 export async function PutDatesInThere(position: number): Promise<void> {
+  let stepStart = stepClock();
   for (let n = position; n < state.dateList.length; n++) {
+    // A long list's dates come a step at a time, so the page keeps answering.
+    if (stepClock() - stepStart >= LIST_STEP_MS) {
+      await nextTask();
+      stepStart = stepClock();
+    }
     const date = shownDate(state.dateList[n]);
     if (!date) continue;
     // Positions of earlier builds point at placeholders a rebuild removed: nothing to format.

@@ -35,7 +35,7 @@ beforeEach(async () => {
   kv.set('ShowScheduleReportsSetting', 'false');
   drawn = [];
   Element.prototype.scrollTo = () => undefined;
-  setListDisplay({ DisplayListOfClientsAndReports: (l) => drawn.push(structuredClone(l)) });
+  setListDisplay({ DisplayListOfClientsAndReports: (l) => void drawn.push(structuredClone(l)) });
 });
 
 const doc = (links: object) => JSON.stringify({ ReportID: 1, globalSettings: links, Sections: [] });

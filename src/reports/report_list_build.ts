@@ -9,6 +9,7 @@ import { serviceRoot } from '../store/reports/report_lists.ts';
 import { readStoredLinkColumns, readStoredListRows, type ListReadCodes, type StoredLinkColumns, type StoredListRow } from '../store/reports/report_list_rows.ts';
 import { isGroupList, linksOfDocument, listedEntries, mergeOffline, mergeOnline, type ClientPair, type ClientReportGroup, type StoredLinks, type StoredReportRow } from './list_merge.ts';
 import { reportsPageState as state } from './state.ts';
+import { stopListDrawing } from './list_view.ts';
 import { idKey } from '../rules/index.ts';
 
 export const LIST_FAILED_TEXT = 'There was an error getting your unpublished reports.';
@@ -16,7 +17,7 @@ const ONLINE_CODES: ListReadCodes = { query: '2.1.6.18', transaction: '2.1.6.19'
 const OFFLINE_CODES: ListReadCodes = { query: '2.1.6.20', transaction: '2.1.6.21' };
 
 export interface ListDisplay {
-  DisplayListOfClientsAndReports(list: ClientReportGroup[]): void;
+  DisplayListOfClientsAndReports(list: ClientReportGroup[]): void | Promise<void>;
 }
 
 let display: ListDisplay = { DisplayListOfClientsAndReports: () => undefined };
@@ -56,6 +57,7 @@ function storedClientList(): ClientPair[] {
 /** Empties the list and builds it again for the client scope in force. */
 export function StartReportListBuild(): void {
   const list = el('ClientReportList');
+  stopListDrawing();
   if (list) list.replaceChildren();
   setScheduledIcons();
   if (kv.get('ReportClientMode') === 'false') {

@@ -108,6 +108,41 @@ export async function CreateNotificationTableRow(
   return id;
 }
 
+function noteItem(r: Row): NotificationItem {
+  return {
+    ID: r.NoteID,
+    ClientID: r.ClientID,
+    ObjectID: r.ObjectID,
+    Created: r.CreatedDateTime,
+    Activate: r.ActivationDateTime,
+    Expired: r.Expired,
+    Title: r.NoteTitle,
+  };
+}
+
+/**
+ * The notifications of every object of a type, by object id (`String(idValue(id))`), each
+ * list as `GetNotificationsForSpecificObjectID` gives it: one read for a whole list of rows.
+ */
+export async function GetNotificationsForObjectType(ObjectType: unknown): Promise<Map<string, NotificationItem[]>> {
+  const rows = await read(
+    {
+      sql: `SELECT NoteID, ClientID, ObjectID, CreatedDateTime, ActivationDateTime, Expired, NoteTitle FROM ${TABLE} WHERE ObjectType = ? ORDER BY rowid`,
+      bind: [idValue(ObjectType)],
+    },
+    '2.7.6.11',
+    '2.7.6.12',
+  );
+  const byObject = new Map<string, NotificationItem[]>();
+  for (const r of rows) {
+    const key = String(idValue(r.ObjectID));
+    const list = byObject.get(key);
+    if (list) list.push(noteItem(r));
+    else byObject.set(key, [noteItem(r)]);
+  }
+  return byObject;
+}
+
 /** The notifications of one object (a report: type 0). */
 export async function GetNotificationsForSpecificObjectID(ObjectID: unknown, ObjectType: unknown): Promise<NotificationItem[]> {
   const rows = await read(

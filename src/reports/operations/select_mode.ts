@@ -45,6 +45,17 @@ function clearMarks(): void {
   for (const row of all('#ClientReportList li[data-rid]')) row.classList.remove(...ALL_MARKS);
 }
 
+/** A row drawn while a selection is under way gets the look the mode gave the rows before it. */
+export function drawnInMode(row: HTMLElement): void {
+  const mode = state.MultiSelectMode;
+  if (mode === 0) return;
+  const hidden = mode === 2 ? '._downloadFromCloud' : '._menuDots';
+  for (const el of row.querySelectorAll(hidden)) el.classList.add('_repHide');
+  if (row.classList.contains('Download')) show(row, mode !== 1);
+  if (row.classList.contains('Device') || row.classList.contains('Corrupted')) show(row, mode !== 2);
+  if (row.classList.contains('_createScheduledReport')) show(row, false);
+}
+
 /** The page as the mode asks: 0 normal, 1 upload selection, 2 download selection. */
 function applyMode(mode: 0 | 1 | 2): void {
   state.MultiSelectMode = mode;

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+// A long list drawn in steps: the page shows the first rows, later rows keep the page's
+// state, and a newer build stops an older drawing.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kv } from '../platform/kv.ts';
+import type { ClientReportGroup } from './list_merge.ts';
+import { reportsPageState as state, resetReportsPageState } from './state.ts';
+
+// Each look at the clock is one millisecond, and the page's turns come when the test says.
+const turns: (() => void)[] = [];
+let now = 0;
+vi.mock('../platform/tasks.ts', () => ({
+  stepClock: () => now++,
+  nextTask: () => new Promise<void>((go) => turns.push(go)),
+}));
+const { DisplayListOfClientsAndReports, stopListDrawing } = await import('./list_view.ts');
+
+const fragment = readFileSync(resolve(import.meta.dirname, '../../public/fragments/Reports.html'), 'utf8');
+
+beforeEach(() => {
+  turns.length = 0;
+  resetReportsPageState();
+  document.body.innerHTML = `<div id="modalArea"><div id="Loader">busy</div></div><main id="pageContent" class="_hide">${fragment}</main>`;
+  kv.set('ListOfOpenClientsInReports', '[12]');
+  kv.set('defaultclientid', '12');
+  Element.prototype.scrollTo = () => undefined;
+});
+
+const rows = (n: number, state: string, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ rgid: from + i, state, templatename: `T ${from + i}`, reportdate: '2026-05-01', knownas: 'Depot', siteid: '12', assets: null, tenants: null, jobs: null, suppliers: null }));
+const group = (clientid: number, name: string, reports: object[]) => ({ clientid, clientname: name, clientreports: reports, clientscheduledreports: [] }) as ClientReportGroup;
+const drawnIds = () => [...document.querySelectorAll<HTMLElement>('#ClientReportList li[data-rid]')].map((li) => li.id);
+const spacer = () => document.querySelector('#ClientReportList .BottomSpacer');
+
+async function giveTurns(): Promise<void> {
+  while (turns.length) {
+    turns.shift()!();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+describe('a long list', () => {
+  it('shows the page with the first rows, then adds the rest in order and finishes as a short list does', async () => {
+    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3000, 'Off Device')), group(31, 'North', rows(5, 'Off Device', 5001))]);
+    const first = drawnIds();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(3000);
+    expect(document.getElementById('pageContent')!.classList.contains('_hide')).toBe(false);
+    expect(document.getElementById('modalArea')!.children.length).toBe(0);
+    expect(spacer()).toBeNull();
+    expect(state.dateList.length).toBe(first.length);
+
+    await giveTurns();
+    await drawing;
+    expect(drawnIds()).toEqual([...rows(3000, '').map((r) => String(r.rgid)), ...rows(5, '', 5001).map((r) => String(r.rgid))]);
+    expect(document.querySelectorAll('#ClientReportList > .HidePressHighlight').length).toBe(2);
+    expect(document.querySelector('#ClientReportList > :last-child')).toBe(spacer());
+  });
+
+  it('rows drawn after a selection began take its look', async () => {
+    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', [...rows(2000, 'On Device', 1), ...rows(2000, 'Off Device', 5001)])]);
+    // Download selection: device rows hidden, download controls of off-device rows marked.
+    state.MultiSelectMode = 2;
+    await giveTurns();
+    await drawing;
+    const last = document.getElementById('7000')!;
+    expect(last.classList.contains('_hide')).toBe(false);
+    expect(last.querySelector('._downloadFromCloud')!.classList.contains('_repHide')).toBe(true);
+    const lastDevice = document.getElementById('2000')!;
+    expect(lastDevice.classList.contains('_hide')).toBe(true);
+  });
+
+  it('a newer build stops the older drawing', async () => {
+    const older = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3000, 'Off Device'))]);
+    stopListDrawing();
+    document.getElementById('ClientReportList')!.replaceChildren();
+    const newer = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3, 'Off Device', 9001))]);
+    await giveTurns();
+    await Promise.all([older, newer]);
+    expect(drawnIds()).toEqual(['9001', '9002', '9003']);
+  });
+});
