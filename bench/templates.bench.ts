@@ -1,4 +1,4 @@
-// The templates page in the browser: all-clients mode over 50 clients of 200 templates
+// The templates page in the browser: all-clients mode over 52 clients of 200 templates
 // each (half stored, a tenth of them changed on the service), every listing answered after
 // 100 ms. Figures: the build's own work beyond the waiting, each group with its dates
 // drawn (from its listing's reply), and the longest main-thread task.
@@ -13,7 +13,7 @@ import { note, summarise } from './measure.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
-const CLIENTS = 50;
+const CLIENTS = 52;
 const PER_CLIENT = 200;
 const DELAY_MS = 100;
 const RUNS = 5;
@@ -122,20 +122,23 @@ describe('templates page in the browser', () => {
     const gapsAll: number[] = [];
     const ownBeyondReplies: number[] = [];
     const waitsAll: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${svc.url}/Templates.html`);
+    const build = async () => {
+      await page.goto(`${svc!.url}/Templates.html`);
       await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 120_000 });
       await page.waitForFunction(() => !document.querySelector('#modalArea .Loading'));
       await page.click('._filterMenuIcon');
       await page.click('#_filterToAllClientsTXT');
       await page.waitForFunction(() => (window as any).__bench.finished > 0, undefined, { timeout: 120_000, polling: 200 });
-      const r = await page.evaluate(() => {
+      return page.evaluate(() => {
         const b = (window as any).__bench;
         const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('/gettemplatelist') && e.startTime >= b.t0) as PerformanceResourceTiming[];
-        const gaps = b.groups.slice(0, -1).map((g: { done: number }, i: number) => (replies[i + 1] ? replies[i + 1].startTime - g.done : 0));
+        const gaps = replies.slice(1).map((e, i) => e.startTime - replies[i].responseEnd);
         const waits = replies.map((e) => e.responseEnd - e.startTime);
         return { gaps, waits, total: b.finished - b.t0, groups: b.groups.map((g: { done: number }, i: number) => g.done - (replies[i]?.responseEnd ?? g.done)), longest: b.longest, rows: document.querySelectorAll('#ClientTemplateList li').length };
       });
+    };
+    for (let run = 0; run < RUNS; run++) {
+      const r = await build();
       own.push(r.total - CLIENTS * DELAY_MS);
       ownBeyondReplies.push(r.total - r.waits.reduce((a: number, b: number) => a + b, 0));
       gapsAll.push(...r.gaps);
@@ -144,11 +147,17 @@ describe('templates page in the browser', () => {
       longest.push(r.longest);
       rowsDrawn = r.rows;
     }
-    summarise(`all clients, ${CLIENTS} × ${PER_CLIENT}: the build's own work beyond ${CLIENTS} × ${DELAY_MS} ms of waiting`, own, 1000);
-    summarise('the same, beyond each listing request\'s whole round trip (stand-in and loopback included)', ownBeyondReplies, 1000);
+    summarise(`all clients, ${CLIENTS} × ${PER_CLIENT}: the build's own work beyond ${CLIENTS} × ${DELAY_MS} ms of waiting`, own, 500);
+    summarise('the same, beyond each listing request\'s whole round trip (stand-in and loopback included)', ownBeyondReplies, 500);
     summarise('one group with its dates drawn, from its listing reply', perGroup, 20);
-    summarise('from a group drawn to the next listing request (the stored rows read)', gapsAll);
+    summarise('from a listing reply to the next listing request (asked for before the group is drawn)', gapsAll);
     summarise(`a listing request answered after ${DELAY_MS} ms, request to reply`, waitsAll);
     note(`rows drawn per build: ${rowsDrawn}; longest main-thread task per run: ${longest.map((n) => n.toFixed(0)).join(', ')} ms (goal below 50)`);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = [];
+    for (let run = 0; run < 2; run++) slow.push(await build());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    note(`4x CPU: the build's own work beyond the waiting ${slow.map((r) => (r.total - CLIENTS * DELAY_MS).toFixed(0)).join(', ')} ms; longest task ${slow.map((r) => r.longest.toFixed(0)).join(', ')} ms`);
   });
 });

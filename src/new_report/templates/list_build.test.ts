@@ -7,7 +7,7 @@ import type { RunningService } from '../../../service/server.ts';
 import { kv } from '../../platform/kv.ts';
 import { MNLdb } from '../../store/db/database.ts';
 import { settle } from '../../../test/support/fake_service.ts';
-import { forceNextReply, freshStore, rows, shownTexts, startStandIn } from '../../../test/support/store.ts';
+import { forceNextReply, freshStore, rows, shownTexts, startStandIn, USER_KEY } from '../../../test/support/store.ts';
 import { buildTemplateList, templateDeviceOnlyToggle } from './list_build.ts';
 import { resetTemplatesPageState } from './state.ts';
 
@@ -97,6 +97,22 @@ describe('building the templates list', () => {
       ['418', 'Corrupted'],
     ]);
     expect(svc.state.received.length).toBe(asked);
+  });
+
+  it('all clients: one listing per client in client order, each group drawn once; a failing listing ends the build after the groups before it', async () => {
+    await control('clientaccess', { key: USER_KEY, clients: { '12': 'Harbour Estates', '31': 'Northfield Schools', '7': 'City Clinics', '9': 'Quay Homes' } });
+    await control('templates', { clientid: '31', templates: [{ TID: 501, TemplateName: 'School Audit', Updated: '2026-11-01T08:00:00' }] });
+    await control('templateListFail', { clientid: '7' });
+    await control('templateDelay', { endpoint: 'gettemplatelist', ms: 30 });
+    kv.set('TemplateClientMode', 'false');
+    kv.set('clientList', JSON.stringify([['Harbour Estates', '12'], ['Northfield Schools', '31'], ['City Clinics', '7'], ['Quay Homes', '9']]));
+    const asked = svc.state.received.length;
+    await built();
+    const listings = svc.state.received.slice(asked).filter((r) => r.endpoint === 'gettemplatelist');
+    expect(listings.map((r) => new URLSearchParams(r.body).get('clientid'))).toEqual(['12', '31', '7']);
+    expect([...document.querySelectorAll<HTMLElement>('#ClientTemplateList .templateGroup')].map((g) => g.dataset.cid)).toEqual(['12', '31']);
+    expect(shownRows().map(([id]) => id)).toEqual(['305', '418', '501']);
+    expect(shownTexts()).toHaveLength(1);
   });
 
   it('a toggle while a listing is on its way: only the newer build draws, once', async () => {

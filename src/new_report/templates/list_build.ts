@@ -151,12 +151,33 @@ async function listedTemplates(clientId: string): Promise<ListedTemplate[] | nul
   return templates as ListedTemplate[];
 }
 
+/** The listing of the next client, asked for while the group before it is drawn. */
+let ahead: { build: number; number: number; listing: Promise<ListedTemplate[] | null> } | null = null;
+
+/** All clients: the next client's listing travels while this group is drawn. */
+function askAhead(number: number, build: number): void {
+  const next = state.clientList[number];
+  if (kv.get('TemplateClientMode') !== 'false' || !next) return;
+  const listing = listedTemplates(next[1]);
+  // A build given up before it gets here leaves no unseen failure behind.
+  listing.catch(() => undefined);
+  ahead = { build, number, listing };
+}
+
+function listingOf(number: number, clientId: string, build: number): Promise<ListedTemplate[] | null> {
+  const asked = ahead;
+  ahead = null;
+  if (asked && asked.build === build && asked.number === number) return asked.listing;
+  return listedTemplates(clientId);
+}
+
 /** Builds the group of client `number` and, in all-clients mode, the following ones. */
 export async function getTemplateList(number: number, build = state.buildNumber): Promise<void> {
   if (build !== state.buildNumber) return;
   const client = state.clientList[number];
   if (!client) {
-    finishedLoadingTemplates();
+    await Promise.all(dateFills.splice(0));
+    if (build === state.buildNumber) finishedLoadingTemplates();
     return;
   }
   if (number === 0) {
@@ -172,12 +193,13 @@ export async function getTemplateList(number: number, build = state.buildNumber)
   const stored = state.storedByClient[number] ?? [];
   const group: ClientGroup = { name: client[0], templateList: stored };
   if (isOnlineList()) {
-    const listed = await listedTemplates(client[1]);
+    const listed = await listingOf(number, client[1], build);
     if (build !== state.buildNumber) return;
     if (!listed) {
       finishedLoadingTemplates();
       return;
     }
+    askAhead(number + 1, build);
     group.templateList = TestForTemplatesToDeleted(listed, stored, client[1]);
   }
   state.ThisClientList = group;
@@ -207,6 +229,9 @@ function showNoTemplatesMessage(): void {
   show('_internetAccess', online);
 }
 
+/** The date fills of the groups drawn in all-clients mode that the build's end waits for. */
+const dateFills: Promise<void>[] = [];
+
 /** Draws one group and goes on with the next client, or ends the build. */
 export async function fillClienttemplateList(group: ClientGroup, number: number, clientId: unknown = state.clientList[number]?.[1], build = state.buildNumber): Promise<void> {
   show('_noTemplatesFoundOffline', false);
@@ -218,8 +243,12 @@ export async function fillClienttemplateList(group: ClientGroup, number: number,
     const block = clientGroup(group.name, clientId, group.templateList, state.isFirst, kv.get('multiclientaccess') === 'true');
     state.isFirst = false;
     byId('ClientTemplateList')?.append(block);
-    await fillDateValues();
+    const dates = fillDateValues();
     byId('ClientTemplateList')?.classList.remove('_hide');
+    // All clients: the next listing is asked for while this group's dates are formatted;
+    // the build ends once every group's dates are in.
+    if (allClients) dateFills.push(dates);
+    else await dates;
   } else if (!allClients) {
     showNoTemplatesMessage();
   }
