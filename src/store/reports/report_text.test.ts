@@ -56,6 +56,22 @@ describe('the row text made in pieces', () => {
     expect(pieces.filter((p) => p.length > RUN_CHARS / 2).length).toBeGreaterThanOrEqual(6);
   });
 
+  it('takes the named members apart too, wherever they stand: the photos of a body in bounded pieces', () => {
+    const photo = (i: number) => ({ ID: -i, FileName: `p${i}`, FileData: 'A'.repeat(40_000) });
+    const doc = {
+      ReportID: -3,
+      globalSettings: { Before: 1, Files: Array.from({ length: 60 }, (_, i) => photo(i)), After: [1], Empty: undefined },
+      Sections: [section(1, [question(2, { globalSettings: { Files: [photo(99)] } })])],
+      Files: 'not a list',
+    };
+    const pieces = [...reportTextPieces(doc, ['globalSettings', 'Files'])];
+    expect(pieces.join('')).toBe(JSON.stringify(doc));
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(RUN_CHARS + 2 * 40_100);
+    for (const doc2 of [{ globalSettings: null, Files: [] }, { globalSettings: new Stamp('g'), Files: [new Date(0), undefined] }]) {
+      expect([...reportTextPieces(doc2, ['globalSettings', 'Files'])].join('')).toBe(JSON.stringify(doc2));
+    }
+  });
+
   it('throws on a cycle through the tree as JSON.stringify does', () => {
     const top = section(1, [] as unknown[]);
     (top.SectionsAndQuestions as unknown[]).push(top);

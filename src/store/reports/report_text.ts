@@ -35,17 +35,24 @@ function memberText(key: string, value: unknown): string | undefined {
   return whole === '{}' ? undefined : whole.slice(JSON.stringify(key).length + 2, -1);
 }
 
-/** The document, a section or a heading: its lists of the tree are taken apart further. */
-function* objectPieces(o: Record<string, unknown>, open: Set<object>): Generator<string, void, undefined> {
+/**
+ * The document, a section or a heading: its lists of the tree are taken apart further, and
+ * so are the members named in `apart` (objects member by member, lists by runs).
+ */
+function* objectPieces(o: Record<string, unknown>, open: Set<object>, apart: readonly string[]): Generator<string, void, undefined> {
   enter(o, open);
   yield '{';
   let first = true;
   for (const key of Object.keys(o)) {
     const value = o[key];
     const lead = `${first ? '' : ','}${JSON.stringify(key)}:`;
-    if (NESTED_LISTS.includes(key) && Array.isArray(value) && canTakeApart(value)) {
+    const named = apart.includes(key) && canTakeApart(value);
+    if ((NESTED_LISTS.includes(key) || named) && Array.isArray(value) && canTakeApart(value)) {
       yield lead;
-      yield* listPieces(value, open);
+      yield* listPieces(value, open, apart);
+    } else if (named) {
+      yield lead;
+      yield* objectPieces(value as Record<string, unknown>, open, apart);
     } else {
       const text = memberText(key, value);
       if (text === undefined) continue;
@@ -66,7 +73,7 @@ const hasToJson = (v: unknown) => v != null && typeof (v as { toJSON?: unknown }
  * A list of the tree: sections and headings are taken apart further; questions are written by
  * runs, as many at a time as make about `RUN_CHARS` by the length of those written so far.
  */
-function* listPieces(list: unknown[], open: Set<object>): Generator<string, void, undefined> {
+function* listPieces(list: unknown[], open: Set<object>, apart: readonly string[]): Generator<string, void, undefined> {
   enter(list, open);
   yield '[';
   let written = 0;
@@ -75,7 +82,7 @@ function* listPieces(list: unknown[], open: Set<object>): Generator<string, void
     if (i > 0) yield ',';
     const entry = list[i];
     if (holdsList(entry)) {
-      yield* objectPieces(entry, open);
+      yield* objectPieces(entry, open, apart);
       i++;
     } else if (hasToJson(entry)) {
       // Its toJSON is given its index, as in the whole list.
@@ -101,12 +108,15 @@ function enter(o: object, open: Set<object>): void {
   open.add(o);
 }
 
-/** The pieces of the row text of `doc`; joined they equal `JSON.stringify(doc)`. */
-export function* reportTextPieces(doc: object): Generator<string, void, undefined> {
+/**
+ * The pieces of the row text of `doc`; joined they equal `JSON.stringify(doc)`. `apart`
+ * names further members to take apart wherever the walk meets them (the photos of a body).
+ */
+export function* reportTextPieces(doc: object, apart: readonly string[] = []): Generator<string, void, undefined> {
   if (!canTakeApart(doc) || Array.isArray(doc)) {
     const whole = JSON.stringify(doc);
     if (whole !== undefined) yield whole;
     return;
   }
-  yield* objectPieces(doc, new Set());
+  yield* objectPieces(doc, new Set(), apart);
 }

@@ -10,7 +10,7 @@ import { CREATE_NOTIFICATIONS } from '../db/database.ts';
 import { storePort } from './page_ports.ts';
 import { createNewRGTemplateTableRow } from './report_download.ts';
 import { CreateAssetListRow } from './report_lists.ts';
-import { setUpMultiUploadloadingbarvalues, uploadData } from './upload.ts';
+import { bodyInSteps, setUpMultiUploadloadingbarvalues, uploadData } from './upload.ts';
 import { freshStore, rows, seedReport, startStandIn } from '../../../test/support/store.ts';
 
 vi.mock('../../platform/page_host.ts', () => ({
@@ -266,5 +266,17 @@ describe('the multi upload modal', () => {
     expect(ids).toEqual(['5001', '6000']);
     expect(document.querySelectorAll('#_report0 .PhotoToUpload')).toHaveLength(4);
     expect(document.querySelectorAll('#_report1 .PhotoToUpload')).toHaveLength(0);
+  });
+});
+
+describe('the body made in steps', () => {
+  it('spells the JSON text of the document, and its length counts UTF-16 code units', async () => {
+    const files = Array.from({ length: 400 }, (_, i) => ({ ID: -i, FileName: `Tür ${i} 🧊`, FileData: 'QUJD'.repeat(2000) }));
+    const body = { ReportID: -3, Name: 'Kühlraum "Nord"\n', Sections: [{ Questions: [{ Answers: ['a\u2028b', null, 3.5] }] }], globalSettings: { Files: files } } as unknown as ReportDocument;
+    const text = JSON.stringify(body);
+    const ready = await bodyInSteps(body);
+    expect(await new Response(ready.sent).text()).toBe(text);
+    expect(ready.datalength).toBe(text.length);
+    expect(ready.body).toBe(body);
   });
 });

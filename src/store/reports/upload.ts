@@ -4,7 +4,7 @@
 // functions that delete or renumber the stored report.
 import { isOnWifi } from '../../platform/device.ts';
 import { alert, confirm } from '../../platform/dialogs.ts';
-import { jsonTextBody, nextTask, post, type HttpReply } from '../../platform/http.ts';
+import { nextTask, post, type HttpReply } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
@@ -24,7 +24,8 @@ import { storePorts } from './page_ports.ts';
 import { deleteRGTemplateTableRow, updateRGTemplateTableRowForPrintPreview } from './report_rows.ts';
 import { serviceRoot } from './report_lists.ts';
 import { siteInternalId } from './report_fields.ts';
-import { buildUploadBody, decideUploadReply, photoRowFiles, renumberReport, uploadConfirmation, type UploadPhotoRow } from './upload_body.ts';
+import { decideUploadReply, photoRowFiles, renumberReport, uploadConfirmation, uploadDocument, type UploadPhotoRow } from './upload_body.ts';
+import { reportTextPieces } from './report_text.ts';
 import { CREATE_PICTURES } from './older_photos.ts';
 import { uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
 
@@ -178,9 +179,45 @@ export async function sendData2(doc: ReportDocument, print: boolean, location: b
   // The rows came in one large message: the body is made in a task of its own.
   await nextTask();
   const photos = photoRowFiles(rows as unknown as UploadPhotoRow[]);
-  const body = buildUploadBody(doc, photos, options.extraPhotos ?? []);
-  await nextTask();
+  const body = await bodyInSteps(uploadDocument(doc, photos, options.extraPhotos ?? []));
   await finalUploadOfData(doc, body, print, location, last, 1, options);
+}
+
+/** A body ready to post: the copy sent, its UTF-8 bytes, its length as the service counts it. */
+export interface ReadyBody {
+  body: ReportDocument;
+  sent: Blob;
+  /** The text's length in UTF-16 code units. */
+  datalength: number;
+}
+
+/** How long one step of making a body may hold the page. */
+const BODY_STEP_MS = 8;
+
+/**
+ * The body's JSON text made and encoded a piece at a time, so that tens of megabytes of
+ * photos do not hold the page; kept as a blob, every post sends the same bytes.
+ */
+export async function bodyInSteps(body: ReportDocument): Promise<ReadyBody> {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let datalength = 0;
+  let stepStart = performance.now();
+  for (const piece of reportTextPieces(body, ['globalSettings', 'Files'])) {
+    parts.push(encoder.encode(piece));
+    datalength += piece.length;
+    if (performance.now() - stepStart < BODY_STEP_MS) continue;
+    await nextTask();
+    stepStart = performance.now();
+  }
+  // Gathered by the browser as a stream: the pieces are not joined on the page.
+  const pieces = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const part of parts) c.enqueue(part);
+      c.close();
+    },
+  });
+  return { body, sent: await new Response(pieces).blob(), datalength };
 }
 
 /** The detail of a failed post. */
@@ -199,7 +236,7 @@ function olderRowStatements(sql: string, bind: (string | number | null)[], optio
 /** Posts the body (attempt 1 to 5) and acts on the reply. */
 export async function finalUploadOfData(
   doc: ReportDocument,
-  body: ReturnType<typeof buildUploadBody>,
+  body: ReadyBody,
   print: boolean,
   location: boolean,
   last: boolean,
@@ -207,7 +244,7 @@ export async function finalUploadOfData(
   options: UploadOptions = {},
 ): Promise<void> {
   // Encoded once and posted as it is each time: a body of many megabytes is not copied again.
-  const sent = await jsonTextBody(body.text);
+  const sent = body.sent;
   const key = await uploadKeyFor(doc.ReportID, print ? 'preview' : 'upload');
   for (let n = attempt; ; n++) {
     InitiateFinalTwentyPercentLoad(body.body.globalSettings?.Files?.length ?? 0, 0);

@@ -34,6 +34,9 @@ describe('the request body', () => {
     ['signature then photos', doc([signature]), [row(-1, 'AAA'), row(-2, 'BBB')], [-2, -1, -2]],
     ['equal rows once', doc([]), [row(-1, 'AAA'), row(-1, 'AAA'), row(-1, 'AAB')], [-1, -1]],
     ['no resized copy, no entry', doc([]), [row(-1, ''), row(-2, null), row(-3, 'CCC')], [-3]],
+    ['a repeat after another row still once', doc([]), [row(-1, 'AAA'), row(-2, 'BBB'), row(-1, 'AAA')], [-1, -2]],
+    ['the same picture under another name twice', doc([]), [row(-1, 'AAA', 'a'), row(-1, 'AAA', 'b')], [-1, -1]],
+    ['an id as number and as text are two rows', doc([]), [row(-1, 'AAA'), { ...row(-1, 'AAA'), MNID: '-1' }], [-1, '-1']],
   ])('%s', (_name, d, rows, ids) => {
     const before = JSON.stringify(d);
     const { body, text, datalength } = buildUploadBody(d, photoRowFiles(rows));

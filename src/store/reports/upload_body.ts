@@ -14,13 +14,19 @@ export interface UploadPhotoRow {
 
 /** The photo rows as file entries: equal rows once, rows without a resized copy left out. */
 export function photoRowFiles(rows: readonly UploadPhotoRow[]): ReportFile[] {
-  const seen = new Set<string>();
+  // Rows are told apart by their small fields, then by the picture text itself: the
+  // pictures are the megabytes of an upload and are not copied into keys.
+  const seen = new Map<string, unknown[]>();
   const out: ReportFile[] = [];
   for (const r of rows) {
-    const key = JSON.stringify([r.MNID, r.Name, r.Description, r.ResizedPicture]);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    if (r.ResizedPicture == null || r.ResizedPicture === '') continue;
+    const picture = r.ResizedPicture;
+    const isText = typeof picture === 'string';
+    const key = JSON.stringify([r.MNID, r.Name, r.Description, isText ? null : picture, isText]);
+    const pictures = seen.get(key);
+    if (pictures && (!isText || pictures.includes(picture))) continue;
+    if (pictures) pictures.push(picture);
+    else seen.set(key, [picture]);
+    if (picture == null || picture === '') continue;
     out.push({
       ID: r.MNID as Id,
       SignID: 0,
@@ -29,7 +35,7 @@ export function photoRowFiles(rows: readonly UploadPhotoRow[]): ReportFile[] {
       FileName: r.Name == null ? null : String(r.Name),
       FileDescription: r.Description == null ? null : String(r.Description),
       Hidden: false,
-      FileData: String(r.ResizedPicture),
+      FileData: String(picture),
     });
   }
   return out;
@@ -49,9 +55,16 @@ export interface UploadBody {
  * there empty. The rule lists at the root go as they stand.
  */
 export function buildUploadBody(doc: ReportDocument, photos: readonly ReportFile[], extra: readonly ReportFile[] = []): UploadBody {
+  const body = uploadDocument(doc, photos, extra);
+  const text = JSON.stringify(body);
+  return { body, text, datalength: text.length };
+}
+
+/** The copy of the document that a post sends (see `buildUploadBody`). */
+export function uploadDocument(doc: ReportDocument, photos: readonly ReportFile[], extra: readonly ReportFile[] = []): ReportDocument {
   const settings = doc.globalSettings ?? {};
   const held = Array.isArray(settings.Files) ? settings.Files : [];
-  const body: ReportDocument = {
+  return {
     ...doc,
     globalSettings: {
       ...settings,
@@ -62,8 +75,6 @@ export function buildUploadBody(doc: ReportDocument, photos: readonly ReportFile
       TriggerConsequences: [],
     },
   };
-  const text = JSON.stringify(body);
-  return { body, text, datalength: text.length };
 }
 
 // ---------------------------------------------------------------- confirmation
