@@ -16,8 +16,8 @@ const RUNS = 5;
 const FIRST_POST_TARGET_MS = 400;
 const LONG_TASK_LIMIT_MS = 100;
 const SHAPE: LargeReportShape = { questions: 2000, photos: 300, photoChars: 40 * 1024, guidanceChars: 0 };
-// 300 photos of about 70 K characters each: a body of about 31 MB.
-const BIG_PHOTOS: LargeReportShape = { questions: 2000, photos: 300, photoChars: 70 * 1024, guidanceChars: 0 };
+// 300 photos of about 100 K characters each: a body of about 31 MB.
+const BIG_PHOTOS: LargeReportShape = { questions: 2000, photos: 300, photoChars: 100 * 1024, guidanceChars: 0 };
 const BIG_LONG_TASK_LIMIT_MS = 50;
 const SEEDED_KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
 

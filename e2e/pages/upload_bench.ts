@@ -3,7 +3,7 @@
 // and the page's long tasks meanwhile. Only the figures cross to the test.
 import { answerDialog, openDialogs } from '../../src/platform/dialogs.ts';
 import { startFramePage } from '../../src/frame/page/page_start.ts';
-import { MNLdb, storeState } from '../../src/store/db/database.ts';
+import { CREATE_NEW_PICTURES_TABLE, MNLdb, storeState } from '../../src/store/db/database.ts';
 import { createNewRGTemplateTableRow } from '../../src/store/reports/report_download.ts';
 import { uploadData } from '../../src/store/reports/upload.ts';
 import { startStore, storeOpened } from '../../src/app/store_start.ts';
@@ -27,6 +27,8 @@ let nextId = 910000;
 (window as any).bench = {
   /** Stores a generated report with its photos as rows; gives its id. */
   async store(shape: LargeReportShape): Promise<number> {
+    // Ids start again with each page load: rows of an earlier page's report go first.
+    await MNLdb.batch([{ sql: CREATE_NEW_PICTURES_TABLE }, { sql: 'DELETE FROM newPicturesTable' }, { sql: 'DELETE FROM rgTemplates' }]);
     const doc = largeReport(nextId++, shape) as ReportDocument;
     doc.AutoPublish = false;
     storeState.offSite = false;
