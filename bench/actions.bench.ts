@@ -88,7 +88,9 @@ describe('actions in the browser', () => {
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker & { watched?: boolean }, m: any, ...rest: any[]) {
         const w = window as any;
-        if (m?.op === 'batch' && m.stmts?.some((st: any) => st.bind?.some((b: unknown) => typeof b === 'string' && b.length > 1_000_000))) {
+        // The document goes as one text or as UTF-8 pieces.
+        const big = (b: any) => (typeof b === 'string' ? b.length : Array.isArray(b?.utf8Parts) ? b.utf8Parts.reduce((n: number, p: Uint8Array) => n + p.byteLength, 0) : 0) > 1_000_000;
+        if (m?.op === 'batch' && m.stmts?.some((st: any) => st.bind?.some(big))) {
           (w.__rowWrites ??= []).push({ id: m.id, posted: performance.now() });
           if (!this.watched) {
             this.watched = true;
@@ -125,6 +127,8 @@ describe('actions in the browser', () => {
     const thumb = filler(3000, 5);
     const photos = Array.from({ length: 500 }, (_, i) => ({ MNID: -(i + 1), Name: `Photo ${i + 1}`, Thumbnail: thumb }));
     await page.evaluate(([t, p]) => (window as any).bench.store(t, p), [text, photos] as const);
+    // The bare write of the same text: one statement from the page to the worker and back.
+    const bare = summarise('the bare row write of the 5 MB text (page to worker and back)', (await page.evaluate((t) => (window as any).bench.bareWrite(t, 9), text)) as number[]).median;
     note(`report: ${(text.length / 1024 / 1024).toFixed(2)} M characters, 1,000 questions, 1,000 actions, 500 photo rows`);
     await page.goto(`${svc.url}/RG.html`);
     await page.waitForSelector('#pageContent:not(._hide)', { state: 'attached', timeout: 60_000 });
@@ -158,7 +162,7 @@ describe('actions in the browser', () => {
 
     const saves: { ms: number; longTasks: number; longest: number; posted: number; written: number; writes: number }[] = [];
     const cdp = await ctx.newCDPSession(page);
-    for (let i = 0; i < SAVES; i++) {
+    const saveOnce = async () => {
       await page.locator('#location1-3 ._questionOpen').click();
       await page.waitForSelector('#_specificQuestionSection:not(._hide) #_actions');
       await page.waitForTimeout(700);
@@ -200,14 +204,21 @@ describe('actions in the browser', () => {
         const row = w.__rowWrites[0] ?? {};
         return { ms: s.t1 - s.t0, posted: row.posted - s.t0, written: row.written - s.t0, writes: w.__rowWrites.length };
       });
-      saves.push({ ...s, longTasks: lengths.filter((d) => d >= 50).length, longest: Math.max(0, ...lengths) });
-    }
+      return { ...s, longTasks: lengths.filter((d) => d >= 50).length, longest: Math.max(0, ...lengths) };
+    };
+    for (let i = 0; i < SAVES; i++) saves.push(await saveOnce());
     const kept = saves.slice(2);
     summarise('save tap to editor closed, 5 MB report', kept.map((s) => s.ms), 80);
     summarise('  tap to the row write posted to the database worker', kept.map((s) => s.posted));
-    summarise('  tap to the row written (the worker answered)', kept.map((s) => s.written));
+    const written = summarise('  tap to the row written (the worker answered)', kept.map((s) => s.written), Math.round(1.5 * bare)).median;
+    note(`tap to the row written / the bare write: ${(written / bare).toFixed(2)} (goal below 1.5)`);
     summarise('  longest main-thread task within 1.5 s of the tap', kept.map((s) => s.longest), 50);
     note(`saves with a task of 50 ms or more (of ${kept.length}): ${kept.filter((s) => s.longTasks > 0).length}; per save: ${kept.map((s) => s.longTasks).join(' ')}; longest ${Math.max(...kept.map((s) => s.longest)).toFixed(0)} ms`);
     note(`row writes per save: ${kept.map((s) => s.writes).join(' ')}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slow = [];
+    for (let i = 0; i < 4; i++) slow.push(await saveOnce());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    note(`4x CPU: tap to the row written ${slow.map((s) => s.written.toFixed(0)).join(', ')} ms; longest task within 1.5 s of the tap ${slow.map((s) => s.longest.toFixed(0)).join(', ')} ms (goal below 50)`);
   });
 });

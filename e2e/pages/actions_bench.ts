@@ -44,6 +44,17 @@ function time(fn: () => void): number {
     ]);
     kv.set('currentReportID', id);
   },
+  /** The row write of `text` on its own, `runs` times: page to worker and back, in ms. */
+  async bareWrite(text: string, runs: number): Promise<number[]> {
+    const id = String((JSON.parse(text) as ReportDocument).ReportID);
+    const out: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await MNLdb.batch([{ sql: 'UPDATE rgTemplates SET Data = ? WHERE ReportID = ?', bind: [text, id] }]);
+      out.push(performance.now() - t0);
+    }
+    return out;
+  },
   /** Both id functions on the report's actions, beside the older plain scan. */
   ids(text: string): { unique: number; free: number; plain: number } {
     const doc = JSON.parse(text) as ReportDocument;

@@ -26,10 +26,16 @@ export function isTextInParts(v: unknown): v is { utf8Parts: Uint8Array[] } {
 
 /** The text the parts spell. */
 export function textOfParts(v: { utf8Parts: readonly Uint8Array[] }): string {
-  const decoder = new TextDecoder();
-  let text = '';
-  for (const part of v.utf8Parts) text += decoder.decode(part, { stream: true });
-  return text + decoder.decode();
+  // Joined as bytes and decoded once: a flat text, not one built of hundreds of pieces.
+  let total = 0;
+  for (const part of v.utf8Parts) total += part.byteLength;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of v.utf8Parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
 }
 export type Row = Record<string, any>;
 
