@@ -63,24 +63,6 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'longtask', buffered: false });
 
 (window as any).bench = {
-  /** Times the parts of drawing `n` rows (bench analysis). */
-  async rowParts(n: number) {
-    const { reportRow } = await import('../../src/reports/list_view.ts');
-    const { sortReports } = await import('../../src/reports/list_order.ts');
-    const reports = Array.from({ length: n }, (_, i) => ({ rgid: 100000 + i, templatename: `Listed ${i} (v1)`, reportdate: '2027-01-03', knownas: `Site ${i}`, siteid: `S${i}`, state: 'Off Device', assets: ['A'], tenants: null, jobs: null, suppliers: null }));
-    const t0 = performance.now();
-    sortReports(reports as never);
-    const t1 = performance.now();
-    const ul = document.createElement('ul');
-    for (const r of reports) ul.append(reportRow(r as never, 12, []));
-    const t2 = performance.now();
-    return { sort: t1 - t0, rows: t2 - t1 };
-  },
-  /** Draws the list given, as the build does, until every row is in. */
-  async display(list: unknown) {
-    document.getElementById('ClientReportList')!.replaceChildren();
-    await DisplayListOfClientsAndReports(list as never);
-  },
   /** `count` stored reports of client 12, ids 1…count, the n-th of about `sizes[n % len]` characters. */
   async store(count: number, sizes: number[]) {
     await MNLdb.batch([{ sql: 'DELETE FROM rgTemplates' }]);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formEncode, post, setBeforeSendHook, setCompleteHook, withoutKey } from './http.ts';
-import { jsonTextBody } from './http.ts';
 
 describe('withoutKey', () => {
   it.each([
@@ -134,17 +133,5 @@ describe('post', () => {
     const again = fetchMock.mock.calls[1][1];
     expect((again.headers as Record<string, string>)['Content-Type']).toBe('application/json; charset=utf-8');
     expect(again.body).toBe('{"b":1,"2":0}');
-  });
-});
-
-describe('a body made ready once', () => {
-  it.each([
-    ['pieces ending inside a character outside the basic plane', 'ab🧊cd🧊', 3],
-    ['one piece', '{"a":"ü"}', 1 << 20],
-    ['empty text', '', 4],
-    ['pieces of one code unit', '🧊x', 1],
-  ])('keeps the text whole: %s', async (_name, text, chunk) => {
-    const body = await jsonTextBody(text, chunk);
-    expect(await body.text()).toBe(text);
   });
 });

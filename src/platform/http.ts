@@ -67,7 +67,7 @@ export interface PostOptions {
   formText?: string;
   /** Send a file or other binary body as it is. */
   blob?: Blob;
-  /** Send JSON already made a body (`jsonTextBody`), with the JSON content type. */
+  /** Send JSON already made a body (UTF-8 bytes), with the JSON content type. */
   jsonBody?: Blob;
   /**
    * Give up after this many milliseconds; the reply then counts as no answer (status 0).
@@ -180,39 +180,6 @@ async function send(method: string, url: string, options: PostOptions): Promise<
 /** Lets the page's other work run before going on (a task of its own, not a microtask). */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Characters encoded per task when a large body is made ready. */
-export const BODY_CHUNK_CHARS = 1 << 20;
-
-/**
- * JSON text as a UTF-8 body that can be posted again and again: encoded once, a piece per
- * task, so that neither the making nor the sending of a body of many megabytes holds the
- * page (a text body is encoded anew, in one piece, by every post).
- */
-export async function jsonTextBody(text: string, chunkChars = BODY_CHUNK_CHARS): Promise<Blob> {
-  const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (let at = 0; at < text.length; ) {
-    let end = Math.min(text.length, at + chunkChars);
-    // A character outside the basic plane is two code units: keep them in one piece.
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += end - 1 > at ? -1 : 1;
-    const part = encoder.encode(text.slice(at, end));
-    parts.push(part);
-    total += part.length;
-    at = end;
-    if (at < text.length) await nextTask();
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const p of parts) {
-    bytes.set(p, offset);
-    offset += p.length;
-  }
-  // Held by the browser as a blob, a post hands over a reference rather than the bytes.
-  return new Response(bytes).blob();
 }
 
 /** Parsed JSON of a reply text, or undefined when it is not JSON. */

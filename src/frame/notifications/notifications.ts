@@ -153,15 +153,7 @@ export async function GetNotificationsForSpecificObjectID(ObjectID: unknown, Obj
     '2.7.6.11',
     '2.7.6.12',
   );
-  return rows.map((r) => ({
-    ID: r.NoteID,
-    ClientID: r.ClientID,
-    ObjectID: r.ObjectID,
-    Created: r.CreatedDateTime,
-    Activate: r.ActivationDateTime,
-    Expired: r.Expired,
-    Title: r.NoteTitle,
-  }));
+  return rows.map(noteItem);
 }
 
 export async function DeleteNotification(NotificationID: unknown): Promise<void> {

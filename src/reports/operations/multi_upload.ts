@@ -2,7 +2,7 @@
 // or every chosen report at once: prepared one after the other, then sent side by side
 // (at most three in flight), each accepted report leaving the device.
 import { alert, confirm } from '../../platform/dialogs.ts';
-import { jsonTextBody, parseJson, post } from '../../platform/http.ts';
+import { parseJson, post } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import { failureText, rethrowUnlessShown, serviceFailureDetail } from '../../frame/service/failure.ts';
@@ -13,7 +13,7 @@ import { CREATE_NEW_PICTURES_TABLE, CREATE_RG_TEMPLATES, readRows } from '../../
 import { serviceRoot } from '../../store/reports/report_lists.ts';
 import { settleLiveMappings } from '../../store/live/live_pending_mappings.ts';
 import { deleteRGTemplateTableRow, RELOAD_AFTER_UPLOAD_MS } from '../../store/reports/report_rows.ts';
-import { setUpMultiUploadloadingbarvalues, uploadData } from '../../store/reports/upload.ts';
+import { bodyInSteps, setUpMultiUploadloadingbarvalues, uploadData } from '../../store/reports/upload.ts';
 import { uploadKeyFor, uploadKeyQuery } from '../../store/reports/upload_keys.ts';
 import type { ReportDocument } from '../../rules/index.ts';
 import { closeMenus, isOnline, menuReportId, refused, rowById } from './page_parts.ts';
@@ -185,8 +185,7 @@ export async function BuildReportData(doc: ReportDocument): Promise<void> {
     throw err;
   }
   addPhotosToDocument(doc, rows);
-  const text = JSON.stringify(doc);
-  const body = await jsonTextBody(text);
+  const { sent: body, datalength } = await bodyInSteps(doc);
   let uploadKey: string;
   try {
     uploadKey = await uploadKeyFor(doc.ReportID, 'upload');
@@ -197,7 +196,7 @@ export async function BuildReportData(doc: ReportDocument): Promise<void> {
   multiUploadState.reportUploadList.push(QUEUED);
   multiUploadState.prepared.push({
     body,
-    datalength: text.length,
+    datalength,
     reportId: doc.ReportID,
     uploadKey,
     autoPublish: doc.AutoPublish === true,

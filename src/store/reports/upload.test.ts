@@ -279,4 +279,12 @@ describe('the body made in steps', () => {
     expect(ready.datalength).toBe(text.length);
     expect(ready.body).toBe(body);
   });
+
+  it('counts the length in UTF-16 code units', async () => {
+    const body = { ReportID: -3, Name: 'Kühlraum 🧊' } as unknown as ReportDocument;
+    const ready = await bodyInSteps(body);
+    const text = JSON.stringify(body);
+    expect(ready.datalength).toBe(text.length);
+    expect(ready.datalength).toBe(new TextEncoder().encode(text).length - 2 - 1); // ü: 2 bytes, 1 unit; 🧊: 4 bytes, 2 units
+  });
 });

@@ -6,6 +6,7 @@ import { isOnWifi } from '../../platform/device.ts';
 import { alert, confirm } from '../../platform/dialogs.ts';
 import { nextTask, post, type HttpReply } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
+import { nextTask as messageTask, stepClock } from '../../platform/tasks.ts';
 import { reloadPage } from '../../platform/page_host.ts';
 import type { Statement } from '../../platform/sqlite/types.ts';
 import { fail, serviceFailureDetail, ShownFailure } from '../../frame/service/failure.ts';
@@ -202,13 +203,14 @@ export async function bodyInSteps(body: ReportDocument): Promise<ReadyBody> {
   const encoder = new TextEncoder();
   const parts: Uint8Array[] = [];
   let datalength = 0;
-  let stepStart = performance.now();
+  let stepStart = stepClock();
   for (const piece of reportTextPieces(body, ['globalSettings', 'Files'])) {
     parts.push(encoder.encode(piece));
     datalength += piece.length;
-    if (performance.now() - stepStart < BODY_STEP_MS) continue;
-    await nextTask();
-    stepStart = performance.now();
+    if (stepClock() - stepStart < BODY_STEP_MS) continue;
+    // A message task: timers set from timers are held back to 4 ms each.
+    await messageTask();
+    stepStart = stepClock();
   }
   // Gathered by the browser as a stream: the pieces are not joined on the page.
   const pieces = new ReadableStream<Uint8Array>({

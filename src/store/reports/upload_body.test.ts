@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ReportDocument, ReportFile } from '../../rules/index.ts';
 import {
   ACTIONS_NOTE,
-  buildUploadBody,
   decideUploadReply,
   MANDATORY_BLOCK_TEXT,
   MANDATORY_UNANSWERED_NOTE,
   photoRowFiles,
   renumberReport,
   uploadConfirmation,
+  uploadDocument,
   UPLOAD_QUESTION,
   WILL_NOT_PUBLISH_NOTE,
   WILL_PUBLISH_NOTE,
@@ -39,14 +39,13 @@ describe('the request body', () => {
     ['an id as number and as text are two rows', doc([]), [row(-1, 'AAA'), { ...row(-1, 'AAA'), MNID: '-1' }], [-1, '-1']],
   ])('%s', (_name, d, rows, ids) => {
     const before = JSON.stringify(d);
-    const { body, text, datalength } = buildUploadBody(d, photoRowFiles(rows));
+    const body = uploadDocument(d, photoRowFiles(rows));
     const files = body.globalSettings!.Files!;
     expect(files.map((f) => (f.Hidden ? f.SignID : f.ID))).toEqual(ids);
     expect(body.globalSettings).toMatchObject({ ActionAvailableAssignees: [], TriggerRules: [], TriggerConditions: [], TriggerConsequences: [] });
     // The root rule lists go as they stand; the caller's document keeps its own lists.
     expect(body.TriggerRules).toEqual([{ ID: 1 }]);
     expect(JSON.stringify(d)).toBe(before);
-    expect(datalength).toBe(text.length);
   });
 
   it('makes photo entries of the rows as the service reads them', () => {
@@ -55,17 +54,9 @@ describe('the request body', () => {
     ]);
   });
 
-  it('counts the length in UTF-16 code units', () => {
-    const d = doc([]);
-    d.Name = 'Kühlraum 🧊';
-    const { text, datalength } = buildUploadBody(d, []);
-    expect(datalength).toBe(text.length);
-    expect(datalength).toBe(new TextEncoder().encode(text).length - 2 - 1); // ü: 2 bytes, 1 unit; 🧊: 4 bytes, 2 units
-  });
-
   it('puts the extra entries after the photo rows', () => {
     const extra: ReportFile = { ID: 88, FileData: 'eA==' };
-    const files = buildUploadBody(doc([signature]), photoRowFiles([row(-1, 'AAA')]), [extra]).body.globalSettings!.Files!;
+    const files = uploadDocument(doc([signature]), photoRowFiles([row(-1, 'AAA')]), [extra]).globalSettings!.Files!;
     expect(files.map((f) => f.ID)).toEqual([0, -1, 88]);
   });
 });

@@ -41,26 +41,12 @@ export function photoRowFiles(rows: readonly UploadPhotoRow[]): ReportFile[] {
   return out;
 }
 
-export interface UploadBody {
-  /** The copy that is sent; the caller's document is not changed. */
-  body: ReportDocument;
-  text: string;
-  /** The body text's length in UTF-16 code units, as the service counts it. */
-  datalength: number;
-}
-
 /**
  * The body of a post: a copy of the document whose `globalSettings` carries the held file
  * entries, then the photos, then `extra`, with the assignee list and the three rule lists
- * there empty. The rule lists at the root go as they stand.
+ * there empty. The rule lists at the root go as they stand; the caller's document is not
+ * changed. Its text is made by `bodyInSteps`.
  */
-export function buildUploadBody(doc: ReportDocument, photos: readonly ReportFile[], extra: readonly ReportFile[] = []): UploadBody {
-  const body = uploadDocument(doc, photos, extra);
-  const text = JSON.stringify(body);
-  return { body, text, datalength: text.length };
-}
-
-/** The copy of the document that a post sends (see `buildUploadBody`). */
 export function uploadDocument(doc: ReportDocument, photos: readonly ReportFile[], extra: readonly ReportFile[] = []): ReportDocument {
   const settings = doc.globalSettings ?? {};
   const held = Array.isArray(settings.Files) ? settings.Files : [];
