@@ -282,7 +282,7 @@ describe('actions on the report page (tablet)', () => {
   });
 
   it('an action made from a default action with "A+" has its priority’s due date, also when saved offline', async () => {
-    await app.ctx.setOffline(true);
+    await app.setOffline(true);
     try {
       await page.click('._addFloatingAction');
       await page.waitForSelector('._dActionResultTable ._defaultActionCreate');
@@ -297,7 +297,7 @@ describe('actions on the report page (tablet)', () => {
       const made = actions.filter((a: any) => a.Description === 'Clear the (blocked) exit *now*').at(-1);
       expect(made.CompleteBy).toBe(`${await todayPlus(7)}T00:00:00.000Z`);
     } finally {
-      await app.ctx.setOffline(false);
+      await app.setOffline(false);
     }
   });
 

@@ -19,7 +19,7 @@ describe('a live report with the network flapping (tablet)', () => {
   afterAll(() => app?.close());
 
   const taken = (): any[] => app.svc.state.data.liveSync.byReport[String(LIVE)] ?? [];
-  const online = (on: boolean) => app.ctx.setOffline(!on);
+  const online = (on: boolean) => app.setOffline(!on);
 
   it('downloads the live report from the list and sends its changes in order across cuts', async () => {
     const { page } = day;

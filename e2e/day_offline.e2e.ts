@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath, type App } from './harness.ts';
+import { chromiumPath, emulateNetwork, type App } from './harness.ts';
 import { Day, PHONE, TABLET, itemAt, questionsOf } from './day_steps.ts';
 
 const FIXTURE = resolve(import.meta.dirname, 'fixtures/door_800x600.jpg');
@@ -35,9 +35,9 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
       viewport: device.viewport,
       hasTouch: device.hasTouch,
       isMobile: device.isMobile ?? false,
-      offline,
     });
     ctx.on('weberror', (e) => console.error('page error:', e.error().message));
+    const network = await emulateNetwork(ctx, offline);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     page.on('pageerror', (e) => errors.push(e.message));
     app = {
@@ -45,9 +45,15 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
       url: svc.url,
       ctx,
       page,
+      network,
+      setOffline: (off) => network.setOffline(off),
       control: () => Promise.reject(new Error('no test controls on this day')),
       restart: () => Promise.reject(new Error('this day restarts the browser itself')),
-      close: () => ctx.close(),
+      kill: () => Promise.reject(new Error('this day restarts the browser itself')),
+      close: async () => {
+        await ctx.close();
+        network.assertInStep();
+      },
     };
     day = new Day(app, device);
   }
@@ -58,7 +64,7 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
     await launch(false);
   });
   afterAll(async () => {
-    await app?.ctx.close();
+    await app?.close();
     await svc?.close();
     rmSync(profile, { recursive: true, force: true });
   });
@@ -109,7 +115,7 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
     const { page } = day;
     await day.menu('_reportsPageRedirect', /\/RGButton_NavBar\.html$/);
     await day.reportsListDrawn();
-    await app.ctx.setOffline(true);
+    await app.setOffline(true);
     // The device says "none" and the app has noticed.
     await page.waitForFunction(() => !navigator.onLine && localStorage.getItem('OnlineBoolCheck') === 'false');
     await day.tap('#_getNewRG');
@@ -158,7 +164,7 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
   });
 
   it('after a restart with no connection, the report opens from the list and is finished', async () => {
-    await app.ctx.close();
+    await app.close();
     await launch(true);
     const { page } = day;
     // Back where the inspector was: the reports page, opened from the offline shell.
@@ -192,7 +198,7 @@ describe.each([TABLET, PHONE])('an offline day ($name)', (device) => {
   it('back online, the report is uploaded once with every photo once', async () => {
     const { page } = day;
     // The connection is back before the inspector leaves the finished report.
-    await app.ctx.setOffline(false);
+    await app.setOffline(false);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'true');
     await day.toTree();
     // Leaving goes to the home page or the reports page, by the destination the browser

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialogs, startApp, waitForDialogs, type App } from './harness.ts';
 import { INSPECTOR } from './sign_in_steps.ts';
@@ -17,18 +16,10 @@ async function openFilledHome(app: App): Promise<void> {
   await app.page.waitForSelector('#_pageName .pageNameMaintitle', { state: 'attached' });
 }
 
-/** A device that reports no network while the stand-in still serves the pages. */
-async function deviceOffline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('__offline') === '1') Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
-  });
-}
-
 describe('home page content and cache', () => {
   let app: App;
   beforeAll(async () => {
     app = await startApp();
-    await deviceOffline(app.page);
     await recordBusyModals(app.page);
   });
   afterAll(() => app?.close());
@@ -130,7 +121,9 @@ describe('home page content and cache', () => {
   it('from the entry page offline with no usable row: "Offline Mode" once, then the default page', async () => {
     // The page's own markup holds the default image: the title says the start has put the default page in.
     const defaultPageIn = () => app.page.waitForFunction(() => document.querySelector('#_pageName')?.textContent === 'Home Page');
-    await freshHomeDevice(app, homeUser({ NavigateFromIndexPage: 'true', OnlineBoolCheck: 'false', __offline: '1' }));
+    await freshHomeDevice(app, homeUser({ NavigateFromIndexPage: 'true', OnlineBoolCheck: 'false' }));
+    // The device reports no network while the stand-in still serves the pages.
+    await app.network.reportOffline(true);
     await app.control('unreachable', { on: true });
     await openPageNamed(app.page, app.url, 'frontPage');
     await defaultPageIn();
@@ -142,6 +135,7 @@ describe('home page content and cache', () => {
     await defaultPageIn();
     expect((await dialogs(app.page)).map((d) => d.text)).toEqual(['Offline Mode']);
     await app.control('unreachable', { on: false });
+    await app.network.reportOffline(false);
   });
 });
 

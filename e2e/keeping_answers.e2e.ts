@@ -93,6 +93,55 @@ describe('an answer is kept whatever ends the page', () => {
     expect(await page().locator('#question0').inputValue()).toBe('post leaning');
   });
 
+  it('type, then 300 ms later the browser is killed: the text is there after the restart', async () => {
+    await type('latch broken');
+    await page().waitForTimeout(300);
+    await app.kill();
+    await page().goto(`${app.url}/RG.html`);
+    await reportPageLoaded(page());
+    expect(await storedAnswer(page())).toBe('latch broken');
+    await openQuestion(page());
+    expect(await page().locator('#question0').inputValue()).toBe('latch broken');
+    await expect.poll(async () => textUpdates().includes('latch broken') || (await queuedTexts(page())).includes('latch broken'), { timeout: 10_000 }).toBe(true);
+  });
+
+  it('with the key-value store too full for the question’s copy, a typed answer reaches the row and the service, and the full store is said', async () => {
+    // Fill the store up to less room than the shown question's copy needs.
+    await page().evaluate(() => {
+      const room = Math.floor(localStorage.getItem('currentQuestion')!.length / 2);
+      // As the page's start leaves it.
+      localStorage.setItem('currentQuestion', 'null');
+      let lo = 0;
+      let hi = 20_000_000;
+      while (hi - lo > 256) {
+        const mid = Math.floor((lo + hi) / 2);
+        try {
+          localStorage.setItem('zzFiller', 'x'.repeat(mid));
+          lo = mid;
+        } catch {
+          hi = mid;
+        }
+      }
+      localStorage.setItem('zzFiller', 'x'.repeat(lo - room));
+    });
+    try {
+      await page().reload();
+      await reportPageLoaded(page());
+      // The first question's copy, written as the page opens it, finds no room.
+      const shown = (await waitForDialogs(page())).map((d) => d.text);
+      await page().evaluate(() => (window as any).__mnDialogs.answer(1));
+      await openQuestion(page());
+      await type('drain blocked');
+      await page().locator('#question0').blur();
+      await expect.poll(() => storedAnswer(page())).toBe('drain blocked');
+      await expect.poll(textUpdates, { timeout: 5000 }).toContain('drain blocked');
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toMatch(/^Error 4\.0\.4\.1: The app's storage on this device is full, so ".+" could not be saved\.$/);
+    } finally {
+      await page().evaluate(() => localStorage.removeItem('zzFiller'));
+    }
+  });
+
   it('text that comes without keys (pasted, dictated) goes through as typed text does', async () => {
     await page().locator('#question0').evaluate((el: HTMLTextAreaElement) => {
       el.value = 'dictated note';

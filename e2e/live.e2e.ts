@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import type { ReceivedUpdate } from '../service/endpoints/live_sync.ts';
-import { chromiumPath, screenshot, waitInPage } from './harness.ts';
+import { chromiumPath, emulateNetwork, screenshot, waitInPage, type Network } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -24,13 +24,20 @@ describe('live updates in the browser', () => {
   let dir: string;
   let ctx: BrowserContext;
   let page: Page;
+  let network: Network;
   const errors: string[] = [];
   let changes: Change[] = [];
 
   async function launch(): Promise<void> {
     ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ARGS, viewport: { width: 1100, height: 700 } });
     ctx.on('weberror', (e) => errors.push(e.error().message));
+    network = await emulateNetwork(ctx);
     page = ctx.pages()[0] ?? (await ctx.newPage());
+  }
+
+  async function closeBrowser(): Promise<void> {
+    await ctx.close();
+    network.assertInStep();
   }
 
   async function openLivePage(): Promise<void> {
@@ -59,7 +66,7 @@ describe('live updates in the browser', () => {
     expect(await page.textContent('#state')).toBe('database open, tablescreated true');
   });
   afterAll(async () => {
-    await ctx?.close();
+    if (ctx) await closeBrowser();
     await svc?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
@@ -71,7 +78,7 @@ describe('live updates in the browser', () => {
     // shell still installing when the browser closes serves nothing after the restart).
     await waitInPage(page, async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !!(await caches.match('/frontPage.html')));
 
-    await ctx.setOffline(true);
+    await network.setOffline(true);
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
     await live('open', LIVE_REPORT);
     changes = await live<Change[]>('makeChanges');
@@ -82,19 +89,19 @@ describe('live updates in the browser', () => {
     expect(queued).toEqual(changes);
     expect(liveRequests()).toEqual([]);
     await screenshot(page, 'live-offline-changes');
-    await ctx.close();
+    await closeBrowser();
   });
 
   it('after a restart, sends every change once and in order when the network is back, with the service’s ids', async () => {
     await launch();
-    await ctx.setOffline(true);
+    await network.setOffline(true);
     // The home page probes at its start; with no network it only marks the device offline.
     await page.goto(`${svc.url}/frontPage.html`);
     await page.waitForSelector('#yourname', { state: 'attached' });
     await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
     expect(liveRequests()).toEqual([]);
 
-    await ctx.setOffline(false);
+    await network.setOffline(false);
     await expect.poll(() => taken().length, { timeout: 30_000 }).toBe(CHANGES);
     await openLivePage();
     await expect.poll(() => read('SELECT COUNT(*) AS n FROM liveSyncUpdates').then((r) => r[0].n)).toBe(0);
@@ -151,7 +158,7 @@ describe('live updates in the browser', () => {
     // The unanswered one and the six behind it are all in the queue table, none in page memory only.
     expect(await read('SELECT Type, OwningSpecificObjectID AS id FROM liveSyncUpdates ORDER BY UpdateID')).toEqual(made);
     expect(taken()).toHaveLength(before);
-    await ctx.close();
+    await closeBrowser();
 
     await launch();
     // Each row is deleted before its acceptance is logged: the page may be left once all seven are.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service/server.ts';
-import { chromiumPath, startApp, waitInPage, type App } from './harness.ts';
+import { chromiumPath, emulateNetwork, startApp, waitInPage, type App, type Network } from './harness.ts';
 import { signedInUser } from './sign_in_steps.ts';
 
 const USER = signedInUser({ tablescreated: null });
@@ -28,19 +28,19 @@ describe('the offline shell', () => {
   afterAll(() => app?.close());
 
   it('pages open from the offline shell when there is no connection', async () => {
-    const { page, ctx } = app;
+    const { page } = app;
     await page.goto(`${app.url}/e2e/hooks.html`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     // The shell is filled at install; wait until the sign-in page is in it.
     await waitInPage(page, async () => !!(await caches.match('/login.html')));
-    await ctx.setOffline(true);
+    await app.setOffline(true);
     await page.goto(`${app.url}/login.html`);
     await page.waitForSelector('#btnLogin', { state: 'attached' });
     await page.goto(`${app.url}/`);
     await page.waitForURL(/login\.html$/);
-    await ctx.setOffline(false);
+    await app.setOffline(false);
   });
 
   it('serves a valid web app manifest that every page links', async () => {
@@ -73,6 +73,7 @@ describe('loading and updating the offline shell', () => {
   let profile: string;
   let svc: RunningService;
   let ctx: BrowserContext;
+  let network: Network;
   let fetched: string[];
   beforeEach(async () => {
     // A copy of the build, so that a test can put a new version in its place.
@@ -83,6 +84,7 @@ describe('loading and updating the offline shell', () => {
     svc.server.on('request', (req) => fetched.push(String(req.url)));
     profile = mkdtempSync(join(tmpdir(), 'mn-e2e-'));
     ctx = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    network = await emulateNetwork(ctx);
     const page = ctx.pages()[0];
     await page.goto(`${svc.url}/login.html`);
     await page.evaluate((e) => {
@@ -91,6 +93,7 @@ describe('loading and updating the offline shell', () => {
   });
   afterEach(async () => {
     await ctx?.close();
+    network?.assertInStep();
     await svc?.close();
     rmSync(dir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
@@ -147,9 +150,9 @@ describe('loading and updating the offline shell', () => {
     await waitInPage(report, async () => (await caches.keys()).join() === 'mn-live-shell-next-build');
     expect(first).not.toBe('mn-live-shell-next-build');
     await openTitled(report, `${svc.url}/UserSettings.html`);
-    await ctx.setOffline(true);
+    await network.setOffline(true);
     await openTitled(report, `${svc.url}/frontPage.html`);
     expect(await report.locator('#nextBuild').count()).toBe(1);
-    await ctx.setOffline(false);
+    await network.setOffline(false);
   });
 });

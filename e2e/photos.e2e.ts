@@ -176,7 +176,7 @@ for (const phone of [false, true]) {
 
     it.skipIf(phone)('offline: a photo taken and named waits in the queue and reaches the service once, as a new photo with its name', async () => {
       const before = updates(5).length;
-      await app.ctx.setOffline(true);
+      await app.setOffline(true);
       await page.waitForFunction(() => localStorage.getItem('OnlineBoolCheck') === 'false');
       await openFromTree(page, '2.1');
       await choosePicture(page, '._takePicture');
@@ -190,7 +190,7 @@ for (const phone of [false, true]) {
       expect(queued.map((q) => q.Type)).toContain(5);
       expect(updates(5).length).toBe(before);
 
-      await app.ctx.setOffline(false);
+      await app.setOffline(false);
       await expect.poll(() => read(page, 'SELECT COUNT(*) AS n FROM liveSyncUpdates').then((r) => r[0].n), { timeout: 30_000 }).toBe(0);
       const sent = updates(5).slice(before);
       expect(sent).toHaveLength(1);

@@ -12,7 +12,7 @@ describe('entry and sign-in by name and password', () => {
   afterAll(() => app?.close());
   beforeEach(async () => {
     await app.control('reset', {});
-    await app.ctx.setOffline(false);
+    await app.setOffline(false);
     await freshDevice(app.page);
   });
 
@@ -106,7 +106,7 @@ describe('entry and sign-in by name and password', () => {
     ['an answer of null', () => app.control('next', { endpoint: 'Login', reply: { json: null } }), 'Either your Login or Password are incorrect'],
     ['an answer without a msg', () => app.control('next', { endpoint: 'Login', reply: { json: { key: null } } }), CONNECTION_PROBLEM],
     ['a key without a service address', () => app.control('next', { endpoint: 'Login', reply: { json: { key: 'k-1', name: 'X' } } }), 'Server URL is invalid.'],
-    ['no connection', () => app.ctx.setOffline(true), 'Please connect to the internet to login.'],
+    ['no connection', () => app.setOffline(true), 'Please connect to the internet to login.'],
   ])('%s: the alert, and the button is ready again', async (name, arrange, text) => {
     const { page } = app;
     await openLogin(page, app.url);

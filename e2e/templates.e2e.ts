@@ -270,7 +270,7 @@ describe('templates page', () => {
     await useStorage(app, INSPECTOR);
     await openTemplates(app);
     await waitInPage(page, async () => !!(await caches.match('/Templates.html')));
-    await app.ctx.setOffline(true);
+    await app.setOffline(true);
     try {
       const asked = received(app, 'gettemplatelist').length;
       await openTemplates(app);
@@ -284,7 +284,7 @@ describe('templates page', () => {
       ]);
       await answer(page, 1);
     } finally {
-      await app.ctx.setOffline(false);
+      await app.setOffline(false);
     }
   });
 

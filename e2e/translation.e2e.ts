@@ -121,11 +121,11 @@ describe('translation and languages', () => {
     await page.click('#_languageList');
     await page.waitForSelector('._langlist');
     await openFramePage();
-    await app.ctx.setOffline(true);
+    await app.setOffline(true);
     await page.click('#_languageList');
     await page.waitForSelector('._langlist');
     expect(await page.locator('._langlist').count()).toBe(3);
-    await app.ctx.setOffline(false);
+    await app.setOffline(false);
     await openFramePage();
     await app.control('next', { endpoint: 'getlanguageslist', reply: { status: 500, json: { model: null, msg: '' } } });
     await page.click('#_languageList');

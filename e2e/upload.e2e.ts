@@ -128,9 +128,9 @@ describe('upload, print preview and the older photo table in the browser', () =>
     await page().screenshot({ path: shot('progress-360') });
     await page().setViewportSize({ width: 1024, height: 768 });
     // The probe runs on the device's offline and online events.
-    await app.ctx.setOffline(true);
+    await app.setOffline(true);
     await expect.poll(() => page().evaluate(() => localStorage.getItem('OnlineBoolCheck'))).toBe('false');
-    await app.ctx.setOffline(false);
+    await app.setOffline(false);
     await expect.poll(() => received('ServerConnectionCheck').length).toBeGreaterThan(0);
     await expect.poll(() => page().evaluate(() => localStorage.getItem('OnlineBoolCheck'))).toBe('true');
     await call('mapPhoto', '5001', -1, 991);

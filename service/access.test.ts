@@ -79,6 +79,16 @@ describe('the record of received requests', () => {
     expect(JSON.stringify(svc.state.received)).not.toContain(INSPECTOR);
   });
 
+  it('keeps only the first 4 MB of a large body', async () => {
+    const big = JSON.stringify({ ...reportOf(12), FileData: 'A'.repeat(6 * 1024 * 1024) });
+    expect((await ask('PostReport', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: big }, INSPECTOR)).status).toBe(200);
+    const [post] = svc.state.received;
+    expect(svc.state.data.upload.posts).toHaveLength(1);
+    expect(post.body.length).toBeLessThan(4 * 1024 * 1024 + 100);
+    expect(post.body.startsWith(big.slice(0, 4 * 1024 * 1024))).toBe(true);
+    expect(svc.state.data.upload.posts.every((p: { body: string }) => p.body.length < 4 * 1024 * 1024 + 100)).toBe(true);
+  });
+
   it(`keeps the latest ${MAX_RECEIVED}`, async () => {
     for (let i = 0; i < MAX_RECEIVED + 3; i++) svc.state.received.push({ method: 'POST', url: `/${i}`, endpoint: 'x', query: {}, contentType: '', body: '', user: null });
     await ask('ServerConnectionCheck', { method: 'POST' });

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { recordedBody } from './recorded_body.ts';
 import { securityHeaders, StaticFiles } from './static_files.ts';
 import type { EndpointModule, Handler, ReceivedRequest, Reply, RequestContext, ServiceState } from './types.ts';
 import { userOf, users } from './users.ts';
@@ -290,7 +291,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
           endpoint,
           query: Object.fromEntries([...url.searchParams].map(([k, v]) => [k, SECRET_NAMES.has(k.toLowerCase()) ? '(hidden)' : v])),
           contentType,
-          body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : withoutSecrets(text),
+          body: contentType.startsWith('multipart/') || contentType.includes('octet-stream') ? `<${rawBody.length} bytes>` : recordedBody(withoutSecrets(text)),
           user: users(state).find((u) => u.key === key)?.username ?? null,
         };
         state.received.push(received);

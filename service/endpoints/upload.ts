@@ -1,5 +1,6 @@
 // Reports coming back from the device: the pre-upload check, the upload and the print
 // preview. An accepted report is kept under a fresh id, so that it can be downloaded again.
+import { recordedBody } from '../recorded_body.ts';
 import { envelope, failure, type EndpointModule, type Reply, type RequestContext, type ServiceState } from '../types.ts';
 import { userOf } from '../users.ts';
 import { hasClient, isRefusal, noClientAccess, own, signedOut, siteOfClient, userForClient } from '../access.ts';
@@ -98,7 +99,7 @@ async function waitIfHeld(u: UploadState): Promise<void> {
 }
 
 function keep(ctx: RequestContext, u: UploadState): void {
-  u.posts.push({ endpoint: ctx.endpoint, query: Object.fromEntries([...ctx.query].filter(([k]) => k !== 'key')), body: ctx.rawBody.toString('utf8') });
+  u.posts.push({ endpoint: ctx.endpoint, query: Object.fromEntries([...ctx.query].filter(([k]) => k !== 'key')), body: recordedBody(ctx.rawBody.toString('utf8')) });
 }
 
 /** Takes the posted report over under a fresh id; the id, or an error reply. */
@@ -195,7 +196,7 @@ export const endpoints: EndpointModule['endpoints'] = {
       if (without === 'id') {
         const link = `${ctx.origin}/App/PreviewDocument?id=0`;
         u.previews.push({ NewReportId: 0, PrintPreviewLink: link });
-        return { reply: envelope({ NewReportId: 0, PrintPreviewLink: link }), taken: false };
+        return { reply: envelope({ NewReportId: 0, PrintPreviewLink: link }), taken: true };
       }
       const id = takeOver(ctx, u);
       if (typeof id !== 'number') return { reply: id, taken: false };

@@ -34,6 +34,22 @@ describe('a full key-value store', () => {
     expect(kv.get('small')).toBe('z');
   });
 
+  it('a refused value is still read by the page that wrote it, until a write that fits or a removal', () => {
+    refuse(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(kv.setJson('bigCopy', { Answer: 'typed' })).toBe(false);
+    expect(kv.setQuietly('bigQuiet', 'kept')).toBe(false);
+    // Other pages find the key gone; this one goes on with what it wrote.
+    expect([localStorage.getItem('bigCopy'), localStorage.getItem('bigQuiet')]).toEqual([null, null]);
+    expect(kv.getJson('bigCopy', null)).toEqual({ Answer: 'typed' });
+    expect(kv.get('bigQuiet')).toBe('kept');
+    expect(kv.keys().sort()).toEqual(['bigCopy', 'bigQuiet']);
+    vi.restoreAllMocks();
+    expect(kv.set('bigCopy', 'fits now')).toBe(true);
+    expect(localStorage.getItem('bigCopy')).toBe('fits now');
+    kv.remove('bigQuiet');
+    expect(kv.get('bigQuiet')).toBeNull();
+  });
+
   it('lets any other failure of the store surface', () => {
     refuse(new DOMException('denied', 'SecurityError'));
     expect(() => kv.set('bigOne', 'x')).toThrow('denied');

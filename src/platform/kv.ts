@@ -8,6 +8,10 @@ function store(): Storage {
 /** What the user is told when the store is full; the frame puts it in its coded failure. */
 export type StoreFullHandler = (key: string, detail: string) => void;
 
+// Values this page wrote that the full store refused: the page goes on with what it wrote
+// (an answer must not vanish because its copy found no room), other pages see the key gone.
+const unstored = new Map<string, string>();
+
 let storeFull: StoreFullHandler = (key, detail) => console.log(`Not stored: ${key}: ${detail}`);
 let toldThisPage = false;
 
@@ -27,10 +31,12 @@ function isQuotaError(err: unknown): boolean {
 function write(key: string, value: string): boolean {
   try {
     store().setItem(key, value);
+    unstored.delete(key);
     return true;
   } catch (err) {
     if (!isQuotaError(err)) throw err;
     store().removeItem(key);
+    unstored.set(key, value);
     const detail = `The app's storage on this device is full, so "${key}" could not be saved.`;
     if (toldThisPage) console.log(detail);
     else {
@@ -44,16 +50,18 @@ function write(key: string, value: string): boolean {
 export const kv = {
   /** The stored text, or null when the key was never written (or was removed). */
   get(key: string): string | null {
-    return store().getItem(key);
+    return unstored.get(key) ?? store().getItem(key);
   },
   /** Stores the text; false when the store is full (the user has been told). */
   set(key: string, value: string | number | boolean): boolean {
     return write(key, String(value));
   },
   remove(key: string): void {
+    unstored.delete(key);
     store().removeItem(key);
   },
   clear(): void {
+    unstored.clear();
     store().clear();
   },
   /** Every key stored now. */
@@ -61,11 +69,12 @@ export const kv = {
     const s = store();
     const out: string[] = [];
     for (let i = 0; i < s.length; i++) out.push(s.key(i)!);
+    for (const k of unstored.keys()) if (!out.includes(k)) out.push(k);
     return out;
   },
   /** JSON value of a key, or the fallback when absent or not parseable. */
   getJson<T>(key: string, fallback: T): T {
-    const text = store().getItem(key);
+    const text = kv.get(key);
     if (text == null) return fallback;
     try {
       return JSON.parse(text) as T;
@@ -80,10 +89,12 @@ export const kv = {
   setQuietly(key: string, value: string): boolean {
     try {
       store().setItem(key, value);
+      unstored.delete(key);
       return true;
     } catch (err) {
       if (!isQuotaError(err)) throw err;
       store().removeItem(key);
+      unstored.set(key, value);
       return false;
     }
   },
@@ -92,4 +103,5 @@ export const kv = {
 /** For tests: the next full store is told again. */
 export function resetStoreFullForTests(): void {
   toldThisPage = false;
+  unstored.clear();
 }

@@ -8,11 +8,12 @@ import { kv } from '../platform/kv.ts';
 import type { ClientReportGroup } from './list_merge.ts';
 import { reportsPageState as state, resetReportsPageState } from './state.ts';
 
-// Each look at the clock is one millisecond, and the page's turns come when the test says.
+// Each look at the clock is ten milliseconds (a step is then a few looks, about a hundred
+// rows, whatever the machine's speed), and the page's turns come when the test says.
 const turns: (() => void)[] = [];
 let now = 0;
 vi.mock('../platform/tasks.ts', () => ({
-  stepClock: () => now++,
+  stepClock: () => (now += 10),
   nextTask: () => new Promise<void>((go) => turns.push(go)),
 }));
 const { DisplayListOfClientsAndReports, stopListDrawing } = await import('./list_view.ts');
@@ -44,10 +45,10 @@ async function giveTurns(): Promise<void> {
 
 describe('a long list', () => {
   it('shows the page with the first rows, then adds the rest in order and finishes as a short list does', async () => {
-    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3000, 'Off Device')), group(31, 'North', rows(5, 'Off Device', 5001))]);
+    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(300, 'Off Device')), group(31, 'North', rows(5, 'Off Device', 5001))]);
     const first = drawnIds();
     expect(first.length).toBeGreaterThan(0);
-    expect(first.length).toBeLessThan(3000);
+    expect(first.length).toBeLessThan(300);
     expect(document.getElementById('pageContent')!.classList.contains('_hide')).toBe(false);
     expect(document.getElementById('modalArea')!.children.length).toBe(0);
     expect(spacer()).toBeNull();
@@ -55,26 +56,27 @@ describe('a long list', () => {
 
     await giveTurns();
     await drawing;
-    expect(drawnIds()).toEqual([...rows(3000, '').map((r) => String(r.rgid)), ...rows(5, '', 5001).map((r) => String(r.rgid))]);
+    expect(drawnIds()).toEqual([...rows(300, '').map((r) => String(r.rgid)), ...rows(5, '', 5001).map((r) => String(r.rgid))]);
     expect(document.querySelectorAll('#ClientReportList > .HidePressHighlight').length).toBe(2);
     expect(document.querySelector('#ClientReportList > :last-child')).toBe(spacer());
   });
 
   it('rows drawn after a selection began take its look', async () => {
-    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', [...rows(2000, 'On Device', 1), ...rows(2000, 'Off Device', 5001)])]);
-    // Download selection: device rows hidden, download controls of off-device rows marked.
+    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', [...rows(200, 'On Device', 1), ...rows(200, 'Off Device', 5001)])]);
+    // Download selection, begun after the first step: device rows hidden, download controls of off-device rows marked.
+    expect(drawnIds().length).toBeLessThan(400);
     state.MultiSelectMode = 2;
     await giveTurns();
     await drawing;
-    const last = document.getElementById('7000')!;
+    const last = document.getElementById('5200')!;
     expect(last.classList.contains('_hide')).toBe(false);
     expect(last.querySelector('._downloadFromCloud')!.classList.contains('_repHide')).toBe(true);
-    const lastDevice = document.getElementById('2000')!;
+    const lastDevice = document.getElementById('200')!;
     expect(lastDevice.classList.contains('_hide')).toBe(true);
   });
 
   it('a newer build stops the older drawing', async () => {
-    const older = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3000, 'Off Device'))]);
+    const older = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(300, 'Off Device'))]);
     stopListDrawing();
     document.getElementById('ClientReportList')!.replaceChildren();
     const newer = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(3, 'Off Device', 9001))]);

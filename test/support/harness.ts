@@ -1,10 +1,13 @@
 // Starting the stand-in with the test build, and a browser on it.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../../service/server.ts';
+import { emulateNetwork, type Network } from './network.ts';
+
+export { emulateNetwork, type Network } from './network.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -19,10 +22,16 @@ export interface App {
   url: string;
   ctx: BrowserContext;
   page: Page;
+  /** The network as the pages see it; a restart keeps its state. */
+  network: Network;
+  /** Cuts or restores the network (`network.setOffline`). */
+  setOffline(offline: boolean): Promise<void>;
   /** Sends a test control to the stand-in. */
   control(path: string, body?: unknown): Promise<any>;
   /** Closes the browser in an orderly way and starts it again on the same profile; `page` is the new one. */
   restart(): Promise<void>;
+  /** Kills the browser's processes outright (as a crash or the system would) and starts it again on the same profile. */
+  kill(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,6 +65,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     return c;
   };
   const ctx = await launch();
+  const network = await emulateNetwork(ctx);
   if (options.storage) {
     await ctx.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -72,25 +82,64 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     });
     return res.json();
   };
+  const relaunch = async (end: () => Promise<void>) => {
+    app.network.assertInStep();
+    const offline = app.network.offline;
+    await end();
+    // The entries were written on the first start; a restart keeps what the device holds.
+    app.ctx = await launch();
+    app.network = await emulateNetwork(app.ctx, offline);
+    app.page = app.ctx.pages()[0] ?? (await app.ctx.newPage());
+  };
   const app: App = {
     svc,
     url: svc.url,
     ctx,
     page,
+    network,
+    setOffline: (offline) => app.network.setOffline(offline),
     control,
     async restart() {
-      await app.ctx.close();
-      // The entries were written on the first start; a restart keeps what the device holds.
-      app.ctx = await launch();
-      app.page = app.ctx.pages()[0] ?? (await app.ctx.newPage());
+      await relaunch(() => app.ctx.close());
+    },
+    async kill() {
+      await relaunch(async () => {
+        const gone = new Promise((ok) => app.ctx.once('close', ok));
+        killProfileProcesses(dir);
+        await gone;
+      });
     },
     async close() {
       await app.ctx.close();
       await svc.close();
       rmSync(dir, { recursive: true, force: true });
+      app.network.assertInStep();
     },
   };
   return app;
+}
+
+/** SIGKILL to every process of the browser started on `profile` (Linux: read from /proc). */
+export function killProfileProcesses(profile: string): number {
+  const mark = `--user-data-dir=${profile}`;
+  let killed = 0;
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    let cmd: string;
+    try {
+      cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (!cmd.split('\0').includes(mark)) continue;
+    try {
+      process.kill(Number(pid), 'SIGKILL');
+      killed++;
+    } catch {
+      // already gone
+    }
+  }
+  if (!killed) throw new Error(`no browser process runs on ${profile}`);
+  return killed;
 }
 
 /** The in-page dialogs waiting, the shown one first. */

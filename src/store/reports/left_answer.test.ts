@@ -7,7 +7,8 @@ import type { Database } from '../../platform/sqlite/types.ts';
 import { kv } from '../../platform/kv.ts';
 import type { QuestionNode, ReportDocument } from '../../rules/index.ts';
 import { liveUpdatesSettled } from '../live/live_flush.ts';
-import { applyLeftAnswer, forgetLeftAnswerOf, keepLeftAnswer, LEFT_ANSWER_KEY, restoreLeftAnswer } from './left_answer.ts';
+import { applyLeftAnswer, forgetLeftAnswerOf, keepLeftAnswer, LEFT_ANSWER_KEY, leftAnswerWritten, resetLeftAnswerForTests, restoreLeftAnswer } from './left_answer.ts';
+import { shownTexts } from '../../../test/support/store.ts';
 
 const EARLY = '2027-01-01T09:00:00.000Z';
 const LATE = '2027-01-01T09:05:00.000Z';
@@ -53,9 +54,15 @@ describe('the next page start', () => {
   afterAll(() => svc?.close());
   beforeEach(async () => {
     db = await freshStore();
+    resetLeftAnswerForTests();
     await fetch(`${svc.url}/__test/reset`, { method: 'POST' });
-    kv.remove(LEFT_ANSWER_KEY);
   });
+
+  /** The kept copies in the database, by report. */
+  const kept = async () => {
+    await leftAnswerWritten();
+    return (await rows(db, "SELECT name FROM sqlite_master WHERE name = 'leftAnswer'")).length ? (await rows(db, 'SELECT ReportID, Question FROM leftAnswer')).map((r) => [r.ReportID, JSON.parse(String(r.Question)).QuestionItems[0].Answer.Answer]) : [];
+  };
 
   async function store(doc: ReportDocument): Promise<void> {
     await db.batch([{ sql: "INSERT INTO rgTemplates (ReportID, TemplateName, MandatoriesSatisfied, Data) VALUES (?, 'Walk (v1)', 'false', ?)", bind: [String(doc.ReportID), JSON.stringify(doc)] }]);
@@ -67,7 +74,40 @@ describe('the next page start', () => {
     keepLeftAnswer(6301, copyOf('1.2', LATE));
     await restoreLeftAnswer();
     expect(answerAt(await stored(), '1.2')).toBe('kept');
-    expect(kv.get(LEFT_ANSWER_KEY)).toBeNull();
+    expect(await kept()).toEqual([]);
+  });
+
+  const inStore = () => kv.getJson<any>(LEFT_ANSWER_KEY, null)?.question.QuestionItems[0].Answer.Answer;
+
+  it('keeps the newest copy only, in the database and in the key-value store', async () => {
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'first'));
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'second'));
+    expect(inStore()).toBe('second');
+    expect(await kept()).toEqual([['6301', 'second']]);
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'third'));
+    expect(await kept()).toEqual([['6301', 'third']]);
+  });
+
+  it.each([
+    ['only the database has it (a killed browser)', false, true, 'in the database'],
+    ['only the key-value store has it (its database write never ended)', true, false, 'in the store'],
+    ['the store’s is newer', true, true, 'in the store'],
+  ])('writes the newer kept copy: %s', async (_name, storeHas, dbHas, want) => {
+    await store(saved());
+    if (dbHas) await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS leftAnswer (Slot integer primary key, ReportID text, Question text)' }, { sql: 'INSERT INTO leftAnswer VALUES (1, ?, ?)', bind: ['6301', JSON.stringify(copyOf('1.2', LATE, 'in the database'))] }]);
+    if (storeHas) kv.setJson(LEFT_ANSWER_KEY, { ReportID: '6301', question: copyOf('1.2', '2027-01-01T09:06:00.000Z', 'in the store') });
+    await restoreLeftAnswer();
+    expect(answerAt(await stored(), '1.2')).toBe(want);
+    expect([kv.get(LEFT_ANSWER_KEY), await kept()]).toEqual([null, []]);
+  });
+
+  it('a copy that cannot be written says so once, with its code', async () => {
+    await db.batch([{ sql: 'CREATE TABLE leftAnswer (Slot integer primary key, ReportID text, Question text CHECK (length(Question) < 0))' }]);
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'one'));
+    await leftAnswerWritten();
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'two'));
+    await leftAnswerWritten();
+    expect(shownTexts()).toEqual([expect.stringMatching(/^Error 1\.1\.4\.8: .*The shown answer is not kept for a page that closes before its save\.$/)]);
   });
 
   it('leaves another report of the same template alone', async () => {
@@ -75,7 +115,7 @@ describe('the next page start', () => {
     keepLeftAnswer(6301, copyOf('1.2', LATE));
     await restoreLeftAnswer();
     expect(answerAt(await stored(6302), '1.2')).toBe('saved');
-    expect(kv.get(LEFT_ANSWER_KEY)).toBeNull();
+    expect(await kept()).toEqual([]);
   });
 
   it('queues the live update of a live report’s kept answers, written now or already in the row', async () => {
@@ -87,11 +127,14 @@ describe('the next page start', () => {
     expect(sent.map((u) => [u.RID, u.QuestionID, u.QuestionItem.Answer.Answer])).toEqual([[6301, 12, 'saved']]);
   });
 
-  it('is forgotten when its report leaves the device, not when another does', () => {
+  it('is forgotten when its report leaves the device, not when another does', async () => {
     keepLeftAnswer(6301, copyOf('1.2', LATE));
-    forgetLeftAnswerOf(6302);
-    expect(kv.get(LEFT_ANSWER_KEY)).not.toBeNull();
-    forgetLeftAnswerOf('6301');
-    expect(kv.get(LEFT_ANSWER_KEY)).toBeNull();
+    void forgetLeftAnswerOf(6302);
+    expect(await kept()).toEqual([['6301', 'kept']]);
+    expect(inStore()).toBe('kept');
+    keepLeftAnswer(6301, copyOf('1.2', LATE, 'waiting'));
+    void forgetLeftAnswerOf('6301');
+    expect(await kept()).toEqual([]);
+    expect(inStore()).toBeUndefined();
   });
 });

@@ -1,41 +1,119 @@
 // The shown question's answer, kept through a page that ends before its save is written.
-// A database write begun while the page unloads does not finish when the browser closes
-// (and a closing browser may not even tell the page), but a key-value write made with the
-// answer does: the shown question's copy is kept there with its report whenever an answer
-// writes it, forgotten once the leaving save is written or the report leaves the device,
-// and the next page start writes it into the stored report where it is newer than the row.
+// Whenever an answer writes the shown question's copy, the copy is kept with its report
+// twice: in the key-value store, whose write is done before the answer returns and which a
+// browser closing in order writes out, and in the database, whose worker writes reach the
+// disk at once, so a browser killed outright keeps them (the key-value store gets there
+// seconds late). Both are forgotten once the leaving save is written or the report leaves
+// the device; the next page start writes the newer of the two into the stored report where
+// it is newer than the row.
 import { kv } from '../../platform/kv.ts';
 import { checkReportMandatoryPass, sameId, samePath, searchReport, type QuestionItem, type QuestionNode, type ReportDocument } from '../../rules/index.ts';
-import { CREATE_RG_TEMPLATES, readRows, writeBatch } from '../db/database.ts';
+import { CREATE_RG_TEMPLATES, errorMessage, MNLdb, readRows, writeBatch } from '../db/database.ts';
 import { flagText, idText } from '../db/values.ts';
+import { fail } from '../../frame/service/failure.ts';
 import { SendUpdateToServer } from '../live/live_flush.ts';
 import { questionItemUpdate } from '../live/live_update_records.ts';
 import { noteReportRowWrite } from './row_writes.ts';
+import type { Statement } from '../../platform/sqlite/types.ts';
 
+export const CREATE_LEFT_ANSWER = 'CREATE TABLE IF NOT EXISTS leftAnswer (Slot integer primary key, ReportID text, Question text)';
 export const LEFT_ANSWER_KEY = 'leftAnswer';
+/** The kept copy could not be written (local data, report row, update). */
+export const LEFT_ANSWER_WRITE_CODE = '1.1.4.8';
 
 interface LeftAnswer {
   ReportID: string;
   question: QuestionNode;
 }
 
-/** Keeps the question's copy with its report. A full store is not shown here: the copy's own write has told the user. */
+// The writes go one after another; a copy waiting for its turn is replaced by a newer one.
+let lane: Promise<void> = Promise.resolve();
+let waiting: { id: string; text: string } | null = null;
+let toldThisPage = false;
+
+function inLane(work: () => Promise<unknown>): Promise<void> {
+  lane = lane.then(work).then(
+    () => undefined,
+    (err) => {
+      // The answer itself has gone on to the row and the live queue: only the copy is missing.
+      const detail = `${errorMessage(err)}. The shown answer is not kept for a page that closes before its save.`;
+      if (toldThisPage) console.log(detail);
+      else {
+        toldThisPage = true;
+        fail(LEFT_ANSWER_WRITE_CODE, detail);
+      }
+    },
+  );
+  return lane;
+}
+
+const keepStatements = (id: string, text: string): Statement[] => [
+  { sql: CREATE_LEFT_ANSWER },
+  { sql: 'INSERT OR REPLACE INTO leftAnswer (Slot, ReportID, Question) VALUES (1, ?, ?)', bind: [id, text] },
+];
+
+/** Keeps the question's copy with its report (written in the background, in order). */
 export function keepLeftAnswer(reportId: unknown, question: QuestionNode | null): void {
   if (reportId == null || !question) return;
-  if (!kv.setQuietly(LEFT_ANSWER_KEY, JSON.stringify({ ReportID: String(reportId), question } satisfies LeftAnswer))) {
-    console.log('The shown answer could not be kept beside its copy.');
-  }
+  const queued = waiting != null;
+  waiting = { id: String(reportId), text: JSON.stringify(question) };
+  // A full store keeps the copy in the database alone; the copy's own write has told the user.
+  kv.setQuietly(LEFT_ANSWER_KEY, JSON.stringify({ ReportID: waiting.id, question } satisfies LeftAnswer));
+  if (queued) return;
+  void inLane(async () => {
+    const copy = waiting;
+    waiting = null;
+    if (copy) await MNLdb.batch(keepStatements(copy.id, copy.text));
+  });
+}
+
+/** Resolves once every copy kept so far is written (or has failed). */
+export function leftAnswerWritten(): Promise<void> {
+  return lane;
+}
+
+function forget(where: string, bind: string[]): Promise<void> {
+  return inLane(() => MNLdb.batch([{ sql: CREATE_LEFT_ANSWER }, { sql: `DELETE FROM leftAnswer${where}`, bind }]));
 }
 
 /** The leaving save was written: nothing is left to keep. */
-export function forgetLeftAnswer(): void {
+export function forgetLeftAnswer(): Promise<void> {
+  waiting = null;
   kv.remove(LEFT_ANSWER_KEY);
+  return forget('', []);
 }
 
 /** The report leaves the device (or is replaced by the service's copy): its kept answer goes with it. */
-export function forgetLeftAnswerOf(reportId: unknown): void {
+export function forgetLeftAnswerOf(reportId: unknown): Promise<void> {
+  if (waiting && sameId(waiting.id, reportId)) waiting = null;
   const left = kv.getJson<LeftAnswer | null>(LEFT_ANSWER_KEY, null);
-  if (left && typeof left === 'object' && sameId(left.ReportID, reportId)) forgetLeftAnswer();
+  if (left && typeof left === 'object' && sameId(left.ReportID, reportId)) kv.remove(LEFT_ANSWER_KEY);
+  return forget(' WHERE ReportID = ?', [String(reportId)]);
+}
+
+const isLeftAnswer = (v: unknown): v is LeftAnswer =>
+  v != null && typeof v === 'object' && (v as LeftAnswer).question != null && typeof (v as LeftAnswer).question === 'object';
+
+/** The newer of the two kept copies (by the copy's time), and the database row's text. */
+async function readLeftAnswer(): Promise<{ left: LeftAnswer | null; text: string | null; kvText: string | null }> {
+  // The table comes with the first answer kept: a page start does not make it.
+  const [table] = await readRows([{ sql: "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'leftAnswer'" }], '2.1.6.5', '2.1.6.6');
+  const found = table.length ? (await readRows([{ sql: 'SELECT ReportID, Question FROM leftAnswer WHERE Slot = 1' }], '2.1.6.5', '2.1.6.6'))[0] : [];
+  const text = found.length ? String(found[0].Question ?? '') : null;
+  let inDatabase: LeftAnswer | null = null;
+  if (found.length) {
+    try {
+      const candidate = { ReportID: String(found[0].ReportID), question: JSON.parse(text!) };
+      if (isLeftAnswer(candidate)) inDatabase = candidate;
+    } catch {
+      inDatabase = null;
+    }
+  }
+  const kvText = kv.get(LEFT_ANSWER_KEY);
+  const stored = kv.getJson<unknown>(LEFT_ANSWER_KEY, null);
+  const inStore = isLeftAnswer(stored) ? stored : null;
+  if (!inStore || !inDatabase) return { left: inStore ?? inDatabase, text, kvText };
+  return { left: time(inStore.question.UpdatedDate) >= time(inDatabase.question.UpdatedDate) ? inStore : inDatabase, text, kvText };
 }
 
 function time(v: unknown): number {
@@ -83,11 +161,14 @@ const ITEM_UPDATE_KINDS = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12, 14, 15]);
 
 /** At a page start: writes a kept answer into its stored report, then forgets it. */
 export async function restoreLeftAnswer(): Promise<void> {
-  const left = kv.getJson<LeftAnswer | null>(LEFT_ANSWER_KEY, null);
-  if (!left || typeof left !== 'object' || !left.question || typeof left.question !== 'object') {
-    forgetLeftAnswer();
-    return;
-  }
+  await lane;
+  const { left, text, kvText } = await readLeftAnswer();
+  // Only the copies read here go: one the page keeps meanwhile stays.
+  const done = () => {
+    if (kvText != null && kv.get(LEFT_ANSWER_KEY) === kvText) kv.remove(LEFT_ANSWER_KEY);
+    return text == null ? Promise.resolve() : inLane(() => MNLdb.batch([{ sql: 'DELETE FROM leftAnswer WHERE Slot = 1 AND Question = ?', bind: [text] }]));
+  };
+  if (!left) return done();
   const [, rows] = await readRows(
     [{ sql: CREATE_RG_TEMPLATES }, { sql: 'SELECT Data FROM rgTemplates WHERE ReportID = ?', bind: [idText(left.ReportID)] }],
     '2.1.6.5',
@@ -99,10 +180,7 @@ export async function restoreLeftAnswer(): Promise<void> {
   } catch {
     doc = undefined;
   }
-  if (!doc || typeof doc !== 'object') {
-    forgetLeftAnswer();
-    return;
-  }
+  if (!doc || typeof doc !== 'object') return done();
   const applied = applyLeftAnswer(doc, left.question);
   if (applied.written.length) {
     // Guarded by the text as read: a save written meanwhile is never overwritten.
@@ -127,5 +205,12 @@ export async function restoreLeftAnswer(): Promise<void> {
       if (rec) await SendUpdateToServer(4, rec);
     }
   }
-  forgetLeftAnswer();
+  await done();
+}
+
+/** For tests: a new page. */
+export function resetLeftAnswerForTests(): void {
+  lane = Promise.resolve();
+  waiting = null;
+  toldThisPage = false;
 }

@@ -259,6 +259,26 @@ describe('a print preview', () => {
   });
 });
 
+describe('a preview answered without a new id', () => {
+  it('forgets its key: the next preview is a new one, rendered anew', async () => {
+    const opened: string[] = [];
+    storePort.supply({ openSystemBrowser: (url) => opened.push(url) });
+    await control('upload', { previewWithout: 'id' });
+    const doc = await storedWithPhotos(-4);
+    let done = uploadData(doc, true, true, true);
+    await answer(1);
+    await done;
+    expect(await rows(db, 'SELECT UploadKey FROM uploadKeys')).toEqual([]);
+    done = uploadData(doc, true, true, true);
+    await answer(1);
+    await done;
+    const keys = (await received()).filter((r) => r.endpoint === 'PrintPreview').map((r) => r.query.uploadkey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(opened).toEqual([`${svc.url}/App/PreviewDocument?id=0`, `${svc.url}/App/PreviewDocument?id=700001`]);
+  });
+});
+
 describe('the multi upload modal', () => {
   it('has one block per report with the photo rows an upload sends, read-only ones left out', async () => {
     await storedWithPhotos();

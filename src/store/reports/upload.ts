@@ -28,7 +28,7 @@ import { siteInternalId } from './report_fields.ts';
 import { decideUploadReply, photoRowFiles, renumberReport, uploadConfirmation, uploadDocument, type UploadPhotoRow } from './upload_body.ts';
 import { reportTextPieces } from './report_text.ts';
 import { CREATE_PICTURES } from './older_photos.ts';
-import { uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
+import { forgetUploadKey, uploadKeyFor, uploadKeyQuery } from './upload_keys.ts';
 
 export const UPLOADING_TEXT = 'Uploading Report';
 export const PROCESSING_TEXT = 'Processing Report';
@@ -247,7 +247,7 @@ export async function finalUploadOfData(
 ): Promise<void> {
   // Encoded once and posted as it is each time: a body of many megabytes is not copied again.
   const sent = body.sent;
-  const key = await uploadKeyFor(doc.ReportID, print ? 'preview' : 'upload');
+  let key = await uploadKeyFor(doc.ReportID, print ? 'preview' : 'upload');
   for (let n = attempt; ; n++) {
     InitiateFinalTwentyPercentLoad(body.body.globalSettings?.Files?.length ?? 0, 0);
     const url = print ? `${serviceRoot()}PrintPreview?` : `${serviceRoot()}PostReport?datalength=${body.datalength}&location=SingleUpload&`;
@@ -257,11 +257,15 @@ export async function finalUploadOfData(
       removeLoadingModal();
       throw fail('3.0.4.1', postFailureDetail(reply));
     }
+    // A preview's reply, whatever its form, ends its key: a later preview is a new one (a
+    // renumbered report forgets it with its new id).
+    if (print && decision.kind !== 'renumber') await forgetUploadKey(doc.ReportID, 'preview');
     updateProgressionBar('_report0', '', '', 100, `${TranslateLabel(FINISHED_TEXT)} 1`);
     document.querySelectorAll('#_report0 ._progressionBarReportPhotoList, #_report0 ._reportUploadCurrentAction').forEach((e) => e.classList.remove('_hide'));
     const oldId = doc.ReportID;
     switch (decision.kind) {
       case 'again':
+        if (print) key = await uploadKeyFor(doc.ReportID, 'preview');
         continue;
       case 'giveUp':
         removeLoadingModal();

@@ -51,3 +51,8 @@ export function forgetUploadKeys(reportId: Id, kind?: UploadKind): Statement[] {
     kind ? { sql: 'DELETE FROM uploadKeys WHERE ReportID = ? AND Kind = ?', bind: [id, kind] } : { sql: 'DELETE FROM uploadKeys WHERE ReportID = ?', bind: [id] },
   ];
 }
+
+/** Forgets the report's key of one kind now (a preview answered without a new id). */
+export async function forgetUploadKey(reportId: Id, kind: UploadKind): Promise<void> {
+  await writeBatch(forgetUploadKeys(reportId, kind), WRITE_CODE);
+}
