@@ -88,6 +88,14 @@ describe('two windows of the app', () => {
       await app.page.close();
       await second.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
       expect(await state(second)).toBe('database open, tablescreated true');
+      // The message no longer holds: it is taken down, and neither the next page nor the next browser session shows it.
+      expect(await dialogs(second)).toEqual([]);
+      expect(await open(second)).toBe('database open, tablescreated true');
+      expect(await dialogs(second)).toEqual([]);
+      app.page = second;
+      await app.restart();
+      expect(await open(app.page)).toBe('database open, tablescreated true');
+      expect(await dialogs(app.page)).toEqual([]);
     } finally {
       await app.close();
     }

@@ -149,6 +149,24 @@ describe('new report tab', () => {
     await page.waitForFunction((sel) => !document.querySelector(sel)!.classList.contains('DisabledQuestionItem'), lower);
   });
 
+  it('the service unreachable with the network up: after the pruning check\'s alert the stored template is offered, and Create makes the report on the device', async () => {
+    await device(INSPECTOR, SITES, [[412, 'Playground Check (v2)', 12, storedTemplate(412, null)]]);
+    await app.control('unreachable', { on: true });
+    try {
+      await open();
+      expect((await waitForDialogs(page)).map((d) => d.text)).toEqual(['Error 3.4.6.6: There was an error getting list of templates.']);
+      await page.evaluate(() => (window as any).__mnDialogs.answer(1));
+      await formShown();
+      await idle();
+      expect(await page.textContent('._singleSelectListShowOne._newRGTemplateList, ._newRGTemplateList._singleSelectListShowOne')).toContain('Playground Check (v2)');
+      await page.click('.createReport:not(._hide)');
+      await page.waitForURL(/RG\.html/);
+      expect(await stored('currentReportID')).toBe('-1');
+    } finally {
+      await app.control('unreachable', { on: false });
+    }
+  });
+
   it('device-only: the sanitised acknowledgement must be ticked; reports -1 and -2 carry the form date and client', async () => {
     await device({ ...INSPECTOR, OnlineToggleMode: 'false' }, SITES, [[412, 'Playground Check (v2)', 12, storedTemplate(412, ACK)]]);
     await open();

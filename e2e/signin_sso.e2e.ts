@@ -27,6 +27,11 @@ describe('sign-on through the embedded browser', () => {
     await frame.locator('#idpUser').waitFor();
     expect(await page.evaluate((sel) => (document.querySelector(sel) as HTMLIFrameElement).src, FRAME)).toBe(`${app.url}/App/login_microsoft`);
     await screenshot(page, 'signon-identity-provider-phone');
+    // A second page of the identity provider first: a wrong password.
+    await frame.locator('#idpUser').fill(INSPECTOR.username);
+    await frame.locator('#idpPassword').fill('wrong');
+    await frame.locator('#idpSubmit').click();
+    await frame.locator('#idpError').waitFor();
     await frame.locator('#idpUser').fill(INSPECTOR.username);
     await frame.locator('#idpPassword').fill(INSPECTOR.password);
     await frame.locator('#idpSubmit').click();
@@ -38,6 +43,9 @@ describe('sign-on through the embedded browser', () => {
     });
     const received = await app.control('requests');
     expect(received.map((r: any) => r.endpoint)).toEqual(expect.arrayContaining(['login_microsoft', '/idp/authorize', 'clientaccess']));
+    // The identity provider's pages (its form, its refusal, its answer) never ask for the start address again.
+    expect(received.filter((r: any) => r.endpoint === 'login_microsoft' && !r.query.code)).toHaveLength(1);
+    expect(received.filter((r: any) => r.endpoint === '/idp/authorize').map((r: any) => r.method)).toEqual(['GET', 'POST', 'POST']);
   });
 
   it('"Varlo - Harlix Canada": the customer sign-on page of the sign-on server', async () => {
@@ -85,28 +93,39 @@ describe('sign-on through the embedded browser', () => {
     await screenshot(page, 'signon-no-key-phone');
   });
 
-  it('a sign-on server that cannot be reached closes the browser and says so', async () => {
+  // A frame cannot tell the browser's error page from another site's page, and asking the
+  // server again would start the sign-on anew: the error page shows, and the close button ends it.
+  it.each([
+    ['a sign-on server that cannot be reached', 'harlix', async () => {
+      await app.page.evaluate(() => localStorage.setItem('setting:SIGN_ON_SERVER', 'http://127.0.0.1:9'));
+      await openLogin(app.page, app.url);
+    }],
+    ['a sign-on page of the app\'s own server that refuses the connection', 'microsoft', async () => {
+      await openLogin(app.page, app.url);
+      await app.page.route('**/App/login_microsoft', (route) => route.abort('connectionrefused'));
+    }],
+    ['an identity provider whose host refuses the connection', 'microsoft', async () => {
+      await openLogin(app.page, app.url);
+      for (let i = 0; i < 2; i++) await app.control('next', { endpoint: 'login_microsoft', reply: { status: 302, headers: { Location: 'http://127.0.0.1:9/idp/authorize' }, text: '' } });
+    }],
+    ['an identity provider that drops the page', 'microsoft', async () => {
+      await openLogin(app.page, app.url);
+      for (let i = 0; i < 2; i++) await app.control('next', { endpoint: '/idp/authorize', reply: { cut: true } });
+    }],
+  ] as const)('%s: the browser shows its error page, says nothing, and its close button ends the sign-on', async (_name, choice, setUp) => {
     const { page } = app;
     await page.goto(`${app.url}/login.html`);
-    await page.evaluate(() => localStorage.setItem('setting:SIGN_ON_SERVER', 'http://127.0.0.1:9'));
-    await openLogin(page, app.url);
-    await page.selectOption('#_ssoList', 'harlix');
-    const [shown] = await waitForDialogs(page);
-    expect(shown.text).toMatch(/^Sorry we cannot open that page\. Message from the server is : \S/);
-    expect(await page.locator(OVERLAY).count()).toBe(0);
-  });
-
-  it('a sign-on page of the app\'s own server that refuses the connection closes the browser and says so', async () => {
-    const { page } = app;
-    await openLogin(page, app.url);
-    await page.route('**/App/login_microsoft', (route) => route.abort('connectionrefused'));
     try {
-      await page.selectOption('#_ssoList', 'microsoft');
-      const [shown] = await waitForDialogs(page);
-      expect(shown.text).toMatch(/^Sorry we cannot open that page\. Message from the server is : \S/);
+      await setUp();
+      await page.selectOption('#_ssoList', choice);
+      await expect.poll(() => page.frames().some((f) => f.url().startsWith('chrome-error:'))).toBe(true);
+      expect(await dialogs(page)).toEqual([]);
+      expect(await page.locator(OVERLAY).count()).toBe(1);
+      await page.click('.embeddedBrowserClose');
       expect(await page.locator(OVERLAY).count()).toBe(0);
+      await page.locator('#btnLogin').waitFor();
     } finally {
-      await page.unroute('**/App/login_microsoft');
+      await page.unrouteAll();
     }
   });
 
@@ -117,20 +136,6 @@ describe('sign-on through the embedded browser', () => {
     await page.selectOption('#_ssoList', 'harlix');
     const [shown] = await waitForDialogs(page);
     expect(shown.text).toBe('Sorry we cannot open that page. Message from the server is : HTTP 503');
-    expect(await page.locator(OVERLAY).count()).toBe(0);
-  });
-
-  // Each failure is set up for the page and for the app's asking again, each of which the browser may try twice.
-  it.each([
-    ['refuses the connection', 'App/login_microsoft', { status: 302, headers: { Location: 'http://127.0.0.1:9/idp/authorize' }, text: '' }],
-    ['drops the page', '/idp/authorize', { cut: true }],
-  ] as const)('an identity provider whose host %s: the browser closes and says so', async (_name, endpoint, reply) => {
-    const { page } = app;
-    await openLogin(page, app.url);
-    for (let i = 0; i < 4; i++) await app.control('next', { endpoint: endpoint.replace(/^App\//, ''), reply });
-    await page.selectOption('#_ssoList', 'microsoft');
-    const [shown] = await waitForDialogs(page);
-    expect(shown.text).toMatch(/^Sorry we cannot open that page\. Message from the server is : \S/);
     expect(await page.locator(OVERLAY).count()).toBe(0);
   });
 

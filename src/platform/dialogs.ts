@@ -82,6 +82,23 @@ export function answerDialog(button = 1): boolean {
   return true;
 }
 
+/**
+ * Takes down the alerts with this text, shown or waiting, as if closed: what they said no
+ * longer holds. Returns how many went.
+ */
+export function withdrawAlerts(text: string): number {
+  let gone = 0;
+  for (let i = queue.length - 1; i >= 0; i--) {
+    const d = queue[i];
+    if (d.kind !== 'alert' || d.text !== text) continue;
+    queue.splice(i, 1);
+    d.resolve(1);
+    gone++;
+  }
+  if (gone) draw();
+  return gone;
+}
+
 function carryOver(): void {
   const alerts = queue.filter((d) => d.kind === 'alert').map(({ text, title, buttons }) => ({ text, title, button: buttons[0] }));
   if (alerts.length) kv.setJson(CARRY_KEY, alerts);

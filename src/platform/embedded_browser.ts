@@ -155,18 +155,9 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
       emit({ type: 'loaderror', url: loaded, message: `HTTP ${status}` });
       return;
     }
-    if (!loaded) {
-      // Another site's page, or the browser's error page (for any server on the way, the
-      // identity provider's too): only asking again, the way there followed, tells them apart.
-      void reachable('GET', 'follow').then((failure) => {
-        if (failure != null) emit({ type: 'loaderror', url: '', message: failure });
-        else {
-          watchUnload();
-          emit({ type: 'loadstop', url: '' });
-        }
-      });
-      return;
-    }
+    // Another site's page, or the browser's own error page, which a frame cannot tell apart:
+    // it loaded. Asking its server again would start the sign-on anew; a page that never
+    // loads is caught by the time-out.
     watchUnload();
     emit({ type: 'loadstop', url: loaded });
   });
@@ -211,28 +202,15 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
   }
   window.addEventListener(BACK_BUTTON_EVENT, closeOnBack, true);
 
-  // An iframe says nothing of a page that failed to load: it shows the browser's error
-  // page and reports a load like any other. Pages of the app's own origin tell their
-  // status once loaded, and when one cannot be read its server is asked again (it may be
-  // down while this page came from the offline shell); another site's address is tried
-  // first. Either way an unreachable server is a load error, not a blank page.
+  // A page of the app's own origin tells its status once loaded; another site's page (or the
+  // browser's error page) only that it loaded, or, by the time-out, that it never did. The
+  // start address is asked for once, by the frame itself.
   let target: URL | null = null;
   try {
     target = new URL(url, location.href);
   } catch {
     target = null;
   }
-  const sameOrigin = target?.origin === location.origin;
-  const cache: RequestCache = options.clearCache === false ? 'default' : 'no-store';
-  /** Null when the server of the address answers at all, whatever its status; else why not. */
-  const reachable = async (method = 'HEAD', redirect: RequestRedirect = 'manual'): Promise<string | null> => {
-    try {
-      await fetch(target!.href, { method, mode: 'no-cors', redirect, cache, signal: AbortSignal.timeout(options.timeoutMs ?? PAGE_LOAD_TIMEOUT_MS) });
-      return null;
-    } catch (err) {
-      return err instanceof Error ? err.message : String(err);
-    }
-  };
   const start = async () => {
     emit({ type: 'loadstart', url });
     if (!target) {
@@ -242,13 +220,6 @@ export function openEmbeddedBrowser(url: string, options: OpenOptions = {}): Emb
     if (!navigator.onLine) {
       emit({ type: 'loaderror', url, message: 'net::ERR_INTERNET_DISCONNECTED' });
       return;
-    }
-    if (!sameOrigin) {
-      const failure = await reachable('GET');
-      if (failure != null) {
-        emit({ type: 'loaderror', url, message: failure });
-        return;
-      }
     }
     if (closed) return;
     navigated = true;

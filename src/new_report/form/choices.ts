@@ -17,7 +17,7 @@ import { busy, byId, each, endpoint, online, onlineMode, show, tick } from './do
 import { KINDS, LINK_KINDS, type LinkKind } from './kinds.ts';
 import { hideList, setRequired, setTemplateAllows } from './links.ts';
 import { presetTemplateIndex } from './presets.ts';
-import { formPort } from './state.ts';
+import { formPort, formState } from './state.ts';
 
 export const CLIENT_LIST = '_newRGClientList';
 export const TEMPLATE_LIST = '_newRGTemplateList';
@@ -133,8 +133,10 @@ function showPage(): void {
 }
 
 /** The template list, from the device or the service; resolves once drawn. */
-export async function getTemplates(): Promise<void> {
-  if (!online() || !onlineMode()) await deviceTemplates();
+/** The template list; `fromDevice` when the service has just failed to answer, as offline. */
+export async function getTemplates(fromDevice = false): Promise<void> {
+  formState.templatesFromDevice = fromDevice || !online() || !onlineMode();
+  if (formState.templatesFromDevice) await deviceTemplates();
   else await getTemplateListFromAJAX(0);
 }
 

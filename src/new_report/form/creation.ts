@@ -14,6 +14,7 @@ import { completeDeviceReport, createReportFields, creationCheckMessage, type Si
 import { busy, chosenSitePid, chosenTemplateId, endpoint, hidden, inputValue, online, ticked } from './dom.ts';
 import { LINK_KINDS, type LinkKind } from './kinds.ts';
 import { chosenItems, requiredSet } from './links.ts';
+import { formState } from './state.ts';
 
 export const CREATE_CANCEL_MS = 10000;
 export const SITE_NOT_FOUND = 'There was an error trying to find your Site.';
@@ -43,11 +44,12 @@ export async function createReportTapped(): Promise<void> {
 }
 
 /**
- * Creates the report by the road of the mode. Online mode without a connection takes the
- * device road, as the template list did, so the chosen template is a stored one.
+ * Creates the report by the road of the mode. Online mode without a connection, or with a
+ * service that failed to answer the form's opening, takes the device road, as the template
+ * list did, so the chosen template is a stored one.
  */
 export async function runReportCreation(): Promise<void> {
-  if (kv.get('OnlineToggleMode') === 'false' || !online()) await deviceReport();
+  if (kv.get('OnlineToggleMode') === 'false' || !online() || formState.templatesFromDevice) await deviceReport();
   else await serviceReport();
 }
 

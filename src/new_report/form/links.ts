@@ -67,8 +67,8 @@ export function setTemplateAllows(kind: LinkKind, allowed: boolean): void {
 
 // ---------------------------------------------------------------- permissions
 
-export async function getUserPermissions(): Promise<void> {
-  if (!(online() && onlineMode())) {
+export async function getUserPermissions(fromDevice = false): Promise<void> {
+  if (fromDevice || !(online() && onlineMode())) {
     for (const kind of LINK_KINDS) setSectionPermitted(kind, false);
     return;
   }

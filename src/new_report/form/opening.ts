@@ -80,12 +80,20 @@ export function newRGLoad(): void {
 }
 
 async function openingChain(): Promise<void> {
-  await checkDownloadedTemplates();
+  // A service that cannot be reached must not keep the inspector from the stored templates:
+  // after the pruning check's alert the form goes on as it does offline.
+  let fromDevice = false;
+  try {
+    await checkDownloadedTemplates();
+  } catch (err) {
+    if (!(err instanceof ShownFailure)) throw err;
+    fromDevice = true;
+  }
   await fillClientList();
   byId('_newRGTableSection')?.classList.remove('_noSiteHidden', '_noTempHidden');
   formState.presetTemplate = kv.get('NewRGPreLoadedTemplate');
-  await getTemplates();
-  await getUserPermissions();
+  await getTemplates(fromDevice);
+  await getUserPermissions(fromDevice);
   kv.set('MakeLoadingModalStay', 'false');
   const presets = applyPresets((k) => kv.get(k));
   for (const [key, value] of presets.writes) kv.set(key, value);

@@ -4,7 +4,8 @@ import { platformName } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase } from '../../platform/sqlite/client.ts';
 import { SqlError, type BatchResult, type Database, type Row, type Statement } from '../../platform/sqlite/types.ts';
-import { fail, failUncoded, ShownFailure } from '../../frame/service/failure.ts';
+import { fail, failUncoded, failureText, ShownFailure } from '../../frame/service/failure.ts';
+import { withdrawAlerts } from '../../platform/dialogs.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
 
@@ -268,6 +269,7 @@ export async function openDB(open: DatabaseOpener = openDatabase): Promise<void>
   } catch (err) {
     throw openFail(err);
   }
+  databaseNoLongerHeldElsewhere();
   await created;
   await creation;
 }
@@ -293,6 +295,11 @@ export const DATABASE_LOCKED_TEXT = 'Another window of the app holds the databas
 /** Another window holds the database: the user is told, and the page goes on waiting for it. */
 export function tellDatabaseHeldElsewhere(): void {
   void fail(DATABASE_LOCKED_CODE, TranslateLabel(DATABASE_LOCKED_TEXT));
+}
+
+/** The page has the database now: the message that another window holds it goes, here and on later pages. */
+function databaseNoLongerHeldElsewhere(): void {
+  withdrawAlerts(failureText(DATABASE_LOCKED_CODE, TranslateLabel(DATABASE_LOCKED_TEXT)));
 }
 
 /** The file could not be opened: the page goes on without a database. */
