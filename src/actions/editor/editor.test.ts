@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('opens a new action as "Create" with a blank priority, no delete and "Notify" ticked', () => {
+  it('opens a new action as "Create" with a blank priority, no delete and "Notify" ticked; its line is 0 days from today, "Calculate Automatically" shown', async () => {
     const d = doc([q('1.1')]);
     openPage(d);
     kv.set('deviceActionID', '0');
@@ -80,6 +80,11 @@ describe('opening', () => {
     expect(currentActionRecord()).toMatchObject({ ActionID: -1, LinkedFiles: null });
     expect($('_slaDayNumber').textContent).toBe('0 ');
     expect($('_Priority').querySelector('.SingleSelectedListOption')?.getAttribute('data-value')).toBe('0');
+    await vi.advanceTimersByTimeAsync(0);
+    // Today is 30 January 2027; the report's date is 8 January.
+    expect($('_slaActionCreatedDate').textContent).toMatch(/30/);
+    expect($('_slaActionCreatedDate').textContent).not.toMatch(/08|\b8\b/);
+    expect(shown(document.querySelector('._autoGen'))).toBe(true);
   });
 
   it('opens an outstanding action read-only, its link box as stored, its history as text without markup', async () => {

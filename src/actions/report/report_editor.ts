@@ -104,8 +104,10 @@ export function BuildBlankActionJSONForRG(question: QuestionNode): void {
   const id = nextBlankActionId();
   fillQuestionParts(question);
   OpenAction(blankActionRecord(question, doc, kv.get('defaultclientid'), id, new Date()), false);
-  // A new action's service level and due date are those of the priority it shows.
-  priorityChosen(chosenAttribute('_Priority', 'value'));
+  // A new action's service level and due date are those of the priority it shows; with the
+  // blank priority the line stays as the opening drew it (0 days from today) until one is chosen.
+  const priority = chosenAttribute('_Priority', 'value');
+  if (Number(priority) > 0) priorityChosen(priority);
 }
 
 // ---------------------------------------------------------------- the service's ids
