@@ -94,6 +94,12 @@ describe('an answer is kept whatever ends the page', () => {
   });
 
   it('type, then 300 ms later the browser is killed: the text is there after the restart', async () => {
+    // The sign-in and the open report are on the disk first (an orderly close writes the
+    // key-value store out): what the kill may lose is the typing alone.
+    await app.restart();
+    await page().goto(`${app.url}/RG.html`);
+    await reportPageLoaded(page());
+    await openQuestion(page());
     await type('latch broken');
     await page().waitForTimeout(300);
     await app.kill();

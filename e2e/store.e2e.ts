@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import { readFileSync } from 'node:fs';
-import { chromiumPath, screenshot, waitForDialogs } from './harness.ts';
+import { chromiumPath, killProfileProcesses, screenshot, waitForDialogs } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -33,6 +33,17 @@ describe('stored reports in the browser', () => {
   const read = (sql: string) => page.evaluate((q) => (window as any).store.read(q), sql);
   const received = (endpoint: string) => svc.state.received.filter((r) => r.endpoint === endpoint);
   const forceNext = (endpoint: string, reply: unknown) => fetch(`${svc.url}/__test/next`, { method: 'POST', body: JSON.stringify({ endpoint, reply }) });
+  /** Whether a file of the profile's origin-private storage holds the text. */
+  const onDisk = (text: string): boolean => {
+    const root = join(dir, 'Default', 'File System');
+    const walk = (at: string): boolean =>
+      readdirSync(at, { withFileTypes: true }).some((e) => (e.isDirectory() ? walk(join(at, e.name)) : e.isFile() && readFileSync(join(at, e.name)).includes(text)));
+    try {
+      return walk(root);
+    } catch {
+      return false;
+    }
+  };
   const seeded = (id: number) => (JSON.parse(readFileSync(join(ROOT, 'service/seed/reports.json'), 'utf8')) as any[]).find((d) => d.ReportID === id);
 
   beforeAll(async () => {
@@ -149,6 +160,32 @@ describe('stored reports in the browser', () => {
     const stored = await read("SELECT ReportID, TemplateName FROM rgTemplates WHERE CAST(ReportID AS INTEGER) < -1");
     expect(stored).toEqual([{ ReportID: expect.stringMatching(/^-\d+$/), TemplateName: 'Clinic Infection Control Audit (v2)' }]);
     expect(await read(`SELECT Name, length(ResizedPicture) AS n FROM newPicturesTable WHERE ReportID = ${Number(stored[0].ReportID)}`)).toEqual([{ Name: 'Plant room', n: 6_000_000 }]);
+    expect(await read('SELECT count(*) AS n FROM handedOverReports')).toEqual([{ n: 0 }]);
+  });
+
+  it('a hand-over answered while the page is busy, the browser killed as soon as the reply is on the disk: the report is held, then stored', async () => {
+    const MARK = 'Hand-over 7f3a9c';
+    await fetch(`${svc.url}/__test/reportAdd`, { method: 'POST', body: JSON.stringify({ docs: [{ ...seeded(5002), ReportID: 5090, Name: MARK }] }) });
+    await fetch(`${svc.url}/__test/reportHold`, { method: 'POST', body: JSON.stringify({ count: 1 }) });
+    const asked = received('GetReportJSON').length;
+    void page.evaluate(() => void (window as any).store.checkForTemplateInDB(5090, '31', true).catch(() => undefined)).catch(() => undefined);
+    await expect.poll(() => received('GetReportJSON').length).toBe(asked + 1);
+    // From now on the page does nothing else: whatever it would do with the reply waits.
+    void page.evaluate(() => {
+      const end = Date.now() + 60_000;
+      while (Date.now() < end);
+    }).catch(() => undefined);
+    await fetch(`${svc.url}/__test/reportRelease`, { method: 'POST', body: '{}' });
+    expect(svc.state.data.reports.byId['5090']).toBeUndefined();
+    // The reply's text in the database's files on the disk, then the browser is killed at once.
+    await expect.poll(() => onDisk(MARK), { timeout: 20_000 }).toBe(true);
+    const gone = new Promise((ok) => ctx.once('close', ok));
+    killProfileProcesses(dir);
+    await gone;
+
+    await launch();
+    await openStorePage();
+    await expect.poll(async () => (await read(`SELECT ReportID FROM rgTemplates WHERE Data LIKE '%${MARK}%'`)).length).toBe(1);
     expect(await read('SELECT count(*) AS n FROM handedOverReports')).toEqual([{ n: 0 }]);
   });
 

@@ -18,6 +18,10 @@ export interface ServiceReports {
   givenUp: { ReportId: string; sourcelocation: string; key: string | null }[];
   /** Test control: this many next replies carry a `model` without `ReportID`. */
   withoutId: number;
+  /** Test control: this many next replies wait for `reportRelease` before they are made. */
+  holdNext?: number;
+  /** The replies waiting for `reportRelease`. */
+  held?: (() => void)[];
 }
 
 export function serviceReports(state: ServiceState): ServiceReports {
@@ -38,13 +42,17 @@ function field(ctx: RequestContext, name: string): string | null {
 }
 
 export const endpoints: EndpointModule['endpoints'] = {
-  GetReportJSON: (ctx) => {
+  GetReportJSON: async (ctx) => {
+    const reports = serviceReports(ctx.state);
+    if ((reports.holdNext ?? 0) > 0) {
+      reports.holdNext!--;
+      await new Promise<void>((go) => (reports.held ??= []).push(go));
+    }
     const user = userOf(ctx);
     if (!user) return failure(412, 'Your sign-in is no longer valid. Please sign in again.');
     const id = (field(ctx, 'ReportId') ?? '').trim();
     const source = field(ctx, 'sourcelocation') ?? '';
     if (!Object.hasOwn(SOURCE_LOCATIONS, source)) return failure(400, 'Unknown source location.');
-    const reports = serviceReports(ctx.state);
     const doc = Object.hasOwn(reports.byId, id) ? reports.byId[id] : undefined;
     if (!doc || !userMayOpen(user, doc)) return failure(404, 'The report could not be found.');
     if (reports.withoutId > 0) {
@@ -78,6 +86,18 @@ export const controls: EndpointModule['controls'] = {
   reportJson: (body, state) => {
     serviceReports(state).withoutId = Number(body.withoutId) || 0;
     return { ok: true };
+  },
+  // { count: N }: the next N replies of GetReportJSON wait (their copies kept) until reportRelease.
+  reportHold: (body, state) => {
+    serviceReports(state).holdNext = Number(body.count) || 1;
+    return { ok: true };
+  },
+  // The waiting replies are made and sent now.
+  reportRelease: (_body, state) => {
+    const waiting = serviceReports(state).held ?? [];
+    serviceReports(state).held = [];
+    for (const go of waiting) go();
+    return { ok: true, released: waiting.length };
   },
   // { docs: [ReportDocument, …] }: the service holds these reports too (large generated ones for benchmarks).
   reportAdd: (body, state) => {

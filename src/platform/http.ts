@@ -76,7 +76,20 @@ export interface PostOptions {
   timeoutMs?: number;
   /** Query text put behind the URL after the before-send hook has decorated it. */
   trailingQuery?: string;
+  /** Sends the decorated request another way (the database worker's held request) instead of the page's fetch. */
+  transport?: Transport;
 }
+
+export interface TransportRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+  timeoutMs?: number;
+}
+
+/** What a transport gives back: status 0 for no answer; `cutOff` for an answer whose body broke off. */
+export type Transport = (req: TransportRequest) => Promise<{ status: number; statusText: string; text: string; cutOff?: boolean }>;
 
 /** The time-out of a POST with a small body. */
 export const POST_TIMEOUT_MS = 60_000;
@@ -150,6 +163,13 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   const timer = abort ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
   let res: Response | null = null;
   try {
+    if (options.transport) {
+      clearTimeout(timer);
+      if (req.body != null && typeof req.body !== 'string') throw new TypeError('A transport sends text bodies only.');
+      const r = await options.transport({ url: req.url, method: req.method, headers, body: req.body, timeoutMs });
+      reply = { ok: r.status >= 200 && r.status < 300 && !r.cutOff, status: r.status, statusText: r.statusText, text: r.text, url: req.url };
+      return finish(reply);
+    }
     res = await fetch(req.url, { method: req.method, headers, body: req.body, cache: 'no-store', signal: abort?.signal });
     reply = { ok: res.ok, status: res.status, statusText: res.statusText, text: await res.text(), url: req.url };
   } catch (err) {
@@ -169,6 +189,10 @@ async function send(method: string, url: string, options: PostOptions): Promise<
   } finally {
     clearTimeout(timer);
   }
+  return finish(reply);
+}
+
+function finish(reply: HttpReply): HttpReply {
   const hook = onComplete;
   setTimeout(() => {
     if (hook) hook(reply.url, reply.status, reply.text);

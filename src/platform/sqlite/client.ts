@@ -1,6 +1,6 @@
 // The page side of the database: talks to the page's database worker.
 import { databaseLockWaitMs } from '../settings.ts';
-import { isTextInParts, SqlError, type BatchResult, type Database, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isTextInParts, SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -49,6 +49,7 @@ export async function openDatabase(name: string, onHeldElsewhere?: () => void): 
       const results = await call<StatementResult[]>({ op: 'batch', stmts }, undefined, partsToHandOver(stmts));
       return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
     },
+    fetchAndHold: (request: HeldRequest) => call<HeldReply>({ op: 'fetchAndHold', request }),
     query: (sql: string, bind?: SqlValue[]) => call<Row[]>({ op: 'query', sql, bind }),
     exportFile: () => call<Uint8Array>({ op: 'export' }),
     close: () => call<void>({ op: 'close' }),

@@ -1,6 +1,6 @@
 // Runs statements on an open SQLite connection. Shared by the page's database worker
 // and by the tests in Node, so both run the same code on the same engine.
-import { isTextInParts, textOfParts, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isTextInParts, textOfParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 /** The part of sqlite-wasm's oo1.DB this core needs. */
 export interface Oo1Db {
@@ -36,4 +36,38 @@ export function runQuery(db: Oo1Db, sql: string, bind?: SqlValue[]): Row[] {
 export function errorText(err: unknown): string {
   if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message);
   return String(err);
+}
+
+/**
+ * Sends a held request (see `HeldRequest`) and writes a good reply into the database before
+ * answering. Shared by the worker and the tests, so both behave alike.
+ */
+export async function fetchAndHold(db: Oo1Db, r: HeldRequest, doFetch: typeof fetch = fetch): Promise<HeldReply> {
+  const abort = r.timeoutMs !== undefined ? new AbortController() : null;
+  const timer = abort ? setTimeout(() => abort.abort(), r.timeoutMs) : undefined;
+  let res: Response | null = null;
+  let text: string;
+  try {
+    res = await doFetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store', signal: abort?.signal });
+    text = await res.text();
+  } catch (err) {
+    const timedOut = abort?.signal.aborted === true;
+    const error = timedOut ? `no answer within ${r.timeoutMs} ms` : errorText(err);
+    return res && !timedOut
+      ? { status: res.status, statusText: `the reply was cut off (${error})`, text: '', cutOff: true, heldId: null }
+      : { status: 0, statusText: error, text: '', error, heldId: null };
+  } finally {
+    clearTimeout(timer);
+  }
+  const reply: HeldReply = { status: res.status, statusText: res.statusText, text, heldId: null };
+  if (!res.ok) return reply;
+  try {
+    const [at, value] = r.textAt;
+    const stmts = r.hold.map((s, i) => (i === at ? { ...s, bind: (s.bind ?? []).map((v, j) => (j === value ? text : v)) } : s));
+    const results = runBatch(db, stmts);
+    reply.heldId = results.length ? results[results.length - 1].insertId : null;
+  } catch (err) {
+    reply.holdError = errorText(err);
+  }
+  return reply;
 }

@@ -1,8 +1,8 @@
 // The same database interface over an in-memory connection of the same engine,
 // for tests in Node.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, runBatch, runQuery } from './core.ts';
-import { SqlError, type Database, type SqlValue, type Statement } from './types.ts';
+import { errorText, fetchAndHold, runBatch, runQuery } from './core.ts';
+import { SqlError, type Database, type HeldRequest, type SqlValue, type Statement } from './types.ts';
 
 let engine: Promise<any> | null = null;
 
@@ -23,6 +23,7 @@ export async function openMemoryDatabase(): Promise<Database> {
         const results = runBatch(db, stmts);
         return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
       }),
+    fetchAndHold: (request: HeldRequest) => fetchAndHold(db, request),
     query: (sql: string, bind?: SqlValue[]) => guard(() => runQuery(db, sql, bind)),
     exportFile: () => guard(() => sqlite3.capi.sqlite3_js_db_export(db) as Uint8Array),
     close: () => guard(() => db.close()),

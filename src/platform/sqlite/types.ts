@@ -68,9 +68,40 @@ export class SqlError extends Error {
   }
 }
 
+/** A request whose good reply is written into the database before anything else sees it. */
+export interface HeldRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string | null;
+  /** Give up after this long: the reply then counts as no answer. */
+  timeoutMs?: number;
+  /** Run as one transaction when the reply's status is good, with the reply's text bound at `textAt` ([statement, value]). */
+  hold: Statement[];
+  textAt: [number, number];
+}
+
+export interface HeldReply {
+  /** 0 when no answer came (`error` says why). */
+  status: number;
+  statusText: string;
+  text: string;
+  error?: string;
+  /** The answer's body was cut off after its status came. */
+  cutOff?: boolean;
+  /** The hold's last insert id, when it was written; null when it was not run or failed (`holdError`). */
+  heldId: number | null;
+  holdError?: string;
+}
+
 export interface Database {
   /** Runs the statements in order as one transaction: all of them, or none. */
   batch(stmts: Statement[]): Promise<BatchResult>;
+  /**
+   * Sends the request from where the database is and writes a good reply's text with the
+   * hold statements the moment it has arrived, however busy the page is; then answers.
+   */
+  fetchAndHold(request: HeldRequest): Promise<HeldReply>;
   /** Rows of one statement, outside any batch. */
   query(sql: string, bind?: SqlValue[]): Promise<Row[]>;
   /** The database file's bytes. */

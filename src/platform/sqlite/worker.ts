@@ -1,15 +1,16 @@
 /// <reference lib="webworker" />
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, runBatch, runQuery, type Oo1Db } from './core.ts';
+import { errorText, fetchAndHold, runBatch, runQuery, type Oo1Db } from './core.ts';
 import { dataUrlBlob } from './data_url.ts';
-import type { Statement, SqlValue } from './types.ts';
+import type { HeldRequest, Statement, SqlValue } from './types.ts';
 
 const LOCK_NAME = 'mn-live-db';
 
 type Req =
   | { id: number; op: 'open'; file: string; lockWaitMs: number }
   | { id: number; op: 'batch'; stmts: Statement[] }
+  | { id: number; op: 'fetchAndHold'; request: HeldRequest }
   | { id: number; op: 'query'; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'close' }
@@ -82,6 +83,8 @@ self.onmessage = async (e: MessageEvent<Req>) => {
     let result: unknown;
     if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
     else if (m.op === 'batch') result = runBatch(need(), m.stmts);
+    // The reply is written here, on the worker's own thread, the moment it has arrived.
+    else if (m.op === 'fetchAndHold') result = await fetchAndHold(need(), m.request);
     else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
     else if (m.op === 'locate') result = !!pool && (pool.getFileNames() as string[]).includes(m.file);

@@ -3,7 +3,7 @@
 import { platformName } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase } from '../../platform/sqlite/client.ts';
-import { SqlError, type BatchResult, type Database, type Row, type Statement } from '../../platform/sqlite/types.ts';
+import { SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type Statement } from '../../platform/sqlite/types.ts';
 import { fail, failUncoded, failureText, ShownFailure } from '../../frame/service/failure.ts';
 import { withdrawAlerts } from '../../platform/dialogs.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
@@ -130,6 +130,14 @@ export class DatabaseHandle {
   /** A write batch: every statement takes effect, or none does. */
   batch(stmts: Statement[]): Promise<BatchResult> {
     return this.run((db) => db.batch(stmts));
+  }
+
+  /**
+   * A request whose good reply the database worker writes with the hold statements as soon
+   * as it arrives. It does not wait behind other work, nor hold it up while it travels.
+   */
+  fetchAndHold(request: HeldRequest): Promise<HeldReply> {
+    return this.conn.then((db) => db.fetchAndHold(request));
   }
 
   /** A read transaction: the rows of each statement, in order. */

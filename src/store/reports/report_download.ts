@@ -2,7 +2,7 @@
 // service and stored as one `rgTemplates` row with its photos and lists beside it.
 import { networkState } from '../../platform/device.ts';
 import { alert } from '../../platform/dialogs.ts';
-import { parseJson, post, type HttpReply } from '../../platform/http.ts';
+import { parseJson, post, type HttpReply, type Transport } from '../../platform/http.ts';
 import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
 import { APP_VERSION } from '../../platform/settings.ts';
@@ -325,13 +325,32 @@ interface KeptReport {
   clientId: Id | null;
 }
 
+function holdStatements(serviceReportId: Id, clientId: Id | null, replyText: string): Statement[] {
+  return [
+    { sql: CREATE_HANDED_OVER_REPORTS },
+    { sql: 'INSERT INTO handedOverReports (ServiceReportID, ClientID, ReplyText) VALUES (?, ?, ?)', bind: [idText(serviceReportId), bindable(clientId), replyText] },
+  ];
+}
+
+/**
+ * Sends the hand-over request from the database worker, which writes the reply's text into
+ * the held table the moment it has arrived: a page busy with other work, or a browser
+ * closed just after the reply, does not stand between the service giving up its copy and
+ * the device holding one. `held` receives the held row's id.
+ */
+function handOverTransport(serviceReportId: Id, clientId: Id | null, held: (id: number | null) => void): Transport {
+  return async (req) => {
+    const r = await MNLdb.fetchAndHold({ ...req, hold: holdStatements(serviceReportId, clientId, ''), textAt: [1, 2] });
+    if (r.holdError) console.log(`A handed-over report could not be held: ${r.holdError}`);
+    held(r.heldId);
+    return r;
+  };
+}
+
 /** Commits the reply's text; the held row's id, or null when even that could not be written. */
 export async function holdReply(serviceReportId: Id, clientId: Id | null, replyText: string): Promise<number | null> {
   try {
-    const r = await MNLdb.batch([
-      { sql: CREATE_HANDED_OVER_REPORTS },
-      { sql: 'INSERT INTO handedOverReports (ServiceReportID, ClientID, ReplyText) VALUES (?, ?, ?)', bind: [idText(serviceReportId), bindable(clientId), replyText] },
-    ]);
+    const r = await MNLdb.batch(holdStatements(serviceReportId, clientId, replyText));
     return r.lastInsertId;
   } catch (err) {
     console.log(`A handed-over report could not be held: ${errorMessage(err)}`);
@@ -462,14 +481,16 @@ export async function checkForTemplateInDB(reportId: Id, clientId: Id | null, ha
     openReportPage();
     return;
   }
+  let held: number | null = null;
   const reply = await post(`${serviceRoot()}GetReportJSON?`, {
     form: { ReportId: idText(reportId), deletereport: handOver ? 'true' : 'false', sourcelocation: 1 },
+    transport: handOver ? handOverTransport(reportId, clientId, (id) => (held = id)) : undefined,
   });
-  let held: number | null = null;
   if (handOver && reply.ok) {
-    // The service gave up its copy with this reply: its text is committed before anything else.
+    // The service gave up its copy with this reply: its text is committed before anything
+    // else (by the worker as it came; here once more if the worker could not).
     createLoadingModal(`${TranslateLabel(PROCESSING_REPORT_TEXT)}...`);
-    held = await holdReply(reportId, clientId, reply.text);
+    held ??= await holdReply(reportId, clientId, reply.text);
   }
   const doc = reportOfReply(reply);
   if (!doc) {
