@@ -37,17 +37,25 @@ describe('a full key-value store', () => {
   it('a refused value is still read by the page that wrote it, until a write that fits or a removal', () => {
     refuse(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     expect(kv.setJson('bigCopy', { Answer: 'typed' })).toBe(false);
-    expect(kv.setQuietly('bigQuiet', 'kept')).toBe(false);
-    // Other pages find the key gone; this one goes on with what it wrote.
-    expect([localStorage.getItem('bigCopy'), localStorage.getItem('bigQuiet')]).toEqual([null, null]);
+    expect(kv.set('bigFlag', 'on')).toBe(false);
+    // Other pages find the keys gone; this one goes on with what it wrote.
+    expect([localStorage.getItem('bigCopy'), localStorage.getItem('bigFlag')]).toEqual([null, null]);
     expect(kv.getJson('bigCopy', null)).toEqual({ Answer: 'typed' });
-    expect(kv.get('bigQuiet')).toBe('kept');
-    expect(kv.keys().sort()).toEqual(['bigCopy', 'bigQuiet']);
+    expect(kv.get('bigFlag')).toBe('on');
+    expect(kv.keys().sort()).toEqual(['bigCopy', 'bigFlag']);
     vi.restoreAllMocks();
     expect(kv.set('bigCopy', 'fits now')).toBe(true);
     expect(localStorage.getItem('bigCopy')).toBe('fits now');
-    kv.remove('bigQuiet');
-    expect(kv.get('bigQuiet')).toBeNull();
+    kv.remove('bigFlag');
+    expect(kv.get('bigFlag')).toBeNull();
+  });
+
+  it('a quiet write the full store refuses keeps nothing, for this page either', () => {
+    localStorage.setItem('bigKey', 'an earlier user');
+    refuse(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(kv.setQuietly('bigKey', 'new user')).toBe(false);
+    expect([kv.get('bigKey'), localStorage.getItem('bigKey')]).toEqual([null, null]);
+    expect(told).toEqual([]);
   });
 
   it('lets any other failure of the store surface', () => {

@@ -85,7 +85,7 @@ export const kv = {
   setJson(key: string, value: unknown): boolean {
     return write(key, JSON.stringify(value));
   },
-  /** Stores the text where no failure may be shown (a page being left); false, and the key gone, when the store is full. */
+  /** Stores the text where no failure may be shown (a page being left); false, and the key gone (for this page too), when the store is full. */
   setQuietly(key: string, value: string): boolean {
     try {
       store().setItem(key, value);
@@ -93,8 +93,9 @@ export const kv = {
       return true;
     } catch (err) {
       if (!isQuotaError(err)) throw err;
+      // The caller acts on the refusal itself (a sign-in that ends there): nothing is kept.
       store().removeItem(key);
-      unstored.set(key, value);
+      unstored.delete(key);
       return false;
     }
   },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerDialog, openDialogs } from '../../platform/dialogs.ts';
-import { DRAG_SLOP_PX, installTapRule, onPressStart, onTap } from './tap.ts';
+import { installTapRule, onPressStart, onTap } from './tap.ts';
 
 type Kind = 'touch' | 'pen' | 'mouse';
 const AT = { x: 40, y: 40 };
@@ -50,8 +50,9 @@ describe('tap rule', () => {
     [{ kind: 'pen' }, true],
     [{ moved: 40 }, false],
     [{ kind: 'pen', moved: 40 }, false],
-    [{ moved: DRAG_SLOP_PX }, true],
-    [{ moved: DRAG_SLOP_PX + 1 }, false],
+    // Any move of a finger or pen that reaches the page is a drag, however small.
+    [{ moved: 1 }, false],
+    [{ kind: 'pen', moved: 1 }, false],
     // A mouse has no drag: only holding it too long refuses the press.
     [{ kind: 'mouse', moved: 40 }, true],
     [{ heldMs: 1001 }, false],

@@ -1,5 +1,6 @@
 // The tap rule: a press counts as a tap only when the finger did not move and the
-// press lasted at most a second. Tap handlers are bound once per page to the document
+// press lasted at most a second. Any movement of a finger or pen counts: the browser holds
+// back the moves inside its own small slop, so what reaches the page is a real move. Tap handlers are bound once per page to the document
 // for a hook class or id, so elements drawn later react too.
 //
 // Built on pointer events, so touch, pen and mouse take one path: a mouse or trackpad
@@ -9,11 +10,6 @@ import { TranslateLabel } from '../i18n/labels.ts';
 import { frameState } from './state.ts';
 
 export const LONG_PRESS_MS = 1000;
-/**
- * How far a finger or pen may wander while pressed and still tap. Touch screens report
- * a jitter of a pixel or two in every press; touch-move events never carried it.
- */
-export const DRAG_SLOP_PX = 10;
 
 export const OFFLINE_BLOCK_TEXT =
   'This functionality is disabled while offline in this version. Please connect to the internet to use this functionality.';
@@ -23,15 +19,9 @@ export function alertOfflineBlock(): void {
 }
 
 let installed = false;
-/** Where each pressed pointer went down. */
-const pressedAt = new Map<number, { x: number; y: number }>();
 
 function offlineDisabled(e: Event): Element | null {
   return (e.target as Element | null)?.closest?.('._offlineDisabled') ?? null;
-}
-
-function pointerId(e: Event): number {
-  return (e as PointerEvent).pointerId ?? 0;
 }
 
 function isMouse(e: Event): boolean {
@@ -41,12 +31,6 @@ function isMouse(e: Event): boolean {
 /** Only the main button of a mouse taps; the others bring their own menus. */
 function otherMouseButton(e: Event): boolean {
   return isMouse(e) && ((e as PointerEvent).button ?? 0) > 0;
-}
-
-function movedTooFar(from: { x: number; y: number }, e: Event): boolean {
-  const { clientX, clientY } = e as PointerEvent;
-  // A movement without a position (synthetic events) counts as a movement.
-  return !(Math.hypot(clientX - from.x, clientY - from.y) <= DRAG_SLOP_PX);
 }
 
 /** Binds the press-start, movement and release reactions of the rule (once per page). */
@@ -60,8 +44,6 @@ export function installTapRule(): void {
     (e) => {
       frameState.touchStartTime = Date.now();
       frameState.hasBeenDraggedOrSwiped = otherMouseButton(e);
-      const { clientX, clientY } = e as PointerEvent;
-      pressedAt.set(pointerId(e), { x: clientX, y: clientY });
     },
     { capture: true, passive: true },
   );
@@ -69,17 +51,14 @@ export function installTapRule(): void {
   document.addEventListener(
     'pointermove',
     (e) => {
-      if (isMouse(e)) return;
-      const from = pressedAt.get(pointerId(e));
-      if (from && movedTooFar(from, e)) frameState.hasBeenDraggedOrSwiped = true;
+      if (!isMouse(e)) frameState.hasBeenDraggedOrSwiped = true;
     },
     { capture: true, passive: true },
   );
   // The browser took the press over (a scroll, a pinch): no release will follow.
   document.addEventListener(
     'pointercancel',
-    (e) => {
-      pressedAt.delete(pointerId(e));
+    () => {
       frameState.hasBeenDraggedOrSwiped = true;
     },
     { capture: true, passive: true },
@@ -87,7 +66,6 @@ export function installTapRule(): void {
   document.addEventListener(
     'pointerup',
     (e) => {
-      pressedAt.delete(pointerId(e));
       if (!frameState.hasBeenDraggedOrSwiped && Date.now() - frameState.touchStartTime > LONG_PRESS_MS) frameState.hasBeenDraggedOrSwiped = true;
       // A control that needs the service goes no further while it is marked offline.
       if (offlineDisabled(e)) {

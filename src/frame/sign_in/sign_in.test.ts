@@ -276,17 +276,27 @@ describe('password sign-in', () => {
 });
 
 describe('the service address of a sign-in', () => {
-  it.each<[string, unknown, string]>([
-    ['another valid address replaces urlRoot and is asked for the clients', 'https://eu.svc.example/App/', 'https://eu.svc.example/App/'],
-    ['an address not ending in "/App/" leaves urlRoot as it was', 'https://eu.svc.example/other/', ROOT],
-    ['a script address leaves urlRoot as it was', 'javascript:alert(1)//App/', ROOT],
-  ])('%s', async (_name, serverUrl, used) => {
+  it('another valid address replaces urlRoot and is asked for the clients', async () => {
     const { s } = await fresh();
     const sent = service(null);
-    await s.ProcessLoginSuccessData({ ...RESULT, ServerURL: serverUrl });
-    expect(localStorage.getItem('urlRoot')).toBe(used);
-    expect(sent[0].url).toBe(`${used}clientaccess?`);
-    if (used === ROOT) expect(log.mock.calls.flat().join('\n')).toMatch(/not an absolute http or https address ending in "\/App\/"/);
+    await s.ProcessLoginSuccessData({ ...RESULT, ServerURL: 'https://eu.svc.example/App/' });
+    expect(localStorage.getItem('urlRoot')).toBe('https://eu.svc.example/App/');
+    expect(sent[0].url).toBe('https://eu.svc.example/App/clientaccess?');
+  });
+
+  it.each<[string, unknown]>([
+    ['an address not ending in "/App/"', 'https://eu.svc.example/other/'],
+    ['a script address', 'javascript:alert(1)//App/'],
+    ['a relative address', '/App/'],
+    ['a number', 42],
+  ])('%s is refused with "Server URL is invalid." and urlRoot stays as it was', async (_name, serverUrl) => {
+    const { s } = await fresh();
+    const sent = service(null);
+    await expect(s.ProcessLoginSuccessData({ ...RESULT, ServerURL: serverUrl })).rejects.toMatchObject({ name: 'ShownFailure' });
+    expect(dialogTexts()).toEqual(['Server URL is invalid.']);
+    expect(localStorage.getItem('urlRoot')).toBe(ROOT);
+    expect(localStorage.getItem('ukey')).toBeNull();
+    expect(sent).toEqual([]);
   });
 });
 
@@ -323,6 +333,9 @@ describe('the client list after the sign-in', () => {
   it('a key the full store refuses ends the sign-in there, with only the store-full alert', async () => {
     const { s, openPage } = await fresh();
     const sent = service(null, { json: { model: CLIENTS } });
+    // As the sign-in leaves the button while it waits for the answer.
+    Object.assign(button(), { disabled: true, textContent: 'Verifying' });
+    button().classList.add('_tempHere');
     const setItem = Storage.prototype.setItem;
     const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
       if (k === 'ukey') throw new DOMException('full', 'QuotaExceededError');

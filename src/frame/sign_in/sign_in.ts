@@ -62,7 +62,9 @@ function present(v: unknown): boolean {
 export function judgeLoginResult(result: unknown, offline: boolean): LoginOutcome {
   const rec = result && typeof result === 'object' && !(result instanceof FailedRequest) ? (result as LoginResult) : null;
   if (rec && present(rec.key)) {
-    if (!present(rec.ServerURL) || rec.ServerURL === '') return { kind: 'invalidServer' };
+    // An address that is not the service's form would send every later request, the key
+    // with it, elsewhere: refused as an invalid one is.
+    if (!present(rec.ServerURL) || rec.ServerURL === '' || acceptedServerUrl(rec.ServerURL) == null) return { kind: 'invalidServer' };
     return { kind: 'signIn', result: rec };
   }
   if (offline) return { kind: 'refused', text: TEXT.offline, fromService: false };
@@ -165,11 +167,7 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
     throw shown;
   }
   const r = outcome.result;
-  const stored = kv.get('urlRoot') ?? frameState.root;
-  const serverUrl = acceptedServerUrl(r.ServerURL);
-  if (serverUrl == null) {
-    console.log(`The service address of the sign-in is not an absolute http or https address ending in "/App/"; ${stored} stays in use.`);
-  }
+  const serverUrl = acceptedServerUrl(r.ServerURL)!;
   if (!kv.setQuietly('ukey', textOf(r.key))) {
     // Without its key nobody is signed in: the user is told why, whatever was said before.
     removeLoadingModal();
@@ -182,7 +180,7 @@ export async function ProcessLoginSuccessData(result: unknown): Promise<void> {
   kv.set('multiclientaccess', textOf(r.multiclientaccess));
   kv.set('dateformat', textOf(r.DateFormat));
   kv.set('MNBetaAccess', r.MNBetaAccess === true ? 'true' : 'false');
-  await ReSetUserClientList(serverUrl ?? stored);
+  await ReSetUserClientList(serverUrl);
 }
 
 /**

@@ -310,7 +310,7 @@ describe('reset and set by value', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('reset leaves a multi-select list\'s search as it is: its hidden entries share the class', () => {
+  it('reset shows every entry that any search of the page hid, a multi-select list\'s too', () => {
     priorities(2);
     buildSearchableMultiSelectList([{ v: 1, t: 'Ann' }, { v: 2, t: 'Bob' }], [], 3, here(), '_verifiers', '_verifiersHere');
     const search = $('._searchableMultiSelectList._verifiers ._multiSelectSearchBar') as HTMLInputElement;
@@ -319,7 +319,7 @@ describe('reset and set by value', () => {
     const multiShown = () => [...document.querySelectorAll('._searchableMultiSelectList._verifiers ._searchableMultiSelectOption')].filter((e) => !e.classList.contains('_singleSelectSearchHidden')).map((e) => e.textContent?.trim());
     expect(multiShown()).toEqual(['Bob']);
     setSelectListToDefault('_PriorityList');
-    expect(multiShown()).toEqual(['Bob']);
+    expect(multiShown()).toEqual(['Ann', 'Bob']);
   });
 
   it.each([

@@ -280,10 +280,9 @@ function makeChoice(block: HTMLElement, entry: HTMLElement): void {
   });
 }
 
-function unhideSearchedEntries(root: ParentNode, keepMultiSelects = false): void {
+function unhideSearchedEntries(root: ParentNode): void {
   const changed = new Set<Element | null>();
   for (const el of root.querySelectorAll('._singleSelectSearchHidden')) {
-    if (keepMultiSelects && el.closest('._searchableMultiSelectList')) continue;
     el.classList.remove('_singleSelectSearchHidden');
     changed.add(el.parentElement);
   }
@@ -292,13 +291,13 @@ function unhideSearchedEntries(root: ParentNode, keepMultiSelects = false): void
 
 /**
  * Makes the entry that was the choice at build the choice again; no tap handling runs.
- * The single-select lists' search marks all go; the multi-select lists mark their hidden
- * entries with the same class, and their searches stand, as their search fields do.
+ * Every entry of the page that a search hid is shown again, in every list (the multi-select
+ * lists mark theirs with the same class); the search fields keep their text.
  */
 export function setSelectListToDefault(listName: string): void {
   const block = optionBlock(listName);
   if (!block) return;
-  unhideSearchedEntries(document, true);
+  unhideSearchedEntries(document);
   const first = block.querySelector<HTMLElement>('._firstOption');
   if (first) makeChoice(block, first);
 }
