@@ -20,13 +20,22 @@ describe('local notifications', () => {
   beforeAll(async () => {
     app = await startApp({ viewport: { width: 360, height: 640 }, hasTouch: true });
     page = app.page;
-    // Records the system notifications the page shows.
+    // Records any system notification the page shows, and any ask for leave to show them.
     await app.ctx.addInitScript(() => {
       const Real = window.Notification;
       (window as any).__shown = [];
+      (window as any).__asked = 0;
       if (!Real) return;
       (window as any).Notification = new Proxy(Real, {
-        get: (t, p) => Reflect.get(t, p),
+        get: (t, p) =>
+          p === 'permission' && (window as any).__notAnswered
+            ? 'default'
+            : p === 'requestPermission'
+            ? (...args: unknown[]) => {
+                (window as any).__asked++;
+                return (Real.requestPermission as (...a: unknown[]) => unknown)(...args);
+              }
+            : Reflect.get(t, p),
         construct(t, args) {
           (window as any).__shown.push({ title: args[0], body: args[1]?.body });
           return Reflect.construct(t, args);
@@ -97,25 +106,22 @@ describe('local notifications', () => {
     expect((await notes('rows')) as unknown[]).toHaveLength(1);
   });
 
-  it('one that came due while no page was open shows at the next page start, also as a system notification when permitted', async () => {
+  it('one that came due while no page was open shows at the next page start, in the app\'s confirmation only, even where the browser permits system notifications', async () => {
     await app.ctx.grantPermissions(['notifications'], { origin: app.url });
     await open('true');
     await notes('insert', -3_600);
     await page.reload();
     await page.waitForSelector('body[data-ready]', { state: 'attached' });
     const [shown] = await waitForDialogs(page);
-    expect(shown.title).toBe(TITLE);
-    expect(await page.evaluate(() => Notification.permission)).toBe('granted');
-    expect(await page.evaluate(() => (window as any).__shown)).toEqual([{ title: TITLE, body: 'Check the pressure gauge again.' }]);
+    expect(shown).toMatchObject({ title: TITLE, buttons: ['Go', 'Stay'] });
+    expect(await page.evaluate(() => (window as any).__shown)).toEqual([]);
     await app.ctx.clearPermissions();
   });
 
-  it('without permission no system notification is shown, the dialog still is', async () => {
+  it('a rule that raises one asks the browser for nothing, even one never asked before', async () => {
     await open('true');
-    await notes('insert', -10);
-    await page.reload();
-    await page.waitForSelector('body[data-ready]', { state: 'attached' });
-    await waitForDialogs(page);
-    expect(await page.evaluate(() => (window as any).__shown)).toEqual([]);
+    await page.evaluate(() => ((window as any).__notAnswered = true));
+    await notes('create', 5);
+    expect(await page.evaluate(() => (window as any).__asked)).toBe(0);
   });
 });

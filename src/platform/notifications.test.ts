@@ -4,8 +4,6 @@ import {
   armDueTimerNoLaterThan,
   dueTimerArmedFor,
   MAX_TIMER_MS,
-  requestSystemNotificationPermission,
-  showSystemNotification,
 } from './notifications.ts';
 
 const T0 = 1_700_000_000_000;
@@ -56,48 +54,5 @@ describe('due timer', () => {
     expect(dueTimerArmedFor()).toBe(due);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fn).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('system notifications', () => {
-  function fakeNotification(permission: NotificationPermission) {
-    const made: { title: string; options: NotificationOptions }[] = [];
-    const request = vi.fn(() => Promise.resolve('denied' as NotificationPermission));
-    class FakeNotification {
-      static permission = permission;
-      static requestPermission = request;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions) {
-        made.push({ title, options });
-      }
-      close() {}
-    }
-    vi.stubGlobal('Notification', FakeNotification);
-    return { made, request };
-  }
-
-  it.each([
-    ['granted', true],
-    ['denied', false],
-    ['default', false],
-  ] as const)('with permission %s one is shown: %s', (permission, shown) => {
-    const { made } = fakeNotification(permission);
-    expect(showSystemNotification('Title', 'Body', 'tag-1')).toBe(shown);
-    expect(made).toEqual(shown ? [{ title: 'Title', options: { body: 'Body', tag: 'tag-1' } }] : []);
-  });
-
-  it('asks for leave only while the browser has not been answered', () => {
-    const asked = fakeNotification('default');
-    requestSystemNotificationPermission();
-    expect(asked.request).toHaveBeenCalledTimes(1);
-    const refused = fakeNotification('denied');
-    requestSystemNotificationPermission();
-    expect(refused.request).not.toHaveBeenCalled();
-  });
-
-  it('without the API nothing is shown and nothing fails', () => {
-    vi.stubGlobal('Notification', undefined);
-    expect(showSystemNotification('T', 'B', 't')).toBe(false);
-    expect(() => requestSystemNotificationPermission()).not.toThrow();
   });
 });

@@ -1,45 +1,9 @@
 // Local notifications on the web: the browser has no way to schedule one, so the app keeps
 // each due time in its database and, while a page is open, arms one timer for the nearest.
-// When the browser permits it a system notification is shown as well; otherwise nothing
-// here shows, and the app's own dialog is the only sign.
+// A due one shows only in the app's own confirmation.
 
 /** Longest delay a browser timer takes; a later due time is re-armed when this fires. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
-
-function api(): typeof Notification | undefined {
-  return typeof Notification === 'undefined' ? undefined : Notification;
-}
-
-/** Asks the browser once for leave to show system notifications; a refusal changes nothing. */
-export function requestSystemNotificationPermission(): void {
-  const N = api();
-  if (!N || N.permission !== 'default') return;
-  try {
-    void Promise.resolve(N.requestPermission()).catch(() => undefined);
-  } catch {
-    // Older browsers throw when asked outside a user gesture; the in-app dialog still shows.
-  }
-}
-
-/**
- * Shows a system notification when permitted (the title and body as plain text); a tag
- * replaces an earlier one of the same notification. Returns whether one was shown.
- */
-export function showSystemNotification(title: string, body: string, tag: string): boolean {
-  const N = api();
-  if (!N || N.permission !== 'granted') return false;
-  try {
-    const n = new N(title, { body, tag });
-    n.onclick = () => {
-      window.focus();
-      n.close();
-    };
-    return true;
-  } catch {
-    // Some browsers only allow them from a service worker; the in-app dialog still shows.
-    return false;
-  }
-}
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let armedFor: number | null = null;

@@ -4,12 +4,7 @@
 // and asks whether to go to the report. The page hands in the store's table access.
 import { confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
-import {
-  armDueTimer,
-  armDueTimerNoLaterThan,
-  requestSystemNotificationPermission,
-  showSystemNotification,
-} from '../../platform/notifications.ts';
+import { armDueTimer, armDueTimerNoLaterThan } from '../../platform/notifications.ts';
 import { openPage } from '../../platform/page_host.ts';
 import type { BatchResult, Row, Statement } from '../../platform/sqlite/types.ts';
 import { idValue, sameId } from '../../rules/ids.ts';
@@ -104,7 +99,6 @@ export async function CreateNotificationTableRow(
   console.log('Placed Notification in Table');
   // While this page stays open the notification shows when it comes due, not only at a check.
   armDueTimerNoLaterThan(activation, runDueCheck);
-  requestSystemNotificationPermission();
   return id;
 }
 
@@ -205,7 +199,6 @@ export async function ActivateNotification(NotificationID: unknown): Promise<voi
   if (!row) return;
   const title = String(row.NoteTitle ?? '');
   const content = String(row.NoteContent ?? '');
-  showSystemNotification(title, content, `mn-notification-${row.NoteID}`);
   const answer = await confirm(content, title, [TranslateLabel('Go'), TranslateLabel('Stay')]);
   if (answer === 1) return go(row);
   await ExpireNotification(NotificationID);
