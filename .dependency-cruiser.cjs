@@ -1,8 +1,7 @@
 // Import rules checked on every test run (scripts/check_imports.mjs): no import circles,
 // and no import against the direction of dependencies the code keeps:
-// page entries -> app -> subsystems -> store -> frame -> platform, with rules pure.
+// page entries (src/app/pages) -> app -> subsystems -> store -> frame -> platform, with rules pure.
 const SUBSYSTEMS = '^src/(report_page|items|actions|reports|new_report|home|legacy_report_page)/';
-const PAGE_ENTRY = '\\.page\\.ts$';
 // A unit test may set a port up with the real pieces of a higher folder.
 const UNIT_TEST = '\\.test\\.ts$';
 
@@ -33,36 +32,36 @@ module.exports = {
       name: 'frame-imports-down-only',
       severity: 'error',
       comment: 'The frame may use the platform and the id rule; later subsystems hand it their functions through ports.',
-      from: { path: '^src/frame/', pathNot: [PAGE_ENTRY, UNIT_TEST] },
+      from: { path: '^src/frame/', pathNot: UNIT_TEST },
       to: { path: '^src/', pathNot: ['^src/frame/', '^src/platform/', '^src/rules/ids\\.ts$'] },
     },
     {
       name: 'store-imports-down-only',
       severity: 'error',
       comment: 'The store may use the frame, the platform and the rules; pages hand it their functions through ports.',
-      from: { path: '^src/store/', pathNot: [PAGE_ENTRY, UNIT_TEST] },
+      from: { path: '^src/store/', pathNot: UNIT_TEST },
       to: { path: '^src/', pathNot: ['^src/store/', '^src/frame/', '^src/platform/', '^src/rules/'] },
     },
     {
       name: 'subsystems-do-not-compose',
       severity: 'error',
-      comment: 'Only the composition root and page entries put subsystems together.',
-      from: { path: SUBSYSTEMS, pathNot: PAGE_ENTRY },
+      comment: 'Only the composition root and its page entries put subsystems together.',
+      from: { path: SUBSYSTEMS },
       to: { path: '^src/app/' },
     },
     {
-      name: 'only-page-entries-start-pages',
+      name: 'nothing-below-imports-app',
       severity: 'error',
-      comment: 'The composition root is called by page entries (and test pages), never by the code it composes.',
-      from: { path: '^src/', pathNot: ['^src/app/', PAGE_ENTRY, UNIT_TEST] },
+      comment: 'The composition root and the page entries beside it are called by nothing below them, tests included.',
+      from: { path: '^src/', pathNot: '^src/app/' },
       to: { path: '^src/app/' },
     },
     {
       name: 'no-importing-page-entries',
       severity: 'error',
-      comment: 'A page entry is a page\'s script; nothing imports it.',
-      from: {},
-      to: { path: PAGE_ENTRY },
+      comment: 'A page entry is a page\'s script; nothing imports it but its own test.',
+      from: { pathNot: '^src/app/pages/.*\\.page\\.test\\.ts$' },
+      to: { path: '\\.page\\.ts$' },
     },
     {
       name: 'product-code-has-no-test-seams',

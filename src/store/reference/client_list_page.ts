@@ -68,8 +68,13 @@ function endOfHandler(work: Promise<unknown>): void {
  * service). A refresh that does not come back leaves the busy modal, whose cancel link
  * leads to the settings page.
  */
-export async function startClientList(): Promise<void> {
+/** At device ready, before the frame's title-bar check: the busy modal (it waits for the header's modal area). */
+export function showClientListBusy(): void {
   createLoadingModal(`${TranslateLabel('Loading List of Clients')}...`, CLIENT_LIST_CANCEL_DELAY_MS, 'UserSettings');
+}
+
+/** Once the title bar is there: the title, then the refreshed list. */
+export async function startClientList(): Promise<void> {
   setPageTitle(TranslateLabel('Client List'));
   if (!(await setClientList())) return;
   const holder = document.getElementById('_clientholder');

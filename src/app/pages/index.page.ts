@@ -1,4 +1,4 @@
 // Entry page: no content of its own; it decides where the app starts.
-import { startEntryPage } from '../../app/start_sign_in.ts';
+import { startEntryPage } from '../start_sign_in.ts';
 
 startEntryPage();

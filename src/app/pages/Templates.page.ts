@@ -1,6 +1,6 @@
 // Templates page: hands the page's functions to the composition root.
-import { startPage } from '../app/start_page.ts';
-import { rethrowUnlessShown } from '../frame/service/failure.ts';
+import { startPage } from '../start_page.ts';
+import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import {
   bindListControls,
   bindSelectAndMenus,
@@ -12,8 +12,8 @@ import {
   removeFromRowMenu,
   setRowMenuActions,
   updateFromRowMenu,
-} from './templates/index.ts';
-import { kv } from '../platform/kv.ts';
+} from '../../new_report/templates/index.ts';
+import { kv } from '../../platform/kv.ts';
 
 kv.set('currentPage', 'TemplatesPage');
 bindListControls();

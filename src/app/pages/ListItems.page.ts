@@ -1,6 +1,6 @@
 // The early grouped template list page (linked from no page): hands its functions to the composition root.
-import { startPage } from '../app/start_page.ts';
-import { bindListItems, startListItems } from './templates/list_items.ts';
+import { startPage } from '../start_page.ts';
+import { bindListItems, startListItems } from '../../new_report/templates/list_items.ts';
 
 bindListItems();
 startPage({ onDeviceReady: () => void startListItems() });

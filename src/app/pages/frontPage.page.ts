@@ -1,5 +1,5 @@
 // Home page: the client's page from the service, its markers and shortcuts.
-import { startPage } from '../app/start_page.ts';
+import { startPage } from '../start_page.ts';
 import {
   bindActionEditorControls,
   bindActionPhotos,
@@ -7,15 +7,15 @@ import {
   editorState,
   fillActionList,
   InitialActionSetUp,
-} from '../actions/index.ts';
-import { bindServiceSave, openContentAction, SaveActionManagement } from '../actions/action_list/index.ts';
-import { rethrowUnlessShown } from '../frame/service/failure.ts';
-import { bindTextWidgets } from '../items/text_widgets.ts';
-import { getSiteFromDB } from '../new_report/form/index.ts';
-import { GetPhoto } from '../report_page/photos/capture.ts';
-import { removePictureFromCurrentReport } from '../report_page/photos/photo_tab.ts';
-import { savePictureModeOne } from '../report_page/photos/waiting_cell.ts';
-import { reopenFullScreenModal } from './dashboard/index.ts';
+} from '../../actions/index.ts';
+import { bindServiceSave, openContentAction, SaveActionManagement } from '../../actions/action_list/index.ts';
+import { rethrowUnlessShown } from '../../frame/service/failure.ts';
+import { bindTextWidgets } from '../../items/text_widgets.ts';
+import { getSiteFromDB } from '../../new_report/form/index.ts';
+import { GetPhoto } from '../../report_page/photos/capture.ts';
+import { removePictureFromCurrentReport } from '../../report_page/photos/photo_tab.ts';
+import { savePictureModeOne } from '../../report_page/photos/waiting_cell.ts';
+import { reopenFullScreenModal } from '../../home/dashboard/index.ts';
 import {
   callbackSecond,
   exposeToContent,
@@ -25,7 +25,7 @@ import {
   installShortcuts,
   onDeviceReady,
   onTitleBar,
-} from './home_page/index.ts';
+} from '../../home/home_page/index.ts';
 
 homePagePort.supply({
   InitialActionSetUp: () => {
