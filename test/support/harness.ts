@@ -68,9 +68,14 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   const network = await emulateNetwork(ctx);
   if (options.storage) {
     await ctx.addInitScript((entries: Record<string, string>) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      // Documents without storage (error pages, a closing tab's last one) are left alone.
+      try {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      } catch {
+        // no storage for this document
+      }
     }, options.storage);
   }
   const page = ctx.pages()[0] ?? (await ctx.newPage());
