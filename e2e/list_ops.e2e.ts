@@ -195,6 +195,12 @@ describe('reports list operations', () => {
       await shot(`select-mode-${w}`);
     }
     expect(await requests('GetReportJSON')).toHaveLength(0);
+    // The bar's multi download and upload are icons, named for assistive technology.
+    for (const [id, name] of [['_downloadMultipleReports', 'Download'], ['_uploadMultipleReports', 'Upload']]) {
+      expect(await page.getAttribute(`#${id}`, 'aria-label')).toBe(name);
+      expect(await page.textContent(`#${id}`)).not.toMatch(/[A-Za-z]/);
+    }
+    expect(await page.getByRole('button', { name: 'Download', exact: true }).isVisible()).toBe(true);
     await app.control('inflight');
     await page.click('#_downloadMultipleReports');
     await page.waitForFunction(() => document.querySelectorAll('#ClientReportList li.Device').length === 3 && !document.querySelector('#modalArea *'));

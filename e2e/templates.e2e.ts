@@ -183,6 +183,9 @@ describe('templates page', () => {
     // Selecting and unselecting gives the page controls back.
     await page.click('#_template418 ._templateResponder');
     expect(await page.isVisible('#_getSelectedTemplates')).toBe(true);
+    // An icon with no caption beside it, named for assistive technology.
+    expect(await page.getAttribute('#_getSelectedTemplates', 'aria-label')).toBe('Download');
+    expect(await page.innerText('#_getSelectedTemplates')).not.toMatch(/[A-Za-z]/);
     expect(await page.isVisible('#_pageSpecificContent')).toBe(false);
     await page.click('#_template418 ._templateResponder');
     expect(await page.isVisible('#_selectedReportButtonOptions')).toBe(false);
@@ -319,13 +322,15 @@ describe('templates page', () => {
     expect((await menu.boundingBox())!.y).toBeCloseTo(top305 + 45, 0);
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('305');
     await shot(page, 'row-menu-1024x440');
-    // The open menu leaves the dots of the row below free: a tap right on them moves it there
-    // (by the mouse at their place, so that nothing scrolls them out from under the menu).
+    // On a tablet the menu stands 2.5em from the right edge.
     const below = (await menu.boundingBox())!;
+    const [em, width] = await menu.evaluate((m) => [parseFloat(getComputedStyle(m).fontSize), document.documentElement.clientWidth]);
+    expect(width - (below.x + below.width)).toBeCloseTo(2.5 * em, 0);
+    // A second tap on the same dots closes it; then the next row's dots open it there.
+    await dots(305).click();
+    expect(await menu.isVisible()).toBe(false);
     const box412 = (await dots(412).boundingBox())!;
-    expect(below.y + below.height).toBeGreaterThan(box412.y);
-    expect(below.x + below.width).toBeLessThanOrEqual(box412.x);
-    await page.mouse.click(box412.x + box412.width / 2, box412.y + box412.height / 2);
+    await dots(412).click();
     expect(await page.evaluate(() => localStorage.getItem('TemplateToDeleteID'))).toBe('412');
     // 412 lies in the lower half of this short window: the menu opens above it.
     const above = (await menu.boundingBox())!;

@@ -5,7 +5,7 @@ import { confirm } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import { screenSize } from '../../platform/device.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { rowMenuPlacement, rowMenuRight, MENU_BELOW_PX, SELECTION_CLASSES, selectionBarShown, selectionClassOf } from './template_core.ts';
+import { rowMenuPlacement, MENU_BELOW_PX, SELECTION_CLASSES, selectionBarShown, selectionClassOf } from './template_core.ts';
 import { templatesPageState as state } from './state.ts';
 
 export interface RowMenuActions {
@@ -61,25 +61,15 @@ function isTablet(): boolean {
   return kv.get('isPhone') !== 'true';
 }
 
-/** The menu's own em in pixels (16 where no style is computed). */
-function emOf(menu: HTMLElement): number {
-  return parseFloat(getComputedStyle(menu).fontSize) || 16;
-}
-
-/**
- * Takes the menu out of any earlier placement and puts it at the given fixed place; on
- * tablets its right edge stays clear of `clearOf` (the rows' dots column) when given.
- */
-function placeMenu(menu: HTMLElement, at: { top: number } | { bottom: number }, clearOf?: Element | null): void {
+/** Takes the menu out of any earlier placement and puts it at the given fixed place, 2.5em from the right edge on tablets. */
+function placeMenu(menu: HTMLElement, at: { top: number } | { bottom: number }): void {
   menu.style.removeProperty('top');
   menu.style.removeProperty('bottom');
   menu.style.removeProperty('right');
   menu.style.removeProperty('border-top');
   menu.style.removeProperty('border-bottom');
   menu.style.position = 'fixed';
-  if (isTablet()) {
-    menu.style.right = clearOf ? `${rowMenuRight(emOf(menu), document.documentElement.clientWidth, clearOf.getBoundingClientRect().left)}px` : TABLET_RIGHT;
-  }
+  if (isTablet()) menu.style.right = TABLET_RIGHT;
   if ('top' in at) {
     menu.style.top = `${at.top}px`;
     menu.style.borderTop = MENU_BORDER;
@@ -166,7 +156,7 @@ export function TemplateDeleteOptionsOpen(e: Event): void {
   }
   kv.set('TemplateToDeleteID', row.dataset.id ?? '');
   const menu = byId('ListMenu2');
-  if (menu) placeMenu(menu, rowMenuPlacement(opener.getBoundingClientRect().top, screenSize().height), row.querySelector('.rightCell'));
+  if (menu) placeMenu(menu, rowMenuPlacement(opener.getBoundingClientRect().top, screenSize().height));
   clearMarks();
   opener.classList.add('_menuShown');
 }

@@ -6,7 +6,6 @@ import {
   mergeTemplateGroup,
   onDeviceLine,
   rowMenuPlacement,
-  rowMenuRight,
   rowState,
   selectionBarShown,
   selectionClassOf,
@@ -135,14 +134,6 @@ describe('row menu placement', () => {
     ['exactly the middle counts as the lower half', 320, 640, { bottom: 350 }],
   ])('%s', (_name, top, height, expected) => {
     expect(rowMenuPlacement(top, height)).toEqual(expected);
-  });
-
-  it.each([
-    ['dots column within the last 2.5em: 2.5em', 16, 1024, 1000, 40],
-    ['dots column farther in: the menu ends where the column starts', 16, 1024, 926, 98],
-    ['no dots column: 2.5em', 18, 1024, null, 45],
-  ])('right edge on tablets, %s', (_name, em, width, dotsLeft, right) => {
-    expect(rowMenuRight(em, width, dotsLeft)).toBe(right);
   });
 });
 

@@ -210,16 +210,6 @@ export function rowMenuPlacement(top: number, screenHeight: number): { top: numb
   return { bottom: screenHeight - (top - MENU_ABOVE_PX) };
 }
 
-/**
- * How far from the window's right edge the row menu sits on tablets: 2.5em, or more when the
- * rows' dots column starts farther in, so that the menu never covers the dots of the rows
- * below and another row's menu is one tap away.
- */
-export function rowMenuRight(emPx: number, windowWidth: number, dotsColumnLeft: number | null): number {
-  const least = 2.5 * emPx;
-  return dotsColumnLeft == null ? least : Math.max(least, windowWidth - dotsColumnLeft);
-}
-
 /** A row of the early list page: stored, or listed by the service only. */
 export interface ListItemEntry {
   source: 'device' | 'service';
