@@ -21,3 +21,19 @@ describe('the back button and the embedded browser', () => {
     vi.useRealTimers();
   });
 });
+
+describe('a sign-on page that never loads', () => {
+  it('is a load error after 30 s, not before', async () => {
+    vi.useFakeTimers();
+    const browser = openEmbeddedBrowser(`${location.origin}/App/login_microsoft`);
+    const errors: string[] = [];
+    browser.addEventListener('loaderror', (e) => errors.push(e.message ?? ''));
+    // The start is a task later; the page's load never comes.
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(errors).toEqual(['net::ERR_TIMED_OUT']);
+    browser.close();
+    vi.useRealTimers();
+  });
+});

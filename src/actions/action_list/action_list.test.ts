@@ -10,7 +10,12 @@ vi.mock('../../frame/page/formats.ts', () => ({
     new Promise<string>((answer, refuse) => pending.push({ date, answer, refuse: () => refuse(new Error('no format')) })),
 }));
 
-const { displayActionsInList } = await import('./action_list.ts');
+// The editor's own opening is not under test here.
+vi.mock('../editor/editor.ts', async (original) => ({ ...(await original<typeof import('../editor/editor.ts')>()), OpenAction: vi.fn() }));
+
+const { displayActionsInList, openContentAction } = await import('./action_list.ts');
+const { actionListState } = await import('./state.ts');
+const { OpenAction } = await import('../editor/editor.ts');
 
 const PAGE = readFileSync(resolve(import.meta.dirname, '../../../pages/ActionList.html'), 'utf8');
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -48,5 +53,17 @@ describe('due dates of the rows', () => {
     await flush();
     expect(pending).toHaveLength(1);
     expect([dueOf(1), dueOf(2)]).toEqual(['', '']);
+  });
+});
+
+describe('an action that service content opens (the home page)', () => {
+  it('in edit form is kept as received, the change request\'s reference; a new one has none', () => {
+    const record = { ActionID: 6201, Priority: 2, Description: 'Replace the closer' } as never;
+    openContentAction(record, true);
+    expect([actionListState.currentActionEditingID, actionListState.currentActionOldJSON]).toEqual([6201, JSON.stringify(record)]);
+    expect(vi.mocked(OpenAction)).toHaveBeenLastCalledWith(record, true);
+    openContentAction({ ActionID: -1 } as never, false);
+    expect(actionListState.currentActionOldJSON).toBeNull();
+    expect(vi.mocked(OpenAction)).toHaveBeenLastCalledWith({ ActionID: -1 }, false);
   });
 });

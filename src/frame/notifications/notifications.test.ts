@@ -39,11 +39,11 @@ beforeAll(async () => {
   db = await openMemoryDatabase();
 });
 
-async function insert(row: { id?: number; objectId?: number; sourceId?: number; at: number | string; expired?: number; title?: string; content?: string; dest?: number }) {
+async function insert(row: { id?: number; objectId?: number; objectType?: number; sourceId?: number; at: number | string; expired?: number; title?: string; content?: string; dest?: number }) {
   await db.batch([
     {
-      sql: 'INSERT INTO notificationsInWaitingTESTTHREE (NoteID, ClientID, ObjectID, ObjectType, SourceID, CreatedDateTime, ActivationDateTime, NoteTitle, NoteContent, NoteDetinationType, Expired) VALUES (?, 4, ?, 0, ?, ?, ?, ?, ?, ?, ?)',
-      bind: [row.id ?? null, row.objectId ?? 77, row.sourceId ?? 501, 'then', row.at, row.title ?? 'Report A - Site Requires your attention', row.content ?? 'Check the boiler', row.dest ?? 0, row.expired ?? 0],
+      sql: 'INSERT INTO notificationsInWaitingTESTTHREE (NoteID, ClientID, ObjectID, ObjectType, SourceID, CreatedDateTime, ActivationDateTime, NoteTitle, NoteContent, NoteDetinationType, Expired) VALUES (?, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      bind: [row.id ?? null, row.objectId ?? 77, row.objectType ?? 0, row.sourceId ?? 501, 'then', row.at, row.title ?? 'Report A - Site Requires your attention', row.content ?? 'Check the boiler', row.dest ?? 0, row.expired ?? 0],
     },
   ]);
 }
@@ -89,6 +89,18 @@ describe('rows', () => {
       { ID: 2, ClientID: 4, ObjectID: -3, Created: 'then', Activate: String(T0), Expired: 1, Title: 'Other' },
     ]);
     expect(await N.GetNotificationsForSpecificObjectID(5, 0)).toEqual([]);
+  });
+
+  it('lists every report\'s notifications in one read, by report and in row order, only those of the object type asked for', async () => {
+    await insert({ id: 1, objectId: -3, at: T0 + 5000 });
+    await insert({ id: 2, objectId: 8, at: T0 });
+    await insert({ id: 3, objectId: -3, at: T0, expired: 1, title: 'Other' });
+    // Another kind of object that happens to have the same id as a report.
+    await insert({ id: 4, objectId: -3, objectType: 1, at: T0, title: 'Not a report\'s' });
+    const byReport = await N.GetNotificationsForObjectType(0);
+    expect([...byReport.keys()]).toEqual(['-3', '8']);
+    expect(byReport.get('-3')!.map((n) => [n.ID, n.Title])).toEqual([[1, 'Report A - Site Requires your attention'], [3, 'Other']]);
+    expect(await N.GetNotificationsForSpecificObjectID(-3, 0)).toHaveLength(2);
   });
 
   it('binds what it stores: a hostile title is kept as it was', async () => {

@@ -14,7 +14,6 @@ import { changeRowToBeOffDevice, DownloadReport, refreshData } from './download.
 import { ListMenuClickU, multiUploadState } from './multi_upload.ts';
 import { ListMenuClickESM, ListMenuClickUtD, SelectReport } from './select_mode.ts';
 import { listStorePorts } from './index.ts';
-import { MIXED_SELECTION_TEXT } from './rules.ts';
 
 vi.mock('../../platform/page_host.ts', () => ({
   openPage: vi.fn(),
@@ -77,7 +76,7 @@ describe('select mode', () => {
     expect(el('_selectedReportButtonOptions').classList.contains('_hide')).toBe(false);
     SelectReport('-7');
     expect(document.querySelectorAll('.SelectedReport, .SelectedTemplateOnDevice, .SelectedCorruptedOnDevice').length).toBe(0);
-    expect(shownTexts()).toEqual([MIXED_SELECTION_TEXT]);
+    expect(shownTexts()).toEqual(['You cannot have reports both on the device and not on the device selected at the same time.']);
     expect([el('_selectedReportButtonOptions'), el('_pageSpecificContent')].map((e) => e.classList.contains('_hide'))).toEqual([true, true]);
   });
 

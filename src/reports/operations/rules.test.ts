@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   addPhotosToDocument,
   isMultiUploadTap,
-  MUST_COMPLETE_TEXT,
   multiUploadReply,
   nextToStart,
   preparationDecision,
@@ -11,7 +10,6 @@ import {
   rowMenuPlacement,
   selectionKind,
   selectionOutcome,
-  UNANSWERED_CONFIRM_TEXT,
   wholeReportId,
 } from './rules.ts';
 
@@ -89,15 +87,15 @@ describe('preparing a chosen report', () => {
     ];
     expect(reports.map(preparationDecision)).toEqual([
       { kind: 'send', mandatoriesSatisfied: true, autoPublish: false },
-      { kind: 'skip', text: MUST_COMPLETE_TEXT },
+      { kind: 'skip', text: 'You must complete all Mandatory questions before this report can be published. Either complete all Mandatory questions and try again or unselect Auto-Publish on Upload and complete the report Online.' },
       { kind: 'send', mandatoriesSatisfied: false, autoPublish: false },
     ]);
   });
 
   it.each([
     // CompleteAndPublish false: the user is asked
-    [{ storedFlag: 'false', autoPublish: true, completeAndPublish: false }, { kind: 'confirm', text: UNANSWERED_CONFIRM_TEXT, mandatoriesSatisfied: false }],
-    [{ storedFlag: false, autoPublish: true, completeAndPublish: null }, { kind: 'confirm', text: UNANSWERED_CONFIRM_TEXT, mandatoriesSatisfied: false }],
+    [{ storedFlag: 'false', autoPublish: true, completeAndPublish: false }, { kind: 'confirm', text: 'This Report has Mandatory questions that are unanswered. If you continue it will not publish as it is and you will have to complete it Online. Press cancel to stop uploading and move to next report.', mandatoriesSatisfied: false }],
+    [{ storedFlag: false, autoPublish: true, completeAndPublish: null }, { kind: 'confirm', text: 'This Report has Mandatory questions that are unanswered. If you continue it will not publish as it is and you will have to complete it Online. Press cancel to stop uploading and move to next report.', mandatoriesSatisfied: false }],
     // satisfied or not stored as false: sent as it is
     [{ storedFlag: 'true', autoPublish: true, completeAndPublish: true }, { kind: 'send', mandatoriesSatisfied: true, autoPublish: true }],
     [{ storedFlag: null, autoPublish: true, completeAndPublish: true }, { kind: 'send', mandatoriesSatisfied: true, autoPublish: true }],

@@ -13,7 +13,6 @@ import {
   deleteRGTemplateTableRow,
   FAILED_TO_UPDATE_TEXT,
   NO_PREVIEW_LINK_TEXT,
-  RELOAD_AFTER_UPLOAD_MS,
   reportDeletes,
   updateRGTemplateAfterLeavingRGPage,
   updateRGTemplateTableJustReport,
@@ -316,11 +315,11 @@ describe('removing a report', () => {
     kv.set('OnlineToggleMode', 'true');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await deleteRGTemplateTableRow(5002, false, 8002, true);
-    vi.advanceTimersByTime(RELOAD_AFTER_UPLOAD_MS);
+    vi.advanceTimersByTime(500);
     expect(reloadPage).not.toHaveBeenCalled();
     expect(modalText()).toBe('busy');
     await deleteRGTemplateTableRow(5003, false, 8003, true);
-    vi.advanceTimersByTime(RELOAD_AFTER_UPLOAD_MS - 1);
+    vi.advanceTimersByTime(499);
     expect(reloadPage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reloadPage).toHaveBeenCalledTimes(1);

@@ -220,6 +220,45 @@ describe('an upload', () => {
   });
 });
 
+describe('the progress of the photos into the body', () => {
+  /** The levels block 0 shows, in order, until the upload ends. */
+  async function levelsOf(doc: ReportDocument): Promise<{ levels: string[]; actions: string[] }> {
+    const levels: string[] = [];
+    const actions: string[] = [];
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as Element;
+        const text = (r.addedNodes[0] as Text | undefined)?.data;
+        if (text == null) continue;
+        if (el.classList?.contains('_totalUploadPercentageDone')) levels.push(text);
+        if (el.classList?.contains('_reportUploadCurrentAction')) actions.push(text);
+      }
+    });
+    seen.observe(document.body, { subtree: true, childList: true });
+    const done = uploadData(doc, false, true, true);
+    await answer(1);
+    await done;
+    seen.takeRecords();
+    seen.disconnect();
+    return { levels, actions };
+  }
+
+  it('no photo rows: block 0 goes to 80 % with "Uploading Report 1..." before the post', async () => {
+    const doc = await storedWithPhotos();
+    await db.batch([{ sql: 'DELETE FROM newPicturesTable' }]);
+    const { levels, actions } = await levelsOf(doc);
+    expect(levels[0]).toBe('80');
+    expect(actions[0]).toBe('Uploading Report 1...');
+  });
+
+  it('photo rows: each share is 70 divided by the rows read (two decimals), a row without a resized copy counting but showing nothing', async () => {
+    // Three rows read (the two equal ones are one); the roof has no resized copy.
+    const { levels, actions } = await levelsOf(await storedWithPhotos());
+    expect(levels.slice(0, 2)).toEqual(['23.33', '69.99']);
+    expect(actions.slice(0, 2)).toEqual(['Processing Report 1 Photo 0', 'Processing Report 1 Photo 2']);
+  });
+});
+
 describe('a print preview', () => {
   it('renumbers the row, its photos, lists and notifications, opens the link and reloads', async () => {
     const opened: string[] = [];
