@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, condition, consequence, item, listItem, question, report, rule, section } from '../../test/fixtures/rules/build.ts';
 import { openOnPage } from '../../test/support/report_page_dom.ts';
-import type { QuestionNode, ReportDocument, Section } from '../rules/index.ts';
+import type { QuestionItem, QuestionNode, ReportDocument, Section } from '../rules/index.ts';
 
 vi.mock('../store/reports/report_rows.ts', async (original) => ({
   ...(await original<typeof import('../store/reports/report_rows.ts')>()),
@@ -110,15 +110,19 @@ describe('resetting a question', () => {
     expect(updateRGTemplateTableJustReport).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, QuestionItem[], boolean, Partial<QuestionNode>?]>([
     ['a typed answer', [answered(70, '1.1', 2, 'typed')], true],
+    ['only a likelihood chosen', [item(74, '1.1', 2, { Answer: null })], true, { Likelihood: 3 }],
+    ['only a severity chosen', [], true, { Severity: '2' }],
+    ['only a risk score chosen', [], true, { RiskScore: 9 }],
+    ['risk values not chosen', [], false, { Likelihood: 0, Severity: '0', RiskScore: null }],
     ['a chosen list entry', [listItem(71, '1.1', 4, [1, 2], [2], { Answer: null })], true],
     ['a photo', [item(73, '1.1', 11, { LinkedFiles: [{ ID: -4 }] as never })], true],
     ['a signature', [item(72, '1.1', 13, { LinkedFiles: [{ ID: 'sig-1' }] as never })], true],
     ['nothing', [item(74, '1.1', 2, { Answer: null }), listItem(75, '1.1', 6, [1], [], { Answer: null })], false],
     ['only its defaults', [answered(76, '1.1', 2, 'Fine', { DefaultText: 'Fine' }), listItem(77, '1.1', 4, [1, 2], [2], { Answer: null, ListAnswer: [{ ID: 1, Selected: false }, { ID: 2, Selected: true, DefaultValue: true }] as never })], false],
-  ])('with %s asks first: %s', async (_what, items, asks) => {
-    const doc = report([section(1, '1', [question(7, '1.1', items)])]);
+  ])('with %s asks first: %s', async (_what, items, asks, risk = {}) => {
+    const doc = report([section(1, '1', [question(7, '1.1', items, risk)])]);
     open(doc);
     OpenQuestion('1.1');
     const done = resetQuestionTapped();

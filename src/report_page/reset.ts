@@ -6,6 +6,7 @@ import { confirm } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import {
   equalByValue,
+  isChosenRiskValue,
   locateNode,
   pathText,
   searchReport,
@@ -180,10 +181,12 @@ export const RESET_QUESTION_TEXT = 'Reset this question? Its answers and photos 
 const askReset = () => confirm(TranslateLabel(RESET_QUESTION_TEXT), TranslateLabel('Confirm'), [TranslateLabel('OK'), TranslateLabel('Cancel')]);
 
 /**
- * Whether any item of the question holds something of the inspector's: an answer, a choice,
- * a photo or a signature. A default (text or list entry) is not: set to defaults brings it back.
+ * Whether the question holds something of the inspector's: a risk choice (likelihood,
+ * severity or score), or in an item an answer, a choice, a photo or a signature. A default
+ * (text or list entry) is not: set to defaults brings it back.
  */
 export function holdsAnswers(node: QuestionNode): boolean {
+  if ([node.Likelihood, node.Severity, node.RiskScore].some(isChosenRiskValue)) return true;
   return (node.QuestionItems ?? []).some((it) => {
     if (it == null) return false;
     const answer = it.Answer?.Answer;

@@ -180,7 +180,8 @@ export function displaySpecificQuestion(question: QuestionNode, drawing: Questio
   if (pairs.length > 0) {
     const block = el('div', '_questionActionPhotosList questionActionPhotos');
     block.id = '_questionActionPhotosList';
-    block.append(el('b', '', TranslateLabel('Action Photos')));
+    // The heading is shown as written, in every language.
+    block.append(el('b', '', 'Action Photos'));
     list.append(block);
     pageFunctions.fns.fillQuestionActionPhotoList(pairs);
   }

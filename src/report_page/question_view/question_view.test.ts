@@ -4,6 +4,7 @@ import { answered, condition, consequence, item, question, report, rule, section
 import { openOnPage } from '../../../test/support/report_page_dom.ts';
 import { resetPorts } from '../../frame/port.ts';
 import { kv } from '../../platform/kv.ts';
+import { storeDictionary } from '../../frame/i18n/labels.ts';
 import { ReportRules, type QuestionItem, type QuestionNode, type ReportDocument, type RiskList } from '../../rules/index.ts';
 import { pageFunctions } from '../page_functions.ts';
 import { reportRulesPort } from '../rules_port.ts';
@@ -113,7 +114,8 @@ describe('drawing a question', () => {
     expect(state.shownQuestionPath).toBeNull();
   });
 
-  it('action photos: pairs of links and action ids; no block without links', () => {
+  it('action photos: pairs of links and action ids, the heading untranslated; no block without links', () => {
+    storeDictionary([{ l: 'Action Photos', t: 'Maßnahmenfotos' }]);
     const pairs: unknown[] = [];
     const q = question(7, '1.1', [], { Actions: [{ ID: -2, LinkedFiles: [{ ID: -5 }, { ID: -6 }] }, { ID: -3 }] as never });
     open(report([section(1, '1', [q, question(8, '1.2', [], { Actions: [{ ID: -4, LinkedFiles: [] }] as never })])]));
