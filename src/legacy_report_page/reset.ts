@@ -1,15 +1,23 @@
 // The older reset of one question: answers, choices, risk values and links cleared, signature
 // images removed; `ReqAction` and `UpdatedDate` stay and no live update is sent. The yes/no,
-// select and single list items apply their show/hide triggers again. The reset tap, the replica
-// dialogs and the section reset are the report page's; they reset through this page's function.
+// select and single list items apply their show/hide triggers again. The reset tap and the
+// section reset are the report page's; they reset through this page's function and ask with
+// this page's replica dialog.
+import { confirm } from '../platform/dialogs.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { searchReport, type QuestionItem, type QuestionNode } from '../rules/index.ts';
-import { pageFunctions } from '../report_page/page_functions.ts';
+import { DELETE_REPLICA_TEXT, pageFunctions } from '../report_page/page_functions.ts';
 import { saveReportRow } from '../report_page/report_save.ts';
 import { reportPageState } from '../report_page/state.ts';
 import { removeSignatureImage } from './answers.ts';
 import { legacyState as state } from './state.ts';
 
 const SIGNATURE = 13;
+
+/** The replica dialog of this page's reset: its text translated, the dialog's own title and buttons. */
+export function askDeleteReplicaPlain(): Promise<number> {
+  return confirm(TranslateLabel(DELETE_REPLICA_TEXT));
+}
 
 /** Clears the question in place. */
 export function clearQuestion(question: QuestionNode): void {

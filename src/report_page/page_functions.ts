@@ -5,6 +5,8 @@
 // composition root; until then a safe default stands in (nothing is drawn, nothing is opened).
 import { definePort } from '../frame/port.ts';
 import { frameState } from '../frame/page/state.ts';
+import { TranslateLabel } from '../frame/i18n/labels.ts';
+import { confirm } from '../platform/dialogs.ts';
 import type { FileLink, QuestionNode } from '../rules/index.ts';
 
 export interface ReportPageFunctions {
@@ -35,6 +37,8 @@ export interface ReportPageFunctions {
   updateQuestion(question: QuestionNode, callback?: () => void): void;
   /** Clears the question's answers; `single` (the reset tap) also redraws and saves it. */
   resetQuestion(question: QuestionNode, single: boolean): Promise<void> | void;
+  /** Asks whether the replica being reset is deleted; the pressed button's number (1 for yes). */
+  askDeleteReplica(): Promise<number>;
   /** Saves the shown question and shows the next or previous available one. */
   getNextQuestion(question: QuestionNode): void;
   getPreviousQuestion(question: QuestionNode): void;
@@ -67,6 +71,8 @@ export interface ReportPageFunctions {
 
 const nothing = () => undefined;
 
+export const DELETE_REPLICA_TEXT = 'Do you want to delete the Replicated Question?';
+
 export const pageFunctions = definePort<ReportPageFunctions>({
   updateQuestionInTree: nothing,
   fillCounts: nothing,
@@ -81,6 +87,7 @@ export const pageFunctions = definePort<ReportPageFunctions>({
   // Nothing to read back: the caller goes on at once.
   updateQuestion: (_question, callback) => callback?.(),
   resetQuestion: nothing,
+  askDeleteReplica: () => confirm(TranslateLabel(DELETE_REPLICA_TEXT), TranslateLabel('Confirm'), [TranslateLabel('OK'), TranslateLabel('Cancel')]),
   getNextQuestion: nothing,
   getPreviousQuestion: nothing,
   goBackThroughHistory: nothing,

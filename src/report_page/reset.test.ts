@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answered, condition, consequence, item, listItem, question, report, rule, section } from '../../test/fixtures/rules/build.ts';
 import { openOnPage } from '../../test/support/report_page_dom.ts';
+import { storeDictionary } from '../frame/i18n/labels.ts';
+import { askDeleteReplicaPlain } from '../legacy_report_page/reset.ts';
 import type { QuestionItem, QuestionNode, ReportDocument, Section } from '../rules/index.ts';
 
 vi.mock('../store/reports/report_rows.ts', async (original) => ({
@@ -201,6 +203,30 @@ describe('replicas', () => {
     ]);
   }
   const paths = (doc: ReportDocument) => (doc.Sections![0] as Section).SectionsAndQuestions!.map((n) => n!.ParentNoPath);
+
+  it.each([
+    ['this page: the dialog translated throughout', null, { title: 'Bestätigen', text: 'Replikat löschen?', buttons: ['Gut', 'Abbrechen'] }],
+    ['the older page: its text translated, the dialog\'s own title and buttons', askDeleteReplicaPlain, { title: 'Confirm', text: 'Replikat löschen?', buttons: ['OK', 'Cancel'] }],
+  ] as const)('a replica\'s reset asks on %s', async (_page, own, dialog) => {
+    storeDictionary([
+      { l: 'Do you want to delete the Replicated Question?', t: 'Replikat löschen?' },
+      { l: 'Confirm', t: 'Bestätigen' },
+      { l: 'OK', t: 'Gut' },
+      { l: 'Cancel', t: 'Abbrechen' },
+    ]);
+    open(chain());
+    if (own) pageFunctions.supply({ askDeleteReplica: own });
+    OpenQuestion('1.3');
+    const done = resetQuestionTapped();
+    await Promise.resolve();
+    try {
+      expect(openDialogs()[0]).toMatchObject(dialog);
+    } finally {
+      storeDictionary([]);
+      answerDialog(2);
+      await done;
+    }
+  });
 
   it('OK on the newest replica deletes it and gives its icon back, then shows the tree', async () => {
     vi.useFakeTimers();

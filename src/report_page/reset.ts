@@ -196,7 +196,8 @@ export function holdsAnswers(node: QuestionNode): boolean {
   });
 }
 
-const askDelete = () => confirm(TranslateLabel('Do you want to delete the Replicated Question?'), TranslateLabel('Confirm'), [TranslateLabel('OK'), TranslateLabel('Cancel')]);
+// The page's own dialog: the older page's gives it no title or button labels.
+const askDelete = () => pageFunctions.fns.askDeleteReplica();
 
 /** A tap on `_resetQuestion`. */
 export async function resetQuestionTapped(): Promise<void> {

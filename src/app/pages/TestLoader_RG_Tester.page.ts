@@ -28,7 +28,7 @@ import { startKeys, startOlderReportPage } from '../../legacy_report_page/load.t
 import { getNextQuestion } from '../../legacy_report_page/navigation.ts';
 import { displaySpecificQuestion } from '../../legacy_report_page/question_view.ts';
 import { replicateAndRedraw } from '../../legacy_report_page/replication.ts';
-import { resetQuestion } from '../../legacy_report_page/reset.ts';
+import { askDeleteReplicaPlain, resetQuestion } from '../../legacy_report_page/reset.ts';
 import { legacyState as state, resetLegacyState } from '../../legacy_report_page/state.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { kv } from '../../platform/kv.ts';
@@ -66,6 +66,7 @@ startPage({
     updateQuestion,
     updateQuestionItemAfterDelayOrNot,
     resetQuestion,
+    askDeleteReplica: askDeleteReplicaPlain,
     fillAllActionList,
     fillAllPhotoList: (chosen) => void fillAllPhotoList(chosen).catch(rethrowUnlessShown),
     addLFPics: (links, id, grid) => void addLFPics(links, id, grid).catch(rethrowUnlessShown),
