@@ -25,6 +25,19 @@ describe('drawing a question of a report with rules', () => {
   });
 });
 
+describe('the guidance box', () => {
+  it.each([
+    ['the older page: an empty description gives an empty box', displaySpecificQuestion, '', ['']],
+    ['the older page: no description, no box', displaySpecificQuestion, null, []],
+    ['the current page: an empty description gives none', drawOnCurrentPage, '', []],
+  ] as const)('%s', (_name, draw, description, boxes) => {
+    const node = question(7, '1.1', [item(70, '1.1', 2)], { QuestionDescription: description });
+    openOnPage(report([section(1, '1', [node])]));
+    draw(node);
+    expect([...document.querySelectorAll('.questionGuidance')].map((b) => b.textContent)).toEqual(boxes);
+  });
+});
+
 describe('opening a stored action in the older form', () => {
   it('shows the service level of the action’s own priority and keeps its stored due date', async () => {
     const { readFileSync } = await import('node:fs');

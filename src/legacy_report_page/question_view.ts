@@ -57,8 +57,8 @@ export function drawOlderRiskList(kind: RiskKind, question: QuestionNode): void 
   if (readOnly || hasRule(list)) block.append(helpBox(kind, list, readOnly));
 }
 
-// The older page runs no rule check while it draws a question.
-const olderDrawing: QuestionDrawing = { kindOf: olderKind, drawRisk: drawOlderRiskList, checksRules: false };
+// The older page runs no rule check while it draws a question, and gives an empty description an empty box.
+const olderDrawing: QuestionDrawing = { kindOf: olderKind, drawRisk: drawOlderRiskList, checksRules: false, emptyGuidanceBox: true };
 
 /** Draws the question into the pane with this page's renderers; its `UpdatedDate` is now. */
 export function displaySpecificQuestion(question: QuestionNode): void {

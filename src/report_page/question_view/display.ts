@@ -124,6 +124,8 @@ export interface QuestionDrawing {
   drawRisk(kind: RiskKind, question: QuestionNode): void;
   /** Whether drawing runs the rules' pre-check of a report with rules (the older page runs none). */
   checksRules?: boolean;
+  /** Whether an empty description still gets its (empty) guidance box (the older page's). */
+  emptyGuidanceBox?: boolean;
 }
 
 const reportPageDrawing: QuestionDrawing = { kindOf: itemKind, drawRisk: drawRiskList };
@@ -140,7 +142,7 @@ export function displaySpecificQuestion(question: QuestionNode, drawing: Questio
   if (!content) return;
 
   content.append(header(question));
-  if (question.QuestionDescription != null && question.QuestionDescription !== '') {
+  if (question.QuestionDescription != null && (question.QuestionDescription !== '' || drawing.emptyGuidanceBox === true)) {
     content.append(el('div', 'guidanceBox questionGuidance prewrap', question.QuestionDescription));
   }
   if (question.WeightedScoreVisible === true) content.append(el('div', 'weightedScore', `This item has a Weighted Score of: ${String(question.WeightedScore ?? '')}`));
