@@ -16,6 +16,7 @@ import { CREATE_PICTURES } from '../store/reports/older_photos.ts';
 import { addFloatingActionButton, applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { addHardCodedDropdowns } from '../report_page/tree/filters.ts';
+import { checkpicturesTable } from '../store/reports/pictures_check.ts';
 import { OLDER_TREE } from '../report_page/tree/draw.ts';
 import { legacyState as state } from './state.ts';
 
@@ -63,6 +64,7 @@ function deferredStart(): void {
   addFloatingActionButton(document.getElementById('_pageImg'));
   const id = kv.get('currentReportID');
   if (id != null && id !== '') void getDBValue(id).catch(rethrowUnlessShown);
+  void checkpicturesTable();
 }
 
 /** The number of rows whose `ReportID` equals the id by value. */

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { question, report, section } from '../../../test/fixtures/rules/build.ts';
 import { openOnPage } from '../../../test/support/report_page_dom.ts';
 import { freshStore, rows, shownTexts } from '../../../test/support/store.ts';
@@ -7,7 +7,9 @@ import { answerDialog } from '../../platform/dialogs.ts';
 import { kv } from '../../platform/kv.ts';
 import type { Database } from '../../platform/sqlite/types.ts';
 import type { ReportDocument } from '../../rules/index.ts';
-import { CREATE_SITES } from '../../store/db/database.ts';
+import { CREATE_SITES, MNLdb } from '../../store/db/database.ts';
+import { SqlError } from '../../platform/sqlite/types.ts';
+import { storeDictionary } from '../../frame/i18n/labels.ts';
 import { reportPageState as state } from '../state.ts';
 import {
   addressLines,
@@ -68,6 +70,20 @@ describe('what the tab shows', () => {
   });
 
   it.each([
+    ['this page translates it', false, 'Dieser Bericht hat 2 verknüpfte Anlagen...'],
+    ['the older page shows it as written', true, 'This Report has 2 linked assets...'],
+  ])('two linked assets in German: %s', async (_name, older, want) => {
+    storeDictionary([{ l: 'This Report has', t: 'Dieser Bericht hat' }, { l: 'linked assets', t: 'verknüpfte Anlagen' }]);
+    try {
+      await open(siteReport({ globalSettings: { LinkedAssets: [{ AssetId: 1 }, { AssetId: 2 }] } as never }));
+      fillReportData(older);
+      expect(hook('_assetsLinked').querySelector('._assetText')!.textContent).toBe(want);
+    } finally {
+      storeDictionary([]);
+    }
+  });
+
+  it.each([
     ['five lines keep four', 'a\r\nb\r\nc\r\nd\r\ne', ['a', 'b', 'c', 'd']],
     ['two lines leave two empty', 'a\r\nb', ['a', 'b', '', '']],
     ['none', null, ['', '', '', '']],
@@ -107,6 +123,20 @@ describe('changes', () => {
     const [row] = await rows(db, 'SELECT SiteName, Data FROM rgTemplates');
     expect(row.SiteName).toBe('S-2 - Yard <b>');
     expect(JSON.parse(String(row.Data)).RPTDetails.Property.SiteID).toBe('S-2');
+  });
+
+  it('on the older page a failed site query draws the site list again by that page\'s rule', async () => {
+    // Assets required, none linked: the older page offers the list where this page would not.
+    const doc = siteReport({ RequiresAssets: true });
+    await open(doc);
+    fillReportData(true);
+    await vi.waitFor(() => expect(hook('_sitesearchselect').querySelector('[data-pid]')).not.toBeNull());
+    vi.spyOn(MNLdb, 'read').mockRejectedValueOnce(new SqlError('disk I/O error'));
+    await expect(UpdateReportSite(1002)).rejects.toMatchObject({ name: 'ShownFailure' });
+    vi.restoreAllMocks();
+    await vi.waitFor(() => expect(hook('_sitesearchselect').querySelector('[data-pid]')).not.toBeNull());
+    expect(hook('_sitesearchselect').textContent).not.toBe('S-1 - Depot');
+    while (answerDialog());
   });
 
   it('a pid is matched whole: 12 does not take the site 120', async () => {

@@ -40,12 +40,16 @@ export function reportIdText(id: unknown): string {
   return Number(id) < 0 ? `${TranslateLabel('New Report')}${text(id)}` : text(id);
 }
 
-/** The summary of a linked list; null when the list is empty. */
-export function linkedSummary(entries: readonly Linked[], many: string, one: (e: Linked) => string): string | null {
+/** The summary of a linked list; null when the list is empty. The older page's is untranslated. */
+export function linkedSummary(entries: readonly Linked[], many: string, one: (e: Linked) => string, translate = true): string | null {
   if (entries.length === 0) return null;
   if (entries.length === 1) return one(entries[0]);
-  return `${TranslateLabel('This Report has')} ${entries.length} ${TranslateLabel(many)}...`;
+  const say = translate ? TranslateLabel : (t: string) => t;
+  return `${say('This Report has')} ${entries.length} ${say(many)}...`;
 }
+
+// Which page's rules the tab was filled by: a redraw of the site list keeps them.
+let filledByOlderPage = false;
 
 /**
  * The site may be changed only while no asset, tenant or supplier ties the report to it; on
@@ -101,11 +105,12 @@ export function fillSite(report: ReportDocument, older = false): Promise<void> {
 export function fillReportData(older = false): void {
   const report = doc();
   if (!report) return;
+  filledByOlderPage = older;
   pageFunctions.fns.MakeSureActionIDsAreUnique();
   const id = hook('riID');
   if (id) id.textContent = reportIdText(report.ReportID);
   for (const l of older ? LINKED.slice(0, 2) : LINKED) {
-    const summary = linkedSummary(linkedList(report, l.list), l.many, l.one);
+    const summary = linkedSummary(linkedList(report, l.list), l.many, l.one, !older);
     const block = hook(l.block);
     block?.classList.toggle('_hide', summary == null);
     const shown = block?.querySelector(`.${l.text}`);
@@ -128,8 +133,8 @@ export async function UpdateReportSite(pid: number): Promise<void> {
   try {
     rows = await clientSiteRows(report.RPTDetails?.Company?.ClientID, pid);
   } catch (err) {
-    // The list box already shows the tapped entry: show the report's own site again.
-    if (err instanceof ShownFailure) await fillSite(report);
+    // The list box already shows the tapped entry: show the report's own site again, by the page's rule.
+    if (err instanceof ShownFailure) await fillSite(report, filledByOlderPage);
     throw err;
   }
   for (const row of rows) {
