@@ -10,10 +10,10 @@ import { createNewSingleSelectList } from '../frame/widgets/single_select_list.t
 import { onBackButton } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
 import type { Row } from '../platform/sqlite/types.ts';
-import { equalByValue, type ActionAvailableAssignee, type ReportDocument } from '../rules/index.ts';
+import { equalByValue, isQuestion, type ActionAvailableAssignee, type ReportDocument, type ReportNode } from '../rules/index.ts';
 import { DatabaseUnavailable, errorMessage, MNLdb, storeStarted } from '../store/db/database.ts';
 import { CREATE_PICTURES } from '../store/reports/older_photos.ts';
-import { addFloatingActionButton, applyLayout, drawReport, firstQuestionPath, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
+import { addFloatingActionButton, applyLayout, drawReport, LOAD_STEP_MS, LOADING_TIMEOUT_MS, setRGScrollHeights, takeReportRow, titleBlock } from '../report_page/load.ts';
 import { pageFunctions } from '../report_page/page_functions.ts';
 import { addHardCodedDropdowns } from '../report_page/tree/filters.ts';
 import { checkpicturesTable } from '../store/reports/pictures_check.ts';
@@ -65,6 +65,27 @@ function deferredStart(): void {
   const id = kv.get('currentReportID');
   if (id != null && id !== '') void getDBValue(id).catch(rethrowUnlessShown);
   void checkpicturesTable();
+}
+
+/**
+ * The first question of a tablet on this page: the first question whose stored `Visible` is
+ * true inside the first top section whose `Visible` is true, in document order at any depth.
+ */
+export function olderFirstQuestionPath(doc: ReportDocument): string | undefined {
+  const top = (doc.Sections ?? []).find((s) => s != null && s.Visible === true);
+  const walk = (nodes: unknown): string | undefined => {
+    for (const n of Array.isArray(nodes) ? (nodes as ReportNode[]) : []) {
+      if (n == null) continue;
+      if (isQuestion(n)) {
+        if (n.Visible === true) return String(n.ParentNoPath);
+      } else {
+        const found = walk(n.SectionsAndQuestions);
+        if (found !== undefined) return found;
+      }
+    }
+    return undefined;
+  };
+  return top ? walk(top.SectionsAndQuestions) : undefined;
 }
 
 /** The number of rows whose `ReportID` equals the id by value. */
@@ -136,7 +157,7 @@ export async function getDBValue(id: string): Promise<void> {
   state.rules?.older.setAllFireTriggers(doc);
   fillAssignees(doc);
   if (!state.isPhone) {
-    const first = firstQuestionPath(doc);
+    const first = olderFirstQuestionPath(doc);
     if (first !== undefined) pageFunctions.fns.OpenQuestion(first);
   }
   pageFunctions.fns.fillCounts();

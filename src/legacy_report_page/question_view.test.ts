@@ -78,3 +78,14 @@ describe('the older page’s tree', () => {
     expect(marks('1.2')).not.toEqual(expect.arrayContaining(['_visibleQuestion']));
   });
 });
+
+describe('the first question the older page opens on a tablet', () => {
+  it.each<[string, ReturnType<typeof report>, string | undefined]>([
+    ['the first shown question of the first shown top section', report([section(1, '1', [question(11, '1.1', [], { Visible: false }), question(12, '1.2')], { Visible: false }), section(2, '2', [question(21, '2.1', [], { Visible: false }), question(22, '2.2'), question(23, '2.3')])]), '2.2'],
+    ['at any depth, in document order', report([section(1, '1', [section(2, '1.1', [question(31, '1.1.2')], { SectionType: 'Heading' } as never), question(32, '1.0')])]), '1.1.2'],
+    ['none shown: nothing', report([section(1, '1', [question(11, '1.1', [], { Visible: false })])]), undefined],
+  ])('%s', async (_name, doc, want) => {
+    const { olderFirstQuestionPath } = await import('./load.ts');
+    expect(olderFirstQuestionPath(doc)).toBe(want);
+  });
+});
