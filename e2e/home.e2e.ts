@@ -61,6 +61,9 @@ describe('home page content and cache', () => {
     ]);
     await app.page.waitForSelector('#_pageImg ._updateHomepage', { state: 'attached' });
     expect(await dialogs(app.page)).toEqual([]);
+    // The shortcut images that come with the content are sized by its own style: the page sizes
+    // them only at page ready (before content arrives) and at an orientation change.
+    expect(await app.page.$$eval('#_customFrontPage ._selectableImage', (imgs) => imgs.map((i) => (i as HTMLElement).style.width))).toEqual(['', '', '']);
     await shot(app.page, 'content-1024');
     await app.page.setViewportSize({ width: 360, height: 640 });
     await shot(app.page, 'content-360');

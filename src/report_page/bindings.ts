@@ -26,6 +26,8 @@ let bound = false;
 export interface ReportPageOverrides {
   backToReports?: () => void;
   photoQuestionLink?: (link: HTMLElement) => void;
+  /** The older page shows no linked jobs or suppliers: their blocks take no taps. */
+  olderInfoTab?: boolean;
 }
 
 /** A question line of the photo dialog: the dialog closes and that question opens. */
@@ -42,7 +44,7 @@ export function bindReportPage(overrides: ReportPageOverrides = {}): void {
   bound = true;
   document.addEventListener('pointerdown', closeSectionMenuOnPress);
   document.addEventListener('touchstart', closeSectionMenuOnPress, { passive: true });
-  bindReportInfo();
+  bindReportInfo(overrides.olderInfoTab === true);
   onTap('._treeFilterList ._singleSelectListOption', (el) => chooseTreeFilter(el));
   onTap('#_answeredQuestionCount', () => quickFilter('_answeredQuestionCount'));
   onTap('#_unansweredQuestionCount', () => quickFilter('_unansweredQuestionCount'));

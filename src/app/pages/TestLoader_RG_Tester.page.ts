@@ -46,7 +46,7 @@ startPage({
     bindOlderPhotos();
     bindOlderSignatures();
     bindOlderActionForm();
-    bindReportPage({ backToReports: goBackInHistory, photoQuestionLink: openPhotoQuestion });
+    bindReportPage({ backToReports: goBackInHistory, photoQuestionLink: openPhotoQuestion, olderInfoTab: true });
     bindQuestionView();
     startOlderReportPage();
   },

@@ -90,7 +90,6 @@ export function InputHTMLIntoPage(Title: string, Content: string, ClientID: unkn
   area?.replaceChildren();
   removeStrayDivisions();
   if (area) insertServiceMarkup(area, Content);
-  sizeSelectableImages();
   RunBasicMetaDataFunctions(ClientID);
   removeLoadingModal();
 }

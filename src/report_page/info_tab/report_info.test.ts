@@ -14,6 +14,7 @@ import { reportPageState as state } from '../state.ts';
 import {
   addressLines,
   autoPublishChanged,
+  bindReportInfo,
   fillReportData,
   linkedSummary,
   OFFLINE_TEXT,
@@ -190,5 +191,24 @@ describe('changes', () => {
     answerDialog();
     await done;
     expect(state.currentReport).not.toBeNull();
+  });
+});
+
+describe('the older page\'s linked blocks', () => {
+  it('take taps for assets and tenants only: the jobs and suppliers blocks are not its', async () => {
+    const doc = siteReport({ globalSettings: { LinkedAssets: [{ AssetId: 1 }, { AssetId: 2 }], LinkedJobs: [{ Description: 'J' }, { Description: 'K' }] } as never });
+    await open(doc);
+    bindReportInfo(true);
+    const modals = () => document.querySelectorAll('#modalArea > *').length;
+    const tap = (id: string) => {
+      const el = hook(id);
+      el.classList.remove('_hide');
+      for (const type of ['pointerdown', 'pointerup', 'click']) el.dispatchEvent(new Event(type, { bubbles: true }));
+    };
+    tap('_jobsLinked');
+    tap('_suppliersLinked');
+    expect(modals()).toBe(0);
+    tap('_assetsLinked');
+    expect(modals()).toBeGreaterThan(0);
   });
 });

@@ -199,7 +199,7 @@ export async function uploadTapped(preview: boolean): Promise<void> {
 let bound = false;
 
 /** Binds the tab's handlers once per page. */
-export function bindReportInfo(): void {
+export function bindReportInfo(older = false): void {
   if (bound) return;
   bound = true;
   document.addEventListener('change', (e) => {
@@ -214,7 +214,8 @@ export function bindReportInfo(): void {
     ['#_jobsLinked', createJobInformationModal, 'LinkedJobs'],
     ['#_suppliersLinked', createSupplierInformationModal, 'LinkedSuppliers'],
   ];
-  for (const [selector, show, list] of modals) onTap(selector, () => show(doc()?.globalSettings?.[list] ?? []));
+  // The older page shows linked assets and tenants only.
+  for (const [selector, show, list] of older ? modals.slice(0, 2) : modals) onTap(selector, () => show(doc()?.globalSettings?.[list] ?? []));
   onTap('#_upload', () => void uploadTapped(false).catch(rethrowUnlessShown));
   onTap('#_printPreview', () => void uploadTapped(true).catch(rethrowUnlessShown));
 }
