@@ -279,15 +279,7 @@ export async function removeQuestionPhotoTapped(cross: HTMLElement): Promise<voi
   pageFunctions.fns.updateQuestionInTree(shownCopy() ?? copy);
 }
 
-/** Removes a cell; the grid keeps reading newest first, so later cells close up. */
+/** Removes the cell; the other cells stay where they are (a row may be left short). */
 function dropWaitingFree(cell: HTMLElement | null | undefined): void {
-  if (!cell) return;
-  const table = cell.closest('table');
-  cell.remove();
-  if (!table) return;
-  // Re-lay the remaining cells so that rows stay full but the top one.
-  const cells = Array.from(table.querySelectorAll<HTMLTableCellElement>('td.linkedFileCell')).reverse();
-  const body = (table as HTMLTableElement).tBodies[0];
-  body?.replaceChildren();
-  for (const c of cells) placeAtFront(table as HTMLTableElement, c, ROW, FILLING);
+  cell?.remove();
 }
