@@ -270,13 +270,12 @@ export function bindReplicateTap(): void {
 }
 
 /**
- * Names the replicated section that holds the node at `path`: its `RepName`, and the shown and
- * search text of its entry's header block.
+ * Names the replicated section that holds the node at `path` in the document (the open
+ * report's by default): its `RepName`, and the shown and search text of its entry's header block.
  */
-export function setRepNameofSectionsAbove(path: string, name: string | null): void {
-  const open = replicationPage.report();
-  if (!open) return;
-  const section = nameSectionInDocument(open.document, path, name);
+export function setRepNameofSectionsAbove(path: string, name: string | null, doc = replicationPage.report()?.document): void {
+  if (!doc) return;
+  const section = nameSectionInDocument(doc, path, name);
   if (!section) return;
   const li = document.getElementById(treeEntryId(String(section.ParentNoPath)));
   const shown = li && headerOf(li)?.querySelector('._searchTextH');

@@ -124,9 +124,14 @@ describe('replica naming', () => {
   it('the text item names a replica and its entry, as text; Number 1 names the section', () => {
     const { node, doc } = show([item(1, P, 12), item(2, P, 2)], { oRep: true, QuestionText: 'Room', Number: 1 });
     doc.Sections[0].oRep = true;
+    doc.Sections[0].Name = 'Flat';
     const entry = Object.assign(document.createElement('li'), { id: 'location1-1' });
     entry.innerHTML = '<span class="_searchTextQ"></span>';
     document.body.append(entry);
+    // The section's tree entry and its header block.
+    const sectionEntry = Object.assign(document.createElement('li'), { id: 'location1' });
+    sectionEntry.innerHTML = '<div class="_optionListContainer"><span class="_searchTextH" data-questiontext="Flat">Flat</span></div>';
+    document.body.append(sectionEntry);
     ctl(0).value = '50';
     updateQuestionItemAfterDelayOrNot('text', 0, 12, ctl(0));
     expect(node.RepName).toBeUndefined();
@@ -136,6 +141,8 @@ describe('replica naming', () => {
     expect([node.RepName, text.textContent, text.getAttribute('data-questiontext'), text.children.length, doc.Sections[0].RepName]).toEqual([
       '<b>Kitchen</b>', 'Room - <b>Kitchen</b>', 'Room - <b>Kitchen</b>', 0, '<b>Kitchen</b>',
     ]);
+    const header = sectionEntry.querySelector('._searchTextH')!;
+    expect([header.textContent, header.getAttribute('data-questiontext')]).toEqual(['Flat - <b>Kitchen</b>', 'Flat - <b>Kitchen</b>']);
     ctl(1).value = '';
     updateQuestionItemAfterDelayOrNot('text', 1, 2, ctl(1));
     expect(node.RepName).toBe('<b>Kitchen</b>');

@@ -6,7 +6,6 @@ import {
   searchReport,
   sameId,
   samePath,
-  setRepNameofSectionsAbove,
   treeEntryId,
   type FileLink,
   type QuestionItem,
@@ -17,6 +16,7 @@ import {
 import { reversGetMonth } from '../../frame/page/formats.ts';
 import { drawingData } from '../../items/kinds/signature.ts';
 import { reportPageState as state } from '../state.ts';
+import { setRepNameofSectionsAbove as nameSectionsAbove } from '../replication_run.ts';
 
 const pane = (): ParentNode => document.getElementById('_questionItemList') ?? document;
 
@@ -90,7 +90,8 @@ function nameReplica(itemNumber: number, qItem: QuestionItem, question: Question
       text.setAttribute('data-questiontext', shown);
     }
   }
-  if (Number(question.Number) === 1) setRepNameofSectionsAbove(d, question.ParentNoPath as string, value);
+  // The section's name, its tree header and its search text together, as the reset does.
+  if (Number(question.Number) === 1) nameSectionsAbove(question.ParentNoPath as string, value, d);
 }
 
 function nowIso(): string {
