@@ -6,6 +6,8 @@ import { TranslateLabel } from '../frame/i18n/labels.ts';
 import { createLoadingModal, removeLoadingModal, unFocusOnclick } from '../frame/modals/loading_modal.ts';
 import { DeleteNotification, GetNotificationsForSpecificObjectID } from '../frame/notifications/notifications.ts';
 import { fail, rethrowUnlessShown } from '../frame/service/failure.ts';
+import { whenPresent } from '../frame/page/includes.ts';
+import { setPageTitle } from '../frame/page/header.ts';
 import { onBackButton, screenSize } from '../platform/device.ts';
 import { kv } from '../platform/kv.ts';
 import { idleOr, paintedOr } from '../platform/tasks.ts';
@@ -137,17 +139,28 @@ function loadingModal(): void {
   createLoadingModal(`${TranslateLabel('Loading Report')}...`, LOADING_TIMEOUT_MS);
 }
 
-/** The page's start once its markup and the device are ready. */
+/** The report page's markup, which its fragments bring: the panes, the tree and the action editor. */
+export const REPORT_PAGE_MARKUP = ['_actionEdit', 'placeholder'] as const;
+
+/**
+ * The page's start at device ready, apart from the frame's check for its title bar: the back
+ * button, the busy modal (shown once the header's modal area is in), then, once the page's
+ * own markup is in, its layout and pane sizes and the deferred start.
+ */
 export function startReportPage(): void {
-  applyLayout();
-  setRGScrollHeights();
   onBackButton(() => {
     unFocusOnclick();
     pageFunctions.fns.goBackThroughHistory();
   });
   loadingModal();
-  // The deferred start waits for the busy modal to be on the screen, at most the step's time.
-  void paintedOr(LOAD_STEP_MS).then(deferredStart);
+  void whenPresent([...REPORT_PAGE_MARKUP, 'yourname']).then(() => {
+    // Until the report's own title replaces it.
+    setPageTitle(TranslateLabel('Report'));
+    applyLayout();
+    setRGScrollHeights();
+    // The deferred start waits for the busy modal to be on the screen, at most the step's time.
+    return paintedOr(LOAD_STEP_MS).then(deferredStart);
+  });
 }
 
 function deferredStart(): void {

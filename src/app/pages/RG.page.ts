@@ -2,8 +2,6 @@
 import { startPage } from '../start_page.ts';
 import { bindReportActions, reportActionFunctions, reportActionLive, reportActionStore } from '../../actions/report/report_page_actions.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
-import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { setPageTitle } from '../../frame/page/header.ts';
 import { TurnObjectIDIntoPath } from '../../rules/index.ts';
 import { bindAnswerEntry } from '../../report_page/answers/entry.ts';
 import { bindSignaturePad } from '../../report_page/answers/signature.ts';
@@ -13,7 +11,7 @@ import { bindReportPage } from '../../report_page/bindings.ts';
 import { addViewToHistory, goBackThroughHistory } from '../../report_page/history.ts';
 import { fillReportData } from '../../report_page/info_tab/report_info.ts';
 import { getNextQuestion, getPreviousQuestion } from '../../report_page/navigation.ts';
-import { startKeys, setRGScrollHeights, startReportPage } from '../../report_page/load.ts';
+import { REPORT_PAGE_MARKUP, startKeys, setRGScrollHeights, startReportPage } from '../../report_page/load.ts';
 import { pageFunctions } from '../../report_page/page_functions.ts';
 import { addLFPics, bindPhotos, fillAllPhotoList, remapPictureCells } from '../../report_page/photos/index.ts';
 import { bindQuestionView, displaySpecificQuestion, OpenQuestion } from '../../report_page/question_view/index.ts';
@@ -42,17 +40,15 @@ replicationPort.supply({
 });
 
 startPage({
-  requires: ['_actionEdit', 'placeholder'],
+  requires: REPORT_PAGE_MARKUP,
+  onDeviceReady: startReportPage,
   onReady: () => {
-    // Until the report's own title replaces it.
-    setPageTitle(TranslateLabel('Report'));
     bindReportPage();
     bindQuestionView();
     bindAnswerEntry();
     bindSignaturePad();
     bindPhotos();
     bindReportActions();
-    startReportPage();
   },
   frame: { setRGScrollHeights },
   reportFunctions: {

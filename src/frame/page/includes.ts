@@ -88,6 +88,23 @@ export async function loadIncludes(): Promise<void> {
   }
 }
 
+/**
+ * Resolves once every element of the ids is on the page: at once when they are, else when
+ * the fragments that hold them have come in.
+ */
+export function whenPresent(ids: readonly string[]): Promise<void> {
+  const all = () => ids.every((id) => document.getElementById(id) != null);
+  if (all()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!all()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+}
+
 export function titleBarPresent(): boolean {
   return document.getElementById('yourname') != null;
 }
