@@ -61,6 +61,17 @@ describe('a long list', () => {
     expect(document.querySelector('#ClientReportList > :last-child')).toBe(spacer());
   });
 
+  it('the rows of each step show their dates as they are first drawn, before the next step', async () => {
+    const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', rows(300, 'Off Device'))]);
+    const first = document.querySelector('._dateHere0')!;
+    expect(first).not.toBeNull();
+    // Only the page's own microtasks: no turn of the page has passed.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(first.textContent).not.toBe('');
+    await giveTurns();
+    await drawing;
+  });
+
   it('rows drawn after a selection began take its look', async () => {
     const drawing = DisplayListOfClientsAndReports([group(12, 'Harbour', [...rows(200, 'On Device', 1), ...rows(200, 'Off Device', 5001)])]);
     // Download selection, begun after the first step: device rows hidden, download controls of off-device rows marked.

@@ -144,6 +144,15 @@ interface Drawing {
   shown: boolean;
   /** The group block being filled, not yet in the list. */
   pending: HTMLElement | null;
+  /** The first position of `dateList` whose date fill has not started. */
+  datesFrom: number;
+}
+
+/** Starts the date fill for the rows drawn since the last one: each step's rows show their dates as they are first painted. */
+function fillDrawnDates(drawing: Drawing): void {
+  const from = drawing.datesFrom;
+  drawing.datesFrom = state.dateList.length;
+  if (drawing.datesFrom > from) void PutDatesInThere(from);
 }
 
 /**
@@ -156,7 +165,7 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): Promi
   const target = document.getElementById('ClientReportList');
   if (!target) return Promise.resolve();
   const mine = ++drawings;
-  const drawing: Drawing = { shown: false, pending: null };
+  const drawing: Drawing = { shown: false, pending: null, datesFrom: 0 };
   const steps = drawSteps(list, target, drawing);
   const step = (): boolean => {
     const stepStart = stepClock();
@@ -167,11 +176,13 @@ export function DisplayListOfClientsAndReports(list: ClientReportGroup[]): Promi
   };
   if (step()) return Promise.resolve();
   showWhileDrawing(drawing, target);
+  fillDrawnDates(drawing);
   return (async () => {
     for (;;) {
       await nextTask();
       if (mine !== drawings) return;
       if (step()) return;
+      fillDrawnDates(drawing);
     }
   })();
 }
@@ -204,7 +215,9 @@ function* drawSteps(list: ClientReportGroup[], target: HTMLElement, drawing: Dra
     const rows = part(block, '_reportListHere');
     sortReports(g.clientreports);
     drawing.pending = block;
-    // The group joins the list once all its rows are in, unless the page was shown before.
+    // The group joins the list once all its rows are in, unless the page was shown before:
+    // then at once, so that its rows are on the page (and take their dates) step by step.
+    if (drawing.shown) target.append(block);
     for (const entry of g.clientreports) {
       const row = reportRow(entry, g.clientid, blackList);
       if (drawing.shown) drawnInMode(row);
@@ -218,7 +231,8 @@ function* drawSteps(list: ClientReportGroup[], target: HTMLElement, drawing: Dra
     if (!block.isConnected) target.append(block);
     drawing.pending = null;
   }
-  void PutDatesInThere(0);
+  // From position 0 for a list drawn at once; a list drawn in steps has started the fill for its earlier steps.
+  fillDrawnDates(drawing);
   fillNotificationTimers();
   // A page shown while drawing lost its busy modal then; one up now is the user's.
   if (!drawing.shown) removeLoadingModal();

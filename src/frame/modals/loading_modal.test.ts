@@ -345,6 +345,16 @@ describe('creep of the last part of a bar', () => {
     expect(level(0)).toBe('0');
   });
 
+  it('does not climb on in the block of a modal opened before its next step', async () => {
+    await createLoadingModalWithProgressionBar(['A'], [[]], 'RGButton_NavBar', '');
+    InitiateFinalTwentyPercentLoad(10, 0);
+    vi.advanceTimersByTime(200);
+    // The next upload's modal, with a block of the same id, before the creep's next step.
+    await createLoadingModalWithProgressionBar(['B'], [[]], 'RGButton_NavBar', '');
+    vi.advanceTimersByTime(2000);
+    expect(level(0)).toBe('0');
+  });
+
   it('takes the form with an unused level before the index', async () => {
     await createLoadingModalWithProgressionBar(['A', 'B'], [[], []], 'RGButton_NavBar', '');
     InitiateFinalTwentyPercentLoad(10, 80, 1);

@@ -236,9 +236,11 @@ export function InitiateFinalTwentyPercentLoad(...args: unknown[]): void {
   const files = Number(args[0]);
   const index = args.length >= 3 ? args[2] : args[1];
   const increment = 19 / (files / 1.5);
+  // The block of this upload: a later modal's block of the same id is not this creep's to fill.
+  const own = document.getElementById(`_report${index}`);
   const step = () => {
     const block = document.getElementById(`_report${index}`);
-    if (!block || !block.querySelector('._totalUploadPercentageDone')) return;
+    if (!block || block !== own || !block.querySelector('._totalUploadPercentageDone')) return;
     const next = round2(Number(block.dataset.level ?? 0) + increment);
     if (!(next < 100)) return;
     applyProgress(block.id, '', '', next, '');
