@@ -148,6 +148,8 @@ export const REPORT_PAGE_MARKUP = ['_actionEdit', 'placeholder'] as const;
  * own markup is in, its layout and pane sizes and the deferred start.
  */
 export function startReportPage(): void {
+  // Without a sign-in the frame's start-up sends the page to the sign-in page: nothing to load.
+  if (kv.get('ukey') == null) return;
   onBackButton(() => {
     unFocusOnclick();
     pageFunctions.fns.goBackThroughHistory();

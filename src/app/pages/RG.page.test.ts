@@ -15,6 +15,7 @@ describe('the report page start', () => {
     const setUp = vi.fn();
     pageFunctions.supply({ goBackThroughHistory: back, InitialActionSetUp: setUp });
     document.body.innerHTML = '<main id="pageContent"></main>';
+    localStorage.setItem('ukey', 'k-1');
     page.onDeviceReady!();
     pressBackButton();
     expect(back).toHaveBeenCalledTimes(1);
@@ -23,5 +24,17 @@ describe('the report page start', () => {
     document.getElementById('pageContent')!.insertAdjacentHTML('beforeend', '<div id="placeholder"></div><div id="_actionEdit"></div>');
     await vi.waitFor(() => expect(document.querySelector('#modalArea .loaderMessage')?.textContent).toBe('Loading Report...'));
     await vi.waitFor(() => expect(setUp).toHaveBeenCalled());
+  });
+
+  it('with nobody signed in starts nothing: the frame is on its way to the sign-in page', async () => {
+    const page = vi.mocked(startPage).mock.calls[0][0]!;
+    localStorage.removeItem('ukey');
+    const setUp = vi.fn();
+    pageFunctions.supply({ InitialActionSetUp: setUp });
+    document.body.innerHTML = '<div id="yourname"><span id="_pageImg"></span></div><div id="modalArea"></div><main id="pageContent"><div id="placeholder"></div><div id="_actionEdit"></div></main>';
+    page.onDeviceReady!();
+    await new Promise((done) => setTimeout(done, 300));
+    expect(document.querySelector('#modalArea .loaderMessage')).toBeNull();
+    expect(setUp).not.toHaveBeenCalled();
   });
 });
