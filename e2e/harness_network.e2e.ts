@@ -25,10 +25,11 @@ describe('the journeys’ network', () => {
 
     // Pages come from the offline shell once it holds them.
     await app.page.goto(`${app.url}/login.html`);
-    await waitInPage(app.page, async () => !!(await navigator.serviceWorker.getRegistration())?.active && !!(await caches.match('/frontPage.html')));
+    await waitInPage(app.page, async () => !!(await navigator.serviceWorker.getRegistration())?.active && !!(await caches.match('/login.html')));
     await app.setOffline(true);
-    for (const path of ['/frontPage.html', '/login.html']) {
-      await app.page.goto(`${app.url}${path}`);
+    // The sign-in page opens, then again: a page of the app that sends nobody elsewhere.
+    for (const open of [() => app.page.goto(`${app.url}/login.html`), () => app.page.reload()]) {
+      await open();
       expect(await view()).toBe(false);
       await expect(app.page.evaluate(() => fetch('/App/ServerConnectionCheck', { cache: 'no-store' }).then(() => 'answered'))).rejects.toThrow();
     }
