@@ -91,8 +91,10 @@ export async function emulateNetwork(ctx: BrowserContext, offline = false): Prom
     if (off === state) return;
     state = off;
     epoch++;
-    await script.dispose();
+    // The new state's script first, then the old one goes: no document starts without one.
+    const old = script;
     script = await ctx.addInitScript({ content: documentScript(off) });
+    await old.dispose();
     await Promise.all(liveFrames().map((f) => tell(f, off)));
   }
   const watch = (page: Page) => page.on('load', () => void check(page));
