@@ -101,7 +101,9 @@ describe('report page on a tablet', () => {
     const box = page.locator('#_questionTreeSearch');
     await box.click();
     await box.pressSequentially('EXTINGUISHER');
-    await page.waitForFunction(() => document.querySelectorAll('#placeholder ._searchHidden').length > 0);
+    // Keys typed slower than the search's delay search for the text typed so far first: the
+    // search of the whole word hides all but the two questions that hold it.
+    await page.waitForFunction(() => document.querySelectorAll('#placeholder ._question._searchHidden').length === 8);
     expect(await shownQuestions(page)).toEqual(['2.1', '2.2']);
     await shot(page, 'rg_tablet_search');
     await box.fill('');

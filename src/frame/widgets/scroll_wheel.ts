@@ -107,8 +107,11 @@ export function AddScrollWheel(
     wheel.children[chosen].classList.add('_selectedOption');
     wheel.scrollTop = (chosen - 1) * WHEEL_ROW_PX;
   }
+  // The wheel's own move to its choice is not the user's: its scroll event, which a busy page
+  // may deliver after the pause, comes before the wheel listens.
+  const ownScroll = wheel.scrollTop > 0 ? new Promise<void>((moved) => wheel.addEventListener('scroll', () => moved(), { once: true, passive: true })) : Promise.resolve();
   setTimeout(() => {
     frameState.dontScrollWheel = false;
-    wheel.addEventListener('scroll', () => onWheelScroll(wheel, band, finishedScrollFunction), { passive: true });
+    void ownScroll.then(() => wheel.addEventListener('scroll', () => onWheelScroll(wheel, band, finishedScrollFunction), { passive: true }));
   }, WHEEL_PAUSE_MS);
 }
