@@ -92,10 +92,11 @@ describe.each([TABLET, PHONE])('an older report on the sample day ($name)', (dev
     // Each area counts into its own counter as the inspector types.
     await page.locator('#_Notes').fill('');
     await page.locator('#_Notes').pressSequentially('Frame split');
-    expect(await page.textContent('#_actionNotesWordCount')).toBe('11');
+    // The counters follow each key's release, which a busy page handles a moment later.
+    await expect.poll(() => page.textContent('#_actionNotesWordCount')).toBe('11');
     expect(await page.textContent('#_actionDescriptionWordCount')).toBe('21');
     await page.locator('#_Description').pressSequentially('!');
-    expect(await page.textContent('#_actionDescriptionWordCount')).toBe('22');
+    await expect.poll(() => page.textContent('#_actionDescriptionWordCount')).toBe('22');
     await day.shot('older-default-action');
     await day.tap('._closeAction');
     await page.waitForSelector('#_actionCreate._hide', { state: 'attached' });
