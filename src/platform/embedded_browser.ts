@@ -28,7 +28,7 @@ export interface EmbeddedBrowser {
 export interface OpenOptions {
   /** Show the address of the loaded page above it (default true). */
   location?: boolean;
-  /** Ask for fresh pages rather than cached ones (default true). */
+  /** Ask for fresh pages rather than cached ones (default true); a frame follows the browser's own caching, so here it is taken as said and changes nothing. */
   clearCache?: boolean;
   /** A page that has not loaded after this long is a load error (default `PAGE_LOAD_TIMEOUT_MS`). */
   timeoutMs?: number;

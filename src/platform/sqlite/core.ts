@@ -42,13 +42,13 @@ export function errorText(err: unknown): string {
  * Sends a held request (see `HeldRequest`) and writes a good reply into the database before
  * answering. Shared by the worker and the tests, so both behave alike.
  */
-export async function fetchAndHold(db: Oo1Db, r: HeldRequest, doFetch: typeof fetch = fetch): Promise<HeldReply> {
+export async function fetchAndHold(db: Oo1Db, r: HeldRequest): Promise<HeldReply> {
   const abort = r.timeoutMs !== undefined ? new AbortController() : null;
   const timer = abort ? setTimeout(() => abort.abort(), r.timeoutMs) : undefined;
   let res: Response | null = null;
   let text: string;
   try {
-    res = await doFetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store', signal: abort?.signal });
+    res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store', signal: abort?.signal });
     text = await res.text();
   } catch (err) {
     const timedOut = abort?.signal.aborted === true;

@@ -57,8 +57,9 @@ export function keepLeftAnswer(reportId: unknown, question: QuestionNode | null)
   if (reportId == null || !question) return;
   const queued = waiting != null;
   waiting = { id: String(reportId), text: JSON.stringify(question) };
-  // A full store keeps the copy in the database alone; the copy's own write has told the user.
-  kv.setQuietly(LEFT_ANSWER_KEY, JSON.stringify({ ReportID: waiting.id, question } satisfies LeftAnswer));
+  // The same text as { ReportID, question }, made once. A full store keeps the copy in the
+  // database alone; the copy's own write has told the user.
+  kv.setQuietly(LEFT_ANSWER_KEY, `{"ReportID":${JSON.stringify(waiting.id)},"question":${waiting.text}}`);
   if (queued) return;
   void inLane(async () => {
     const copy = waiting;
@@ -110,7 +111,12 @@ async function readLeftAnswer(): Promise<{ left: LeftAnswer | null; text: string
     }
   }
   const kvText = kv.get(LEFT_ANSWER_KEY);
-  const stored = kv.getJson<unknown>(LEFT_ANSWER_KEY, null);
+  let stored: unknown = null;
+  try {
+    stored = kvText == null ? null : JSON.parse(kvText);
+  } catch {
+    stored = null;
+  }
   const inStore = isLeftAnswer(stored) ? stored : null;
   if (!inStore || !inDatabase) return { left: inStore ?? inDatabase, text, kvText };
   return { left: time(inStore.question.UpdatedDate) >= time(inDatabase.question.UpdatedDate) ? inStore : inDatabase, text, kvText };
