@@ -5,13 +5,14 @@
 // after it, and when its row write reached the database) and the drawing of a question's
 // action photos.
 import { afterAll, describe, it } from 'vitest';
-import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../test/support/harness.ts';
 import { note, summarise } from './measure.ts';
+import { traceTasks } from './browser_tasks.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const KEY = '5b1f0c2e-7a41-4d0e-9c1a-2f6e8d3b4a10';
@@ -48,23 +49,6 @@ function actionsReport(questions: number, actions: number, photos: number, defau
     Controls: { Company: { Client: { Property: { Site: { ID: 410 } } } } },
     globalSettings: { Files: [], ActionSLA: [{ Priority: 1, Days: 7 }], ActionRootCauses: [], ActionClassifications: [], ActionAvailableAssignees: [] },
     Sections: sections, TriggerRules: [], TriggerConditions: [], TriggerConsequences: [], FireTriggers: [],
-  };
-}
-
-/** Records the main thread's tasks from now on; the returned function stops and gives their lengths in ms. */
-async function traceTasks(cdp: CDPSession): Promise<() => Promise<number[]>> {
-  type TraceEvent = { name: string; tid: number; dur?: number; args?: { name?: string } };
-  const events: TraceEvent[] = [];
-  const collect = (d: { value: unknown[] }) => void events.push(...(d.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', '__metadata'] }, transferMode: 'ReportEvents' });
-  return async () => {
-    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-    const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
-    return events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && main.has(e.tid) && e.dur != null).map((e) => e.dur! / 1000);
   };
 }
 
@@ -196,7 +180,7 @@ describe('actions in the browser', () => {
       await page.click('#_saveAction');
       await page.waitForFunction(() => (window as any).__save.t1 != null);
       await page.waitForTimeout(1500);
-      const lengths = await tasks();
+      const lengths = (await tasks()).map((t) => t.ms);
       const s = await page.evaluate(() => {
         const w = window as any;
         const s = w.__save;

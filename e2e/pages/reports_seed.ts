@@ -5,6 +5,7 @@ import { MNLdb } from '../../src/store/db/database.ts';
 import { CREATE_PICTURES } from '../../src/store/reports/older_photos.ts';
 import { startStore, storeOpened } from '../../src/app/store_start.ts';
 import { reportWithFlips } from '../../test/support/report_tree_doc.ts';
+import { surveyReport, type SurveyShape } from '../../test/support/survey_shape.ts';
 
 startStore();
 
@@ -48,6 +49,12 @@ const KEY = () => localStorage.getItem('ukey') ?? '';
   async generated(id: number, questions: number, rules: number) {
     const data = JSON.stringify(reportWithFlips(id, questions, rules));
     await (window as any).seed.reports([[String(id), 12, 'Generated Inspection (v1)', 'GEN-1 - Generated site', '2027-01-01', data, 'false']]);
+    return data.length;
+  },
+  /** The survey of this shape stored as report `id`; its stored size in characters. */
+  async survey(id: number, shape: SurveyShape) {
+    const data = JSON.stringify(surveyReport(id, shape));
+    await (window as any).seed.reports([[String(id), 12, 'Building Condition Survey (v1)', 'RH-001 - Mill House', '2027-01-04', data, 'false']]);
     return data.length;
   },
   async clear() {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { goBackInHistory, replacesInHistory, setLeaveHook } from './page_host.ts';
+import { goBackInHistory, releaseOnUnload, replacesInHistory, setLeaveHook } from './page_host.ts';
 
 describe('page changes and the history', () => {
   it.each([
@@ -33,5 +33,17 @@ describe('going back', () => {
       setLeaveHook(null);
       back.mockRestore();
     }
+  });
+});
+
+describe('a long list as the page is unloaded', () => {
+  it.each([
+    [false, 'none'],
+    [true, ''],
+  ])('with the page kept for going back %s, the list is shown as "%s"', (persisted, display) => {
+    document.body.innerHTML = '<ul id="long"><li>1</li></ul>';
+    releaseOnUnload(() => document.getElementById('long'));
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted }));
+    expect(document.getElementById('long')!.style.display).toBe(display);
   });
 });

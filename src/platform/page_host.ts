@@ -61,6 +61,23 @@ export function onShownFromHistory(fn: () => void): void {
   });
 }
 
+/**
+ * Takes the boxes of a long list away as the page is unloaded for good. The browser's own
+ * teardown of thousands of entries that lay themselves out only near the view takes most
+ * of a second in one task; taking their boxes away first takes a small part of that.
+ * A page kept for going back keeps its list.
+ */
+export function releaseOnUnload(find: () => HTMLElement | null): void {
+  window.addEventListener('pagehide', (e) => {
+    if (e.persisted) return;
+    const list = find();
+    if (!list) return;
+    list.style.display = 'none';
+    // The boxes go now rather than in the teardown.
+    void list.offsetHeight;
+  });
+}
+
 /** Address of a page of the app, wherever the present document lies. */
 export function pageUrl(name: PageName): string {
   const base = ((import.meta as any).env?.BASE_URL as string | undefined) ?? '/';

@@ -1,5 +1,6 @@
 // Report page: hands the page's functions to the composition root.
 import { startPage } from '../start_page.ts';
+import { releaseOnUnload } from '../../platform/page_host.ts';
 import { bindReportActions, reportActionFunctions, reportActionLive, reportActionStore } from '../../actions/report/report_page_actions.ts';
 import { rethrowUnlessShown } from '../../frame/service/failure.ts';
 import { TurnObjectIDIntoPath } from '../../rules/index.ts';
@@ -25,6 +26,7 @@ import { updateQuestionInTree } from '../../report_page/tree/search.ts';
 
 resetReportPageState();
 startKeys();
+releaseOnUnload(() => document.getElementById('placeholder'));
 
 replicationPort.supply({
   report: () => state.currentReport ?? undefined,

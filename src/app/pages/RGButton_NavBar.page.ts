@@ -1,5 +1,6 @@
 // Reports page: hands the page's functions to the composition root.
 import { startPage } from '../start_page.ts';
+import { releaseOnUnload } from '../../platform/page_host.ts';
 import { CheckForUpdates, installUpgradeTouch } from '../../store/reports/photo_table_upgrade.ts';
 import { DisplayListOfClientsAndReports, installMenuCloser } from '../../reports/list_view.ts';
 import { bindToolBar, fillNewRGContent, headerArrived, newReportTab, onDeviceReady } from '../../reports/page_start.ts';
@@ -19,6 +20,7 @@ installNewReportForm();
 newReportTab.supply({ newRGLoad });
 formPort.supply({ fillNewRGContent });
 installListOperations();
+releaseOnUnload(() => document.getElementById('ClientReportList'));
 
 startPage({
   onDeviceReady,

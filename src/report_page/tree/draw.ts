@@ -109,6 +109,30 @@ function sectionEntry(p: Patterns, node: Section, top: boolean, parentShown: boo
   return li;
 }
 
+/** The height of one drawn entry, in px (a row of at least 44 and its border). */
+const ENTRY_PX = 45;
+
+function entriesShown(children: readonly (TreeNode | null)[] | null | undefined, folded: boolean): number {
+  if (folded) return 0;
+  let n = 0;
+  for (const child of children ?? []) {
+    if (child == null || typeof child !== 'object' || child.Visible === false) continue;
+    n++;
+    if (!isQuestion(child)) n += entriesShown((child as Section).SectionsAndQuestions, (child as Section).Collapsed === true);
+  }
+  return n;
+}
+
+/**
+ * The height a section's entry stands for until the browser has drawn it once: the sections
+ * far from the view are not laid out, and without their own height a long tree would put
+ * them all on the screen at first and make the browser lay out every entry.
+ */
+function estimateHeight(li: HTMLElement, node: Section): void {
+  const px = ENTRY_PX * (1 + entriesShown(node.SectionsAndQuestions, node.Collapsed === true));
+  li.style.setProperty('contain-intrinsic-height', `auto ${px}px`);
+}
+
 function groupList(folded: boolean, li: HTMLElement): HTMLUListElement {
   const group = document.createElement('ul');
   group.className = folded ? '_questiongroup _collapsed' : '_questiongroup';
@@ -145,6 +169,7 @@ function* drawGroup(
       isActionCount(child as QuestionNode, [li], page);
     } else {
       const li = sectionEntry(p, child as Section, false, parentShown, drawing);
+      estimateHeight(li, child as Section);
       group.append(li);
       yield* drawGroup((child as Section).SectionsAndQuestions, li, (child as Section).Collapsed === true, doc, shown, p, drawing);
     }
@@ -171,6 +196,7 @@ function* drawEntries(doc: ReportDocument, items: DocumentFragment, drawing: Tre
   for (const top of doc.Sections ?? []) {
     if (top == null || typeof top !== 'object') continue;
     const li = sectionEntry(p, top, true, true, drawing);
+    estimateHeight(li, top);
     items.append(li);
     yield* drawGroup(top.SectionsAndQuestions, li, top.Collapsed === true, doc, !drawing.storedVisibility || top.Visible === true, p, drawing);
   }

@@ -93,6 +93,17 @@ describe('drawing the tree', () => {
     expect([entry('1.1').dataset.path, entry('1.1').dataset.id]).toEqual(['1.1', '11']);
     expect([entry('1.1').querySelector('._replicable')!.classList.contains('_hide'), entry('1.2').querySelector('._replicable')!.classList.contains('_hide')]).toEqual([false, true]);
   });
+  it('gives each section and heading the height of its shown entries until it is drawn: folded or hidden ones count for nothing', () => {
+    draw(
+      report([
+        section(1, '1', [question(11, '1.1'), question(12, '1.2', [], { Visible: false }), heading(13, '1.3', [question(131, '1.3.1'), question(132, '1.3.2')])]),
+        section(2, '2', [question(21, '2.1'), question(22, '2.2')], { Collapsed: true }),
+      ]),
+    );
+    const height = (path: string) => entry(path).style.getPropertyValue('contain-intrinsic-height');
+    // 45 px an entry: section 1, 1.1, heading 1.3 and its two questions; the folded section alone.
+    expect([height('1'), height('1.3'), height('2')]).toEqual(['auto 225px', 'auto 135px', 'auto 45px']);
+  });
 });
 
 describe('the counters', () => {
