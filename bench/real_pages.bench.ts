@@ -68,6 +68,12 @@ const RECORDER = () => {
 };
 
 const entry = (path: string) => `location${path.replace(/\./g, '-')}`;
+
+/** The tree entries of the first and the last rule's questions (the rules' targets as the survey spreads them). */
+function ruleTargets(shape: SurveyShape): string[] {
+  const step = Math.max(1, Math.floor((shape.sections * shape.perSection - 1) / shape.rules));
+  return [1, 1 + (shape.rules - 1) * step].map((i) => entry(`${Math.floor(i / shape.perSection) + 1}.${(i % shape.perSection) + 1}`));
+}
 const mark = (t: Trace, name: string, i = -1) => t.marks.get(name)?.at(i) ?? NaN;
 /** The first mark of that name after a time. */
 const markAfter = (t: Trace, name: string, from: number) => t.marks.get(name)?.find((m) => m >= from) ?? NaN;
@@ -163,10 +169,9 @@ describe('the real pages in the browser', () => {
   const answerOnce = async (i: number) => {
     const value = i % 2 === 0 ? '0' : '1';
     const name = `mn-turned-${i}`;
-    await page.evaluate(([n, v]) => (window as any).__when(n, () => {
-      const hidden = document.querySelectorAll('#treeColumn li._fireHidden').length;
-      return v === '0' ? hidden > 0 : hidden === 0;
-    }), [name, value] as const);
+    // The first and the last rule's questions, looked up alone: a look over the whole tree at
+    // every change would add its own time to what is measured.
+    await page.evaluate(([n, v, ids]) => (window as any).__when(n, () => ids.every((id) => document.getElementById(id)?.classList.contains('_fireHidden') === (v === '0'))), [name, value, ruleTargets(LARGE_SURVEY)] as const);
     const stop = await trace(cdp);
     await page.locator(`#_specificQuestionSectionContents ._yesNoItem[value="${value}"]`).first().click();
     await painted(name);

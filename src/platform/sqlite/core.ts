@@ -5,32 +5,80 @@ import { isTextInParts, textOfParts, type HeldReply, type HeldRequest, type Row,
 /** The part of sqlite-wasm's oo1.DB this core needs. */
 export interface Oo1Db {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode?: 'object'; resultRows?: Row[] }): unknown;
+  prepare(sql: string): Oo1Stmt;
   selectValue(sql: string): unknown;
   changes(): number;
   transaction<T>(fn: () => T): T;
 }
 
-/** The values as the engine binds them: a text in parts as the text it spells. */
-function engineValues(bind: SqlValue[] | undefined): SqlValue[] | undefined {
-  if (!bind || bind.length === 0) return undefined;
-  return bind.some(isTextInParts) ? bind.map((v) => (isTextInParts(v) ? textOfParts(v) : v)) : bind;
+interface Oo1Stmt {
+  readonly pointer: number;
+  bind(index: number, value: SqlValue): unknown;
+  step(): boolean;
+  get(into: object): Row;
+  finalize(): unknown;
 }
 
-function runOne(db: Oo1Db, s: Statement): StatementResult {
+/** The engine's C interface and memory, as the sqlite-wasm module gives them. */
+export interface Engine {
+  capi: { sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destroy: unknown): number; SQLITE_WASM_DEALLOC: unknown; sqlite3_errstr(rc: number): string };
+  wasm: { alloc(bytes: number): number; heap8u(): Uint8Array };
+}
+
+function runOne(db: Oo1Db, s: Statement, engine: Engine | undefined): StatementResult {
   const rows: Row[] = [];
-  db.exec({ sql: s.sql, bind: engineValues(s.bind), rowMode: 'object', resultRows: rows });
+  if (s.bind?.some(isTextInParts)) runWithText(db, s, engine, rows);
+  else db.exec({ sql: s.sql, bind: s.bind && s.bind.length ? s.bind : undefined, rowMode: 'object', resultRows: rows });
   const changes = db.changes();
   const insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
   // Plain objects: the engine gives null-prototype rows.
   return { rows: rows.map((r) => ({ ...r })), insertId, changes };
 }
 
-export function runBatch(db: Oo1Db, stmts: Statement[]): StatementResult[] {
-  return db.transaction(() => stmts.map((s) => runOne(db, s)));
+/**
+ * A statement with a text in parts among its values. Its UTF-8 pieces are copied straight
+ * into the engine's memory and bound there as text: a long text is neither decoded here
+ * nor encoded again by the engine. Without the engine at hand it is bound as the text it spells.
+ */
+function runWithText(db: Oo1Db, s: Statement, engine: Engine | undefined, rows: Row[]): void {
+  if (!engine) {
+    db.exec({ sql: s.sql, bind: s.bind!.map((v) => (isTextInParts(v) ? textOfParts(v) : v)), rowMode: 'object', resultRows: rows });
+    return;
+  }
+  const stmt = db.prepare(s.sql);
+  try {
+    s.bind!.forEach((v, i) => {
+      if (isTextInParts(v)) bindUtf8(engine, stmt, i + 1, v.utf8Parts);
+      else stmt.bind(i + 1, v);
+    });
+    while (stmt.step()) rows.push(stmt.get({}));
+  } finally {
+    stmt.finalize();
+  }
 }
 
-export function runQuery(db: Oo1Db, sql: string, bind?: SqlValue[]): Row[] {
-  return runOne(db, { sql, bind }).rows;
+function bindUtf8(engine: Engine, stmt: Oo1Stmt, index: number, parts: readonly Uint8Array[]): void {
+  let bytes = 0;
+  for (const part of parts) bytes += part.byteLength;
+  const at = engine.wasm.alloc(Math.max(1, bytes));
+  // Taken after the allocation, which may grow the memory.
+  const heap = engine.wasm.heap8u();
+  let to = at;
+  for (const part of parts) {
+    heap.set(part, to);
+    to += part.byteLength;
+  }
+  // The engine frees the copy when it is done with it, also when the binding fails.
+  const rc = engine.capi.sqlite3_bind_text(stmt.pointer, index, at, bytes, engine.capi.SQLITE_WASM_DEALLOC);
+  if (rc !== 0) throw new Error(`binding a text of ${bytes} bytes failed: ${engine.capi.sqlite3_errstr(rc)}`);
+}
+
+export function runBatch(db: Oo1Db, stmts: Statement[], engine?: Engine): StatementResult[] {
+  return db.transaction(() => stmts.map((s) => runOne(db, s, engine)));
+}
+
+export function runQuery(db: Oo1Db, sql: string, bind?: SqlValue[], engine?: Engine): Row[] {
+  return runOne(db, { sql, bind }, engine).rows;
 }
 
 export function errorText(err: unknown): string {

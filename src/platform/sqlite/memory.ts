@@ -1,7 +1,7 @@
 // The same database interface over an in-memory connection of the same engine,
 // for tests in Node.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, fetchAndHold, runBatch, runQuery } from './core.ts';
+import { errorText, fetchAndHold, runBatch, runQuery, type Engine } from './core.ts';
 import { SqlError, type Database, type HeldRequest, type SqlValue, type Statement } from './types.ts';
 
 let engine: Promise<any> | null = null;
@@ -20,11 +20,11 @@ export async function openMemoryDatabase(): Promise<Database> {
   return {
     batch: (stmts: Statement[]) =>
       guard(() => {
-        const results = runBatch(db, stmts);
+        const results = runBatch(db, stmts, sqlite3 as Engine);
         return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
       }),
     fetchAndHold: (request: HeldRequest) => fetchAndHold(db, request),
-    query: (sql: string, bind?: SqlValue[]) => guard(() => runQuery(db, sql, bind)),
+    query: (sql: string, bind?: SqlValue[]) => guard(() => runQuery(db, sql, bind, sqlite3 as Engine)),
     exportFile: () => guard(() => sqlite3.capi.sqlite3_js_db_export(db) as Uint8Array),
     close: () => guard(() => db.close()),
   };

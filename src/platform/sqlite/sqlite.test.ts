@@ -27,6 +27,18 @@ describe('database batches', () => {
     expect(String(text)).toBe('{"Name":"Prüfung Küche 😀","Notes":""}');
   });
 
+  it('binds texts in parts beside other values in any place, an empty one as the empty text', async () => {
+    const parts = (...pieces: string[]) => {
+      const t = new TextInParts();
+      for (const p of pieces) t.add(p);
+      return t;
+    };
+    const long = 'ä'.repeat(100_000);
+    expect(await db.query('SELECT ? AS a, ? AS b, ? AS c, ? AS d, typeof(?) AS e', [1, parts('x', long, 'y'), null, parts(), parts()])).toEqual([
+      { a: 1, b: `x${long}y`, c: null, d: '', e: 'text' },
+    ]);
+  });
+
   it("gives the database's own message on failure", async () => {
     const err = await db.query('SELECT * FROM missing').catch((e) => e);
     expect(err).toBeInstanceOf(SqlError);

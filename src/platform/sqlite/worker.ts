@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, fetchAndHold, runBatch, runQuery, type Oo1Db } from './core.ts';
+import { errorText, fetchAndHold, runBatch, runQuery, type Engine, type Oo1Db } from './core.ts';
 import { dataUrlBlob } from './data_url.ts';
 import type { HeldRequest, Statement, SqlValue } from './types.ts';
 
@@ -19,6 +19,7 @@ type Req =
 
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
+let engine: Engine | undefined;
 let pool: any = null;
 let fileName = '';
 let lockHeld: Promise<void> | null = null;
@@ -48,6 +49,7 @@ function takeLock(noticeMs: number, notice: () => void): Promise<void> {
 
 async function open(file: string, lockWaitMs: number, notice: () => void): Promise<unknown> {
   const sqlite3 = await ready;
+  engine = sqlite3 as unknown as Engine;
   await takeLock(lockWaitMs, notice);
   if (!pool) {
     pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: POOL_START, forceReinitIfPreviouslyFailed: true });
@@ -82,10 +84,10 @@ self.onmessage = async (e: MessageEvent<Req>) => {
   try {
     let result: unknown;
     if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
-    else if (m.op === 'batch') result = runBatch(need(), m.stmts);
+    else if (m.op === 'batch') result = runBatch(need(), m.stmts, engine);
     // The reply is written here, on the worker's own thread, the moment it has arrived.
     else if (m.op === 'fetchAndHold') result = await fetchAndHold(need(), m.request);
-    else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind);
+    else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind, engine);
     else if (m.op === 'export') result = pool.exportFile(fileName);
     else if (m.op === 'locate') result = !!pool && (pool.getFileNames() as string[]).includes(m.file);
     // A whole database file, made a data URL here: the page only gets the Blob's handle.
