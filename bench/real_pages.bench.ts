@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService, type RunningService } from '../service/server.ts';
 import { chromiumPath } from '../test/support/harness.ts';
-import { LARGE_SURVEY, SMALL_SURVEY, type SurveyShape } from '../test/support/survey_shape.ts';
+import { LARGE_SURVEY, ruleTargetIndexes, SMALL_SURVEY, type SurveyShape } from '../test/support/survey_shape.ts';
 import { note, summarise } from './measure.ts';
 import { longest, tasksBetween, trace, type Trace } from './browser_tasks.ts';
 
@@ -71,8 +71,8 @@ const entry = (path: string) => `location${path.replace(/\./g, '-')}`;
 
 /** The tree entries of the first and the last rule's questions (the rules' targets as the survey spreads them). */
 function ruleTargets(shape: SurveyShape): string[] {
-  const step = Math.max(1, Math.floor((shape.sections * shape.perSection - 1) / shape.rules));
-  return [1, 1 + (shape.rules - 1) * step].map((i) => entry(`${Math.floor(i / shape.perSection) + 1}.${(i % shape.perSection) + 1}`));
+  const all = ruleTargetIndexes(shape);
+  return [all[0], all[all.length - 1]].map((i) => entry(`${Math.floor(i / shape.perSection) + 1}.${(i % shape.perSection) + 1}`));
 }
 const mark = (t: Trace, name: string, i = -1) => t.marks.get(name)?.at(i) ?? NaN;
 /** The first mark of that name after a time. */

@@ -30,6 +30,13 @@ function item(kind: number, text: string, id: number, path: string, order: numbe
 /** Question ids are 1,000,000 + section × 10,000 + number; item ids the question id × 10 + number. */
 export const surveyQuestionId = (s: number, q: number) => 1_000_000 + s * 10_000 + q;
 
+/** The index (in path order, 1.1 being 0) of the question each rule hides: every question after 1.1, spread evenly. */
+export function ruleTargetIndexes(shape: SurveyShape): number[] {
+  const others = shape.sections * shape.perSection - 1;
+  const step = Math.max(1, Math.floor(others / Math.max(1, shape.rules)));
+  return Array.from({ length: shape.rules }, (_, i) => 1 + ((i * step) % others));
+}
+
 export function surveyReport(id: number, shape: SurveyShape): ReportDocument {
   const sections = [];
   const questions: { Id: number; ParentNoPath: string }[] = [];
@@ -51,13 +58,12 @@ export function surveyReport(id: number, shape: SurveyShape): ReportDocument {
   }
   const first = sections[0].SectionsAndQuestions[0];
   const yesNo = first.QuestionItems[0];
-  const targets = questions.slice(1);
-  const step = Math.max(1, Math.floor(targets.length / Math.max(1, shape.rules)));
   const rules = [];
   const conditions = [];
   const consequences = [];
+  const targets = ruleTargetIndexes(shape);
   for (let i = 0; i < shape.rules; i++) {
-    const q = targets[(i * step) % targets.length];
+    const q = questions[targets[i]];
     rules.push({ ObjectID: 1 + i, Pre_Post: 1, Triggered: false });
     conditions.push({ ObjectID: 50_000 + i, TriggerID: 1 + i, TypeID: 1, QItemID: yesNo.Id, Path: first.ParentNoPath, Operator: 1, Condition: '0', ParentID: null, SortOrder: 1, Triggered: false });
     consequences.push({ ObjectID: 80_000 + i, TriggerID: 1 + i, SortOrder: 1, TypeID: 1, QuestionID: q.Id, Path: q.ParentNoPath, Activate: false });

@@ -1,6 +1,6 @@
 // Runs statements on an open SQLite connection. Shared by the page's database worker
 // and by the tests in Node, so both run the same code on the same engine.
-import { isTextInParts, textOfParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isTextInParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 /** The part of sqlite-wasm's oo1.DB this core needs. */
 export interface Oo1Db {
@@ -25,7 +25,7 @@ export interface Engine {
   wasm: { alloc(bytes: number): number; heap8u(): Uint8Array };
 }
 
-function runOne(db: Oo1Db, s: Statement, engine: Engine | undefined): StatementResult {
+function runOne(db: Oo1Db, s: Statement, engine: Engine): StatementResult {
   const rows: Row[] = [];
   if (s.bind?.some(isTextInParts)) runWithText(db, s, engine, rows);
   else db.exec({ sql: s.sql, bind: s.bind && s.bind.length ? s.bind : undefined, rowMode: 'object', resultRows: rows });
@@ -38,13 +38,9 @@ function runOne(db: Oo1Db, s: Statement, engine: Engine | undefined): StatementR
 /**
  * A statement with a text in parts among its values. Its UTF-8 pieces are copied straight
  * into the engine's memory and bound there as text: a long text is neither decoded here
- * nor encoded again by the engine. Without the engine at hand it is bound as the text it spells.
+ * nor encoded again by the engine.
  */
-function runWithText(db: Oo1Db, s: Statement, engine: Engine | undefined, rows: Row[]): void {
-  if (!engine) {
-    db.exec({ sql: s.sql, bind: s.bind!.map((v) => (isTextInParts(v) ? textOfParts(v) : v)), rowMode: 'object', resultRows: rows });
-    return;
-  }
+function runWithText(db: Oo1Db, s: Statement, engine: Engine, rows: Row[]): void {
   const stmt = db.prepare(s.sql);
   try {
     s.bind!.forEach((v, i) => {
@@ -73,11 +69,11 @@ function bindUtf8(engine: Engine, stmt: Oo1Stmt, index: number, parts: readonly 
   if (rc !== 0) throw new Error(`binding a text of ${bytes} bytes failed: ${engine.capi.sqlite3_errstr(rc)}`);
 }
 
-export function runBatch(db: Oo1Db, stmts: Statement[], engine?: Engine): StatementResult[] {
+export function runBatch(db: Oo1Db, stmts: Statement[], engine: Engine): StatementResult[] {
   return db.transaction(() => stmts.map((s) => runOne(db, s, engine)));
 }
 
-export function runQuery(db: Oo1Db, sql: string, bind?: SqlValue[], engine?: Engine): Row[] {
+export function runQuery(db: Oo1Db, engine: Engine, sql: string, bind?: SqlValue[]): Row[] {
   return runOne(db, { sql, bind }, engine).rows;
 }
 
@@ -90,7 +86,7 @@ export function errorText(err: unknown): string {
  * Sends a held request (see `HeldRequest`) and writes a good reply into the database before
  * answering. Shared by the worker and the tests, so both behave alike.
  */
-export async function fetchAndHold(db: Oo1Db, r: HeldRequest): Promise<HeldReply> {
+export async function fetchAndHold(db: Oo1Db, engine: Engine, r: HeldRequest): Promise<HeldReply> {
   const abort = r.timeoutMs !== undefined ? new AbortController() : null;
   const timer = abort ? setTimeout(() => abort.abort(), r.timeoutMs) : undefined;
   let res: Response | null = null;
@@ -112,7 +108,7 @@ export async function fetchAndHold(db: Oo1Db, r: HeldRequest): Promise<HeldReply
   try {
     const [at, value] = r.textAt;
     const stmts = r.hold.map((s, i) => (i === at ? { ...s, bind: (s.bind ?? []).map((v, j) => (j === value ? text : v)) } : s));
-    const results = runBatch(db, stmts);
+    const results = runBatch(db, stmts, engine);
     reply.heldId = results.length ? results[results.length - 1].insertId : null;
   } catch (err) {
     reply.holdError = errorText(err);

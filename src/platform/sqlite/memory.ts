@@ -9,6 +9,7 @@ let engine: Promise<any> | null = null;
 export async function openMemoryDatabase(): Promise<Database> {
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
+  const core = sqlite3 as Engine;
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const guard = async <T>(fn: () => T): Promise<T> => {
     try {
@@ -20,11 +21,11 @@ export async function openMemoryDatabase(): Promise<Database> {
   return {
     batch: (stmts: Statement[]) =>
       guard(() => {
-        const results = runBatch(db, stmts, sqlite3 as Engine);
+        const results = runBatch(db, stmts, core);
         return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
       }),
-    fetchAndHold: (request: HeldRequest) => fetchAndHold(db, request),
-    query: (sql: string, bind?: SqlValue[]) => guard(() => runQuery(db, sql, bind, sqlite3 as Engine)),
+    fetchAndHold: (request: HeldRequest) => fetchAndHold(db, core, request),
+    query: (sql: string, bind?: SqlValue[]) => guard(() => runQuery(db, core, sql, bind)),
     exportFile: () => guard(() => sqlite3.capi.sqlite3_js_db_export(db) as Uint8Array),
     close: () => guard(() => db.close()),
   };

@@ -75,7 +75,7 @@ async function makeRoomFor(file: string): Promise<void> {
 }
 
 function need(): Oo1Db {
-  if (!db) throw new Error('The database is not open.');
+  if (!db || !engine) throw new Error('The database is not open.');
   return db;
 }
 
@@ -84,10 +84,10 @@ self.onmessage = async (e: MessageEvent<Req>) => {
   try {
     let result: unknown;
     if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
-    else if (m.op === 'batch') result = runBatch(need(), m.stmts, engine);
+    else if (m.op === 'batch') result = runBatch(need(), m.stmts, engine!);
     // The reply is written here, on the worker's own thread, the moment it has arrived.
-    else if (m.op === 'fetchAndHold') result = await fetchAndHold(need(), m.request);
-    else if (m.op === 'query') result = runQuery(need(), m.sql, m.bind, engine);
+    else if (m.op === 'fetchAndHold') result = await fetchAndHold(need(), engine!, m.request);
+    else if (m.op === 'query') result = runQuery(need(), engine!, m.sql, m.bind);
     else if (m.op === 'export') result = pool.exportFile(fileName);
     else if (m.op === 'locate') result = !!pool && (pool.getFileNames() as string[]).includes(m.file);
     // A whole database file, made a data URL here: the page only gets the Blob's handle.
