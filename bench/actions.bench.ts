@@ -72,8 +72,8 @@ describe('actions in the browser', () => {
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker & { watched?: boolean }, m: any, ...rest: any[]) {
         const w = window as any;
-        // The document goes as one text or as UTF-8 pieces.
-        const big = (b: any) => (typeof b === 'string' ? b.length : Array.isArray(b?.utf8Parts) ? b.utf8Parts.reduce((n: number, p: Uint8Array) => n + p.byteLength, 0) : 0) > 1_000_000;
+        // The document goes as one text, or its pieces went ahead and it is bound by its number.
+        const big = (b: any) => (typeof b === 'string' ? b.length > 1_000_000 : typeof b?.sentText === 'number');
         if (m?.op === 'batch' && m.stmts?.some((st: any) => st.bind?.some(big))) {
           (w.__rowWrites ??= []).push({ id: m.id, posted: performance.now() });
           if (!this.watched) {

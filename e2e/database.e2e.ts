@@ -62,6 +62,28 @@ describe('several users on one device', () => {
   });
 });
 
+describe('long texts', () => {
+  it('reach the database piece by piece and are bound as the texts they spell', async () => {
+    const app = await startApp({ storage: USER });
+    try {
+      await app.page.goto(`${app.url}/e2e/store.html`);
+      await app.page.waitForFunction(() => /^database/.test(document.getElementById('state')?.textContent ?? ''));
+      // Many short pieces, pieces longer than a message, characters of every width.
+      const texts = [
+        Array.from({ length: 3000 }, (_, i) => (i % 7 ? `{"n":${i}},` : 'Prüfung 😀 ')),
+        ['x'.repeat(100_000), 'ä'.repeat(70_000), '', 'end'],
+        ['discard', 'a text let go of'],
+        [],
+      ];
+      const read = await app.page.evaluate((t) => (window as any).store.longTexts(t), texts);
+      expect(read.map((t: string) => t.length)).toEqual([texts[0].join('').length, texts[1].join('').length, 0]);
+      expect(read).toEqual([texts[0].join(''), texts[1].join(''), '']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('two windows of the app', () => {
   it('the second window says, in the device’s language, that another window holds the database, and goes on once that one is closed', async () => {
     const app = await startApp({ storage: signedInUser({ ukey: KEY, name: 'Dana Device', CurrentLanguageSetting: null, LanguageDefaultOverride: null, __deviceLanguage: 'de-DE' }) });

@@ -42,6 +42,18 @@ async function drawReports(): Promise<void> {
 (window as any).store = {
   checkForTemplateInDB,
   read: (sql: string, bind: (string | number)[] = []) => MNLdb.read([{ sql, bind }]).then((r) => r[0]),
+  /** Each list of pieces made into one long text, all bound in one batch (a text whose list holds "discard" is let go of instead). */
+  longTexts: async (texts: string[][]) => {
+    const bound = [];
+    for (const pieces of texts) {
+      const text = MNLdb.text();
+      for (const p of pieces) if (p !== 'discard') text.add(p);
+      if (pieces.includes('discard')) text.discard();
+      else bound.push(text);
+    }
+    const [rows] = await MNLdb.read([{ sql: `SELECT ${bound.map((_, i) => `? AS t${i}`).join(', ')}`, bind: bound }]);
+    return bound.map((_, i) => rows[0][`t${i}`]);
+  },
   state: () => MNLdb.state,
 };
 

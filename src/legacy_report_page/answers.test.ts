@@ -14,10 +14,14 @@ import { drawOlderItem } from './renderers.ts';
 import { clearQuestion } from './reset.ts';
 
 const saves = vi.hoisted(() => [] as { kind: string; text: string }[]);
-vi.mock('../store/reports/report_rows.ts', () => ({
-  updateRGTemplateTableJustReport: async (_id: unknown, _m: unknown, text: string) => void saves.push({ kind: 'data', text }),
-  updateRGTemplateTableRow: async (_id: unknown, text: string, picture: unknown) => void saves.push({ kind: `full ${picture}`, text }),
-}));
+vi.mock('../store/reports/report_rows.ts', async () => {
+  const { TextInParts } = await import('../platform/sqlite/types.ts');
+  return {
+    newReportText: () => new TextInParts(),
+    updateRGTemplateTableJustReport: async (_id: unknown, _m: unknown, text: string) => void saves.push({ kind: 'data', text }),
+    updateRGTemplateTableRow: async (_id: unknown, text: string, picture: unknown) => void saves.push({ kind: `full ${picture}`, text }),
+  };
+});
 
 const P = '1.1';
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';

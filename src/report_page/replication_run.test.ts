@@ -7,7 +7,10 @@ import { OpenReport } from '../rules/structure.ts';
 import { RulesEngine } from '../rules/triggers.ts';
 import { searchReport } from '../rules/search.ts';
 
-vi.mock('../store/reports/report_rows.ts', () => ({ updateRGTemplateTableRow: vi.fn(async () => undefined) }));
+vi.mock('../store/reports/report_rows.ts', async () => {
+  const { TextInParts } = await import('../platform/sqlite/types.ts');
+  return { newReportText: () => new TextInParts(), updateRGTemplateTableRow: vi.fn(async () => undefined) };
+});
 vi.mock('../frame/widgets/single_select_list.ts', () => ({ setSelectListToDefault: vi.fn() }));
 
 const { updateRGTemplateTableRow } = await import('../store/reports/report_rows.ts');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { question, report, section } from '../../test/fixtures/rules/build.ts';
 import { freshStore, rows, shownTexts, startStandIn } from '../../test/support/store.ts';
 import type { RunningService } from '../../service/server.ts';
-import type { Database } from '../platform/sqlite/types.ts';
+import type { MemoryDatabase } from '../platform/sqlite/memory.ts';
 import { OpenReport, type QuestionNode, type ReportDocument } from '../rules/index.ts';
 
 // The clock of the steps: each reading (one before the text, one after each piece) moves it
@@ -29,7 +29,7 @@ const { reportPageState: state, resetReportPageState } = await import('./state.t
 const { finishRowSaves, noteDocumentChange, resetRowSaves, saveReportData, saveReportRow } = await import('./report_save.ts');
 
 let svc: RunningService;
-let db: Database;
+let db: MemoryDatabase;
 let doc: ReportDocument;
 
 beforeAll(async () => {
@@ -94,6 +94,8 @@ describe('saves of the open report row', () => {
     await saved;
     await vi.waitFor(async () => expect((await stored()).Data).toBe(JSON.stringify(doc)));
     expect(JSON.parse((await stored()).Data as string).Sections[0].SectionsAndQuestions[1].Actions).toHaveLength(1);
+    // The text left half made was let go of by the database.
+    expect(db.heldTexts).toBe(0);
   });
 
   it('a save asked for after one was written gets a write of its own, after it', async () => {
@@ -114,6 +116,7 @@ describe('saves of the open report row', () => {
     await saveReportRow();
     expect(written() - before).toBe(1);
     expect((await stored()).Data).toBe(JSON.stringify(doc));
+    expect(db.heldTexts).toBe(0);
   });
 
   it('leaving while a text is half made writes it at once, counters included, and only once', async () => {
@@ -131,6 +134,7 @@ describe('saves of the open report row', () => {
     for (let i = 0; i < 5; i++) await nextTask();
     expect(written() - before).toBe(1);
     expect(await stored()).toEqual({ Data: JSON.stringify(doc), ActionID: '-7' });
+    expect(db.heldTexts).toBe(0);
   });
 
   it('a failed write is shown once for the saves it held, they settle, and the next save stores the change', async () => {
@@ -140,6 +144,7 @@ describe('saves of the open report row', () => {
     await Promise.all([saveReportRow(), saveReportData()]);
     expect(shownTexts()).toEqual([expect.stringMatching(/^Error 1\.1\.4\.1: .*database or disk is full$/)]);
     expect((await stored()).Data).toBe(old);
+    expect(db.heldTexts).toBe(0);
     await db.batch([{ sql: 'DROP TRIGGER fail_save' }]);
     await saveReportData();
     expect((await stored()).Data).toBe(JSON.stringify(doc));

@@ -10,9 +10,9 @@ import { kv } from '../platform/kv.ts';
 import { nextTask, stepClock } from '../platform/tasks.ts';
 import { checkReportMandatoryPass, type ReportDocument } from '../rules/index.ts';
 import { reportTextPieces } from '../store/reports/report_text.ts';
-import { updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
+import { newReportText, updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
 import { reportRowWrites } from '../store/reports/row_writes.ts';
-import { TextInParts } from '../platform/sqlite/types.ts';
+import type { LongText } from '../platform/sqlite/types.ts';
 import { reportPageState as state } from './state.ts';
 
 /** How long one step of turning the report into text may hold the page. */
@@ -100,10 +100,9 @@ async function make(save: RowSave): Promise<void> {
       const outdated = () => save.written || stamp() !== seen || state.currentReport?.document !== doc;
       const inSteps = starts < FRESH_STARTS;
       const text = inSteps ? await textInSteps(doc, began, outdated) : JSON.stringify(doc);
-      if (text === null || save.written) continue;
-      // Handing a long text to the database takes a task of its own.
-      if (inSteps) await nextTask();
-      if (!inSteps || !outdated()) write(save, doc, text, mandatory);
+      if (text === null) continue;
+      if (typeof text === 'string' || !outdated()) write(save, doc, text, mandatory);
+      else text.discard();
     }
   } catch (err) {
     if (save.written) throw err;
@@ -112,23 +111,33 @@ async function make(save: RowSave): Promise<void> {
 }
 
 /**
- * The text of the document made in steps, as UTF-8 pieces the database worker joins; null
- * when it went out of date between two steps.
+ * The text of the document made in steps, its pieces given to the database as they are
+ * made; null (and let go of) when it went out of date between two steps.
  */
-async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<TextInParts | null> {
-  const text = new TextInParts();
-  let stepStart = began;
-  for (const piece of reportTextPieces(doc)) {
-    text.add(piece);
-    if (stepClock() - stepStart < TEXT_STEP_MS) continue;
-    await nextTask();
-    if (outdated()) return null;
-    stepStart = stepClock();
+async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<LongText | null> {
+  const text = newReportText();
+  try {
+    let stepStart = began;
+    for (const piece of reportTextPieces(doc)) {
+      text.add(piece);
+      if (stepClock() - stepStart < TEXT_STEP_MS) continue;
+      await nextTask();
+      if (outdated()) {
+        text.discard();
+        return null;
+      }
+      stepStart = stepClock();
+    }
+  } catch (err) {
+    text.discard();
+    throw err;
   }
-  return outdated() ? null : text;
+  if (!outdated()) return text;
+  text.discard();
+  return null;
 }
 
-function write(save: RowSave, doc: ReportDocument, text: string | TextInParts, mandatory: boolean): void {
+function write(save: RowSave, doc: ReportDocument, text: string | LongText, mandatory: boolean): void {
   save.written = true;
   if (open === save) open = null;
   const id = kv.get('currentReportID') ?? String(doc.ReportID);

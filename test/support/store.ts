@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { answerDialog, openDialogs } from '../../src/platform/dialogs.ts';
 import { kv } from '../../src/platform/kv.ts';
-import { openMemoryDatabase } from '../../src/platform/sqlite/memory.ts';
+import { openMemoryDatabase, type MemoryDatabase } from '../../src/platform/sqlite/memory.ts';
 import type { Database, Row } from '../../src/platform/sqlite/types.ts';
 import { installServiceHooks } from '../../src/frame/service/service_requests.ts';
 import { frameState } from '../../src/frame/page/state.ts';
@@ -25,7 +25,7 @@ export function seedReport(id: number): ReportDocument {
 }
 
 /** Signs the test user in, empties the page state and opens a new in-memory database. */
-export async function freshStore(): Promise<Database> {
+export async function freshStore(): Promise<MemoryDatabase> {
   while (answerDialog()) {
     // drop the dialogs of earlier tests
   }

@@ -1,6 +1,6 @@
 // The page side of the database: talks to the page's database worker.
 import { databaseLockWaitMs } from '../settings.ts';
-import { isTextInParts, SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isTextInParts, SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type SentText, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -13,7 +13,7 @@ function partsToHandOver(stmts: Statement[]): ArrayBuffer[] {
   return buffers;
 }
 
-function call<T>(msg: Record<string, unknown>, notice?: () => void, transfer: ArrayBuffer[] = []): Promise<T> {
+function theWorker(): Worker {
   if (!worker) {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string; notice?: string }>) => {
@@ -29,11 +29,53 @@ function call<T>(msg: Record<string, unknown>, notice?: () => void, transfer: Ar
       else w.fail(new SqlError(e.data.error ?? 'unknown database error'));
     };
   }
+  return worker;
+}
+
+function call<T>(msg: Record<string, unknown>, notice?: () => void, transfer: ArrayBuffer[] = []): Promise<T> {
+  const to = theWorker();
   const id = nextId++;
   return new Promise<T>((ok, fail) => {
     waiting.set(id, { ok, fail, notice });
-    worker!.postMessage({ ...msg, id }, transfer);
+    to.postMessage({ ...msg, id }, transfer);
   });
+}
+
+let lastText = 0;
+/** About how many characters of a long text go to the worker in one message: a message costs more than a short piece. */
+export const SEND_CHARS = 32 * 1024;
+// The pieces each text has gathered and not yet sent; kept off the text, whose properties go to the worker.
+const gathered = new WeakMap<WorkerText, { pieces: string[]; chars: number }>();
+
+/** A long text whose pieces go to the worker as they are made (see `SentText`). */
+class WorkerText implements SentText {
+  // Its only properties: what the worker receives when it is bound.
+  readonly sentText = ++lastText;
+  messages = 0;
+
+  add(text: string): void {
+    if (text === '') return;
+    let g = gathered.get(this);
+    if (!g) gathered.set(this, (g = { pieces: [], chars: 0 }));
+    // Sent as a list, not joined: joining would copy every character once more.
+    g.pieces.push(text);
+    g.chars += text.length;
+    if (g.chars >= SEND_CHARS) this.flush();
+  }
+
+  /** Sends what is gathered: also before the batch that binds the text. */
+  flush(): void {
+    const g = gathered.get(this);
+    if (!g) return;
+    gathered.delete(this);
+    this.messages++;
+    theWorker().postMessage({ op: 'textPieces', text: this.sentText, pieces: g.pieces });
+  }
+
+  discard(): void {
+    gathered.delete(this);
+    theWorker().postMessage({ op: 'dropText', text: this.sentText });
+  }
 }
 
 /**
@@ -45,7 +87,9 @@ export async function openDatabase(name: string, onHeldElsewhere?: () => void): 
   const file = name.startsWith('/') ? name : `/${name}`;
   await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() }, onHeldElsewhere);
   return {
+    text: () => new WorkerText(),
     async batch(stmts: Statement[]): Promise<BatchResult> {
+      for (const s of stmts) for (const v of s.bind ?? []) if (v instanceof WorkerText) v.flush();
       const results = await call<StatementResult[]>({ op: 'batch', stmts }, undefined, partsToHandOver(stmts));
       return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
     },

@@ -1,6 +1,6 @@
 // Runs statements on an open SQLite connection. Shared by the page's database worker
 // and by the tests in Node, so both run the same code on the same engine.
-import { isTextInParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { isSentText, isTextInParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 /** The part of sqlite-wasm's oo1.DB this core needs. */
 export interface Oo1Db {
@@ -21,13 +21,102 @@ interface Oo1Stmt {
 
 /** The engine's C interface and memory, as the sqlite-wasm module gives them. */
 export interface Engine {
-  capi: { sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destroy: unknown): number; SQLITE_WASM_DEALLOC: unknown; sqlite3_errstr(rc: number): string };
-  wasm: { alloc(bytes: number): number; heap8u(): Uint8Array };
+  capi: { sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destroy: unknown): number; SQLITE_WASM_DEALLOC: unknown; SQLITE_STATIC: unknown; sqlite3_errstr(rc: number): string };
+  wasm: { alloc(bytes: number): number; realloc(at: number, bytes: number): number; dealloc(at: number): void; heap8u(): Uint8Array };
 }
 
-function runOne(db: Oo1Db, s: Statement, engine: Engine): StatementResult {
+/** A text being received: `size` bytes of the engine's memory at `at` (none yet when 0), `used` of them filled. */
+interface Received {
+  at: number;
+  size: number;
+  used: number;
+  /** The page's messages of it so far. */
+  messages: number;
+}
+
+/**
+ * The texts the page sends a piece at a time (see `SentText`), each encoded into the
+ * engine's memory as its pieces arrive, so that little is left to do once the batch that
+ * binds it comes.
+ */
+export class SentTexts {
+  private readonly texts = new Map<number, Received>();
+  // Texts a piece of which could not be kept: binding one fails instead of writing a part.
+  private readonly lost = new Map<number, string>();
+  private static readonly encoder = new TextEncoder();
+
+  constructor(private readonly engine: Engine) {}
+
+  /** The pieces of one message of the page. */
+  add(id: number, pieces: readonly string[]): void {
+    if (this.lost.has(id)) return;
+    let t = this.texts.get(id);
+    if (!t) this.texts.set(id, (t = { at: 0, size: 0, used: 0, messages: 0 }));
+    t.messages++;
+    try {
+      for (const piece of pieces) this.encode(t, piece);
+    } catch (err) {
+      this.drop(id);
+      this.lost.set(id, errorText(err));
+    }
+  }
+
+  private encode(t: Received, piece: string): void {
+    let rest = piece;
+    while (rest !== '') {
+      // Taken after any allocation, which may grow the memory.
+      const room = this.engine.wasm.heap8u().subarray(t.at + t.used, t.at + t.size);
+      const { read, written } = SentTexts.encoder.encodeInto(rest, room);
+      t.used += written;
+      if (read === rest.length) return;
+      // Full (a character is never split).
+      rest = rest.slice(read);
+      this.grow(t, rest.length);
+    }
+  }
+
+  private grow(t: Received, chars: number): void {
+    // Twice the room, and enough for the rest (at most three bytes a character): a long text
+    // moves seldom. The engine throws when it has no more, and the text keeps what it had.
+    const size = Math.max(FIRST_ROOM, 2 * t.size, t.used + 3 * chars);
+    t.at = t.at ? this.engine.wasm.realloc(t.at, size) : this.engine.wasm.alloc(size);
+    t.size = size;
+  }
+
+  /** Binds the text the page made of `messages` messages, for as long as the batch runs. */
+  bind(stmt: Oo1Stmt, index: number, id: number, messages: number): void {
+    const lost = this.lost.get(id);
+    if (lost !== undefined) throw new Error(`a text sent to the database could not be kept: ${lost}`);
+    const t = this.texts.get(id);
+    if ((t?.messages ?? 0) !== messages) throw new Error(`a text sent to the database arrived in ${t?.messages ?? 0} of its ${messages} messages`);
+    if (!t || t.used === 0) {
+      stmt.bind(index, '');
+      return;
+    }
+    const rc = this.engine.capi.sqlite3_bind_text(stmt.pointer, index, t.at, t.used, this.engine.capi.SQLITE_STATIC);
+    if (rc !== 0) throw new Error(`binding a text of ${t.used} bytes failed: ${this.engine.capi.sqlite3_errstr(rc)}`);
+  }
+
+  /** Lets go of a text: after the batch that bound it, or when it will not be bound. */
+  drop(id: number): void {
+    this.lost.delete(id);
+    const t = this.texts.get(id);
+    if (!t) return;
+    this.texts.delete(id);
+    if (t.at) this.engine.wasm.dealloc(t.at);
+  }
+
+  /** How many texts are held. */
+  get held(): number {
+    return this.texts.size + this.lost.size;
+  }
+}
+
+const FIRST_ROOM = 64 * 1024;
+
+function runOne(db: Oo1Db, s: Statement, engine: Engine, sent?: SentTexts): StatementResult {
   const rows: Row[] = [];
-  if (s.bind?.some(isTextInParts)) runWithText(db, s, engine, rows);
+  if (s.bind?.some((v) => isTextInParts(v) || isSentText(v))) runWithText(db, s, engine, rows, sent);
   else db.exec({ sql: s.sql, bind: s.bind && s.bind.length ? s.bind : undefined, rowMode: 'object', resultRows: rows });
   const changes = db.changes();
   const insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
@@ -40,12 +129,15 @@ function runOne(db: Oo1Db, s: Statement, engine: Engine): StatementResult {
  * into the engine's memory and bound there as text: a long text is neither decoded here
  * nor encoded again by the engine.
  */
-function runWithText(db: Oo1Db, s: Statement, engine: Engine, rows: Row[]): void {
+function runWithText(db: Oo1Db, s: Statement, engine: Engine, rows: Row[], sent: SentTexts | undefined): void {
   const stmt = db.prepare(s.sql);
   try {
     s.bind!.forEach((v, i) => {
       if (isTextInParts(v)) bindUtf8(engine, stmt, i + 1, v.utf8Parts);
-      else stmt.bind(i + 1, v);
+      else if (isSentText(v)) {
+        if (!sent) throw new Error('a text sent to the database worker is bound only there');
+        sent.bind(stmt, i + 1, v.sentText, v.messages);
+      } else stmt.bind(i + 1, v);
     });
     while (stmt.step()) rows.push(stmt.get({}));
   } finally {
@@ -69,8 +161,18 @@ function bindUtf8(engine: Engine, stmt: Oo1Stmt, index: number, parts: readonly 
   if (rc !== 0) throw new Error(`binding a text of ${bytes} bytes failed: ${engine.capi.sqlite3_errstr(rc)}`);
 }
 
-export function runBatch(db: Oo1Db, stmts: Statement[], engine: Engine): StatementResult[] {
-  return db.transaction(() => stmts.map((s) => runOne(db, s, engine)));
+/** Runs the batch; the sent texts it binds are let go of afterwards, also when it fails. */
+export function runBatch(db: Oo1Db, stmts: Statement[], engine: Engine, sent?: SentTexts): StatementResult[] {
+  try {
+    return db.transaction(() => stmts.map((s) => runOne(db, s, engine, sent)));
+  } finally {
+    if (sent) letGoOfTexts(stmts, sent);
+  }
+}
+
+/** Lets go of the sent texts the statements bind. */
+export function letGoOfTexts(stmts: Statement[], sent: SentTexts): void {
+  for (const s of stmts) for (const v of s.bind ?? []) if (isSentText(v)) sent.drop(v.sentText);
 }
 
 export function runQuery(db: Oo1Db, engine: Engine, sql: string, bind?: SqlValue[]): Row[] {

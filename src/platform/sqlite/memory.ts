@@ -1,12 +1,17 @@
 // The same database interface over an in-memory connection of the same engine,
 // for tests in Node.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, fetchAndHold, runBatch, runQuery, type Engine } from './core.ts';
-import { SqlError, type Database, type HeldRequest, type SqlValue, type Statement } from './types.ts';
+import { errorText, fetchAndHold, runBatch, runQuery, SentTexts, type Engine } from './core.ts';
+import { SqlError, type Database, type HeldRequest, type SentText, type SqlValue, type Statement } from './types.ts';
 
 let engine: Promise<any> | null = null;
+// Numbered across databases, as the page's are: a text bound elsewhere is not taken for another.
+let lastText = 0;
 
-export async function openMemoryDatabase(): Promise<Database> {
+/** The in-memory database, which also tells how many long texts it holds. */
+export type MemoryDatabase = Omit<Database, 'text'> & { text(): SentText; readonly heldTexts: number };
+
+export async function openMemoryDatabase(): Promise<MemoryDatabase> {
   engine ??= sqlite3InitModule();
   const sqlite3 = await engine;
   const core = sqlite3 as Engine;
@@ -18,10 +23,29 @@ export async function openMemoryDatabase(): Promise<Database> {
       throw new SqlError(errorText(err));
     }
   };
+  // Long texts are kept as the page's database worker keeps them, in the engine's memory.
+  const sent = new SentTexts(core);
   return {
+    text: (): SentText => {
+      const id = ++lastText;
+      // Each piece as a message of its own.
+      const text = {
+        sentText: id,
+        messages: 0,
+        add(piece: string) {
+          text.messages++;
+          sent.add(id, [piece]);
+        },
+        discard: () => sent.drop(id),
+      };
+      return text;
+    },
+    get heldTexts() {
+      return sent.held;
+    },
     batch: (stmts: Statement[]) =>
       guard(() => {
-        const results = runBatch(db, stmts, core);
+        const results = runBatch(db, stmts, core, sent);
         return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
       }),
     fetchAndHold: (request: HeldRequest) => fetchAndHold(db, core, request),

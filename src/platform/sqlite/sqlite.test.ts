@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openMemoryDatabase } from './memory.ts';
-import { SqlError, TextInParts, type Database } from './types.ts';
+import { openMemoryDatabase, type MemoryDatabase } from './memory.ts';
+import { SentTexts, type Engine } from './core.ts';
+import { SqlError, TextInParts } from './types.ts';
 
 describe('database batches', () => {
-  let db: Database;
+  let db: MemoryDatabase;
   beforeEach(async () => {
     db = await openMemoryDatabase();
     await db.batch([{ sql: 'CREATE TABLE IF NOT EXISTS rgTemplates (id INTEGER PRIMARY KEY AUTOINCREMENT, reportID, Data)' }]);
@@ -37,6 +38,73 @@ describe('database batches', () => {
     expect(await db.query('SELECT ? AS a, ? AS b, ? AS c, ? AS d, typeof(?) AS e', [1, parts('x', long, 'y'), null, parts(), parts()])).toEqual([
       { a: 1, b: `x${long}y`, c: null, d: '', e: 'text' },
     ]);
+  });
+
+  it('binds a text made piece by piece as the text the pieces spell, however they fall on the growing room', async () => {
+    // The second piece fills the first room to two bytes short of its end, where an emoji
+    // (four bytes) does not fit; the third is longer than all the room there is.
+    const pieces = ['a'.repeat(20_000), `${'b'.repeat(45_534)}😀c`, '', 'ä'.repeat(200_000), 'Küche'];
+    const text = db.text();
+    for (const p of pieces) text.add(p);
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['8', text] }]);
+    expect(await db.query("SELECT Data = ? AS same, typeof(Data) AS kind FROM rgTemplates WHERE reportID = '8'", [pieces.join('')])).toEqual([{ same: 1, kind: 'text' }]);
+    expect(db.heldTexts).toBe(0);
+  });
+
+  it('binds a text with no pieces as the empty text, and one text in two places of a batch', async () => {
+    const empty = db.text();
+    const twice = db.text();
+    twice.add('same');
+    const [result] = (await db.batch([{ sql: 'SELECT ? AS a, typeof(?) AS b, ? AS c, ? AS d', bind: [empty, db.text(), twice, twice] }])).results;
+    expect(result.rows).toEqual([{ a: '', b: 'text', c: 'same', d: 'same' }]);
+    expect(db.heldTexts).toBe(0);
+  });
+
+  it('lets go of a text discarded or bound by a failing batch, and writes no text that did not arrive whole', async () => {
+    const discarded = db.text();
+    discarded.add('never bound');
+    discarded.discard();
+    const failing = db.text();
+    failing.add('bound by a failing batch');
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO noSuchTable VALUES (?)', bind: [1] },
+        { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['9', failing] },
+      ]),
+    ).rejects.toThrow(SqlError);
+    expect(db.heldTexts).toBe(0);
+    // A text said to have gone in two messages of which none came.
+    const partial = db.text();
+    partial.add('the first piece');
+    await expect(db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['9', { sentText: partial.sentText, messages: 2 } as never] }])).rejects.toThrow(/1 of its 2 messages/);
+    expect(await db.query("SELECT count(*) AS n FROM rgTemplates WHERE reportID = '9'")).toEqual([{ n: 0 }]);
+  });
+
+  it('fails the batch of a text a piece of which could not be kept, instead of writing what came', () => {
+    let room = 100;
+    const heap = new Uint8Array(1 << 20);
+    const engine: Engine = {
+      capi: { sqlite3_bind_text: () => 0, SQLITE_WASM_DEALLOC: 1, SQLITE_STATIC: 0, sqlite3_errstr: () => '' },
+      wasm: {
+        alloc: (n) => (n <= room ? 8 : fail()),
+        realloc: (_at, n) => (n <= room ? 8 : fail()),
+        dealloc: () => undefined,
+        heap8u: () => heap,
+      },
+    };
+    const fail = (): never => {
+      throw new Error('out of memory');
+    };
+    const sent = new SentTexts(engine);
+    const stmt = { pointer: 1, bind: () => undefined, step: () => false, get: () => ({}), finalize: () => undefined };
+    room = 1 << 19;
+    sent.add(1, ['a'.repeat(1000)]);
+    room = 0;
+    sent.add(1, ['b'.repeat(100_000)]);
+    sent.add(1, ['c']);
+    expect(() => sent.bind(stmt, 1, 1, 3)).toThrow(/could not be kept: out of memory/);
+    sent.drop(1);
+    expect(sent.held).toBe(0);
   });
 
   it("gives the database's own message on failure", async () => {

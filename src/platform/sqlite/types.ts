@@ -1,22 +1,71 @@
 // The interface every part of the app uses to reach its SQLite database.
 
-export type SqlValue = string | number | bigint | null | Uint8Array | TextInParts;
+export type SqlValue = string | number | bigint | null | Uint8Array | LongText;
+
+/** A long text made piece by piece and bound as one value: `Database.text()` makes one. */
+export type LongText = TextInParts | SentText;
 
 /**
  * A long text made piece by piece, kept as its UTF-8 bytes: it goes to the database worker
  * without being copied or joined on the page, and is bound there as the text it spells.
+ * The pieces are encoded one after another into a few large buffers: an encoding of its own
+ * for each of hundreds of pieces costs more than the encoding itself.
  */
 export class TextInParts {
+  /** The bytes so far, in order: views of the buffers filled. */
   readonly utf8Parts: Uint8Array[] = [];
   private static readonly encoder = new TextEncoder();
+  // Not properties: only the parts go to the worker.
+  #buffer = new Uint8Array(0);
+  #used = 0;
 
   add(text: string): void {
-    this.utf8Parts.push(TextInParts.encoder.encode(text));
+    let rest = text;
+    while (rest !== '') {
+      const { read, written } = TextInParts.encoder.encodeInto(rest, this.#buffer.subarray(this.#used));
+      if (written > 0) {
+        this.#used += written;
+        this.utf8Parts[this.utf8Parts.length - 1] = this.#buffer.subarray(0, this.#used);
+      }
+      if (read === rest.length) return;
+      // The buffer is full (a character is never split): the rest goes into the next one.
+      rest = rest.slice(read);
+      this.#buffer = new Uint8Array(Math.min(LARGEST_BUFFER, Math.max(FIRST_BUFFER, 2 * this.#buffer.length)));
+      this.#used = 0;
+      this.utf8Parts.push(this.#buffer.subarray(0, 0));
+    }
   }
+
+  /** Nothing to give back: the bytes go with the object. */
+  discard(): void {}
 
   toString(): string {
     return textOfParts(this);
   }
+}
+
+// Each buffer twice the one before: few buffers for a long text, little room left unused.
+const FIRST_BUFFER = 64 * 1024;
+const LARGEST_BUFFER = 8 * 1024 * 1024;
+
+/**
+ * A long text whose pieces go to the database worker as they are made, and are encoded
+ * there into the engine's memory while the page makes the next ones. The worker receives
+ * only its properties when it is bound: its number, and in how many messages its pieces
+ * went, so that a text that did not arrive whole is never written. `discard` tells the
+ * worker to let go of a text that will not be bound. A batch may bind it more than once; the
+ * worker lets go of it after the first batch that binds it.
+ */
+export interface SentText {
+  readonly sentText: number;
+  readonly messages: number;
+  add(text: string): void;
+  discard(): void;
+}
+
+/** Whether a bound value is a text held by the database worker (as the worker receives it too). */
+export function isSentText(v: unknown): v is { sentText: number; messages: number } {
+  return typeof v === 'object' && v !== null && typeof (v as { sentText?: unknown }).sentText === 'number';
 }
 
 /** Whether a bound value is a text in parts (also as the worker receives it: a plain object). */
@@ -95,6 +144,8 @@ export interface HeldReply {
 }
 
 export interface Database {
+  /** A long text to make piece by piece and bind in a later batch. */
+  text(): LongText;
   /** Runs the statements in order as one transaction: all of them, or none. */
   batch(stmts: Statement[]): Promise<BatchResult>;
   /**

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, fetchAndHold, runBatch, runQuery, type Engine, type Oo1Db } from './core.ts';
+import { errorText, fetchAndHold, letGoOfTexts, runBatch, runQuery, SentTexts, type Engine, type Oo1Db } from './core.ts';
 import { dataUrlBlob } from './data_url.ts';
 import type { HeldRequest, Statement, SqlValue } from './types.ts';
 
@@ -17,9 +17,13 @@ type Req =
   | { id: number; op: 'locate'; file: string }
   | { id: number; op: 'readDataUrl'; file: string; mediaType: string };
 
+// The pieces of long texts, and their letting go: they need no answer.
+type TextMessage = { op: 'textPieces'; text: number; pieces: string[] } | { op: 'dropText'; text: number };
+
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
 let engine: Engine | undefined;
+let sent: SentTexts | undefined;
 let pool: any = null;
 let fileName = '';
 let lockHeld: Promise<void> | null = null;
@@ -50,6 +54,7 @@ function takeLock(noticeMs: number, notice: () => void): Promise<void> {
 async function open(file: string, lockWaitMs: number, notice: () => void): Promise<unknown> {
   const sqlite3 = await ready;
   engine = sqlite3 as unknown as Engine;
+  sent ??= new SentTexts(engine);
   await takeLock(lockWaitMs, notice);
   if (!pool) {
     pool = await (sqlite3 as any).installOpfsSAHPoolVfs({ name: 'mn-live-pool', initialCapacity: POOL_START, forceReinitIfPreviouslyFailed: true });
@@ -79,12 +84,15 @@ function need(): Oo1Db {
   return db;
 }
 
-self.onmessage = async (e: MessageEvent<Req>) => {
+self.onmessage = async (e: MessageEvent<Req | TextMessage>) => {
   const m = e.data;
+  // A text is made only once the database is open, so the engine is there.
+  if (m.op === 'textPieces') return sent!.add(m.text, m.pieces);
+  if (m.op === 'dropText') return sent!.drop(m.text);
   try {
     let result: unknown;
     if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
-    else if (m.op === 'batch') result = runBatch(need(), m.stmts, engine!);
+    else if (m.op === 'batch') result = runBatch(need(), m.stmts, engine!, sent);
     // The reply is written here, on the worker's own thread, the moment it has arrived.
     else if (m.op === 'fetchAndHold') result = await fetchAndHold(need(), engine!, m.request);
     else if (m.op === 'query') result = runQuery(need(), engine!, m.sql, m.bind);
@@ -95,6 +103,8 @@ self.onmessage = async (e: MessageEvent<Req>) => {
     else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {
+    // Also a batch that could not start lets go of its texts.
+    if (m.op === 'batch' && sent) letGoOfTexts(m.stmts, sent);
     postMessage({ id: m.id, ok: false, error: errorText(err) });
   }
 };

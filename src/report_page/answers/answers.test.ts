@@ -22,9 +22,11 @@ const live = vi.hoisted(() => ({
   pad: { jpeg: '', opened: [] as unknown[] },
   saves: [] as { kind: string; text: string; done: () => void }[],
 }));
-vi.mock('../../store/reports/report_rows.ts', () => {
+vi.mock('../../store/reports/report_rows.ts', async () => {
+  const { TextInParts } = await import('../../platform/sqlite/types.ts');
   const save = (kind: string, text: string) => new Promise<void>((done) => live.saves.push({ kind, text, done }));
   return {
+    newReportText: () => new TextInParts(),
     updateRGTemplateTableJustReport: (_id: unknown, _m: unknown, text: string) => save('data', text),
     updateRGTemplateTableRow: (_id: unknown, text: string, picture: unknown) => save(`full ${picture}`, text),
     updateRGTemplateAfterLeavingRGPage: (_id: unknown, text: string) => save('leave', text),

@@ -3,7 +3,7 @@
 import { platformName } from '../../platform/device.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase } from '../../platform/sqlite/client.ts';
-import { SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type Statement } from '../../platform/sqlite/types.ts';
+import { SqlError, TextInParts, type BatchResult, type Database, type HeldReply, type HeldRequest, type LongText, type Row, type Statement } from '../../platform/sqlite/types.ts';
 import { fail, failUncoded, failureText, ShownFailure } from '../../frame/service/failure.ts';
 import { withdrawAlerts } from '../../platform/dialogs.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
@@ -77,6 +77,8 @@ export type HandleState = 'empty' | 'opening' | 'open' | 'failed' | 'closed';
 export class DatabaseHandle {
   state: HandleState = 'empty';
   private conn!: Promise<Database>;
+  // The open connection, for what is made on the page before its work is given.
+  private opened: Database | null = null;
   private settle: { ok: (db: Database) => void; fail: (err: unknown) => void } | null = null;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -89,6 +91,7 @@ export class DatabaseHandle {
     // Work already waiting for a first open keeps waiting for this one.
     if (this.state === 'empty' && this.settle) return;
     this.state = 'empty';
+    this.opened = null;
     this.conn = new Promise<Database>((ok, fail) => {
       this.settle = { ok, fail };
     });
@@ -103,6 +106,7 @@ export class DatabaseHandle {
     opening.then(
       (db) => {
         this.state = 'open';
+        this.opened = db;
         settle?.ok(db);
       },
       (err) => {
@@ -115,6 +119,7 @@ export class DatabaseHandle {
   /** No file will be opened on this page: waiting and later work fails with the reason. */
   unavailable(reason: string): void {
     this.state = 'failed';
+    this.opened = null;
     this.settle?.fail(new DatabaseUnavailable(reason));
   }
 
@@ -125,6 +130,14 @@ export class DatabaseHandle {
       () => undefined,
     );
     return done;
+  }
+
+  /**
+   * A long text to make piece by piece and bind in a later batch: the open connection's own
+   * (its pieces reach the database as they are made), else one kept on the page.
+   */
+  text(): LongText {
+    return this.opened?.text() ?? new TextInParts();
   }
 
   /** A write batch: every statement takes effect, or none does. */
@@ -156,6 +169,7 @@ export class DatabaseHandle {
     return this.run(async (db) => {
       await db.close();
       this.state = 'closed';
+      this.opened = null;
       this.conn = Promise.reject(new DatabaseUnavailable('The database is closed.'));
       this.conn.catch(() => undefined);
     });

@@ -2,11 +2,11 @@
 // preview, replaced by the service's copy, and deleted with its photos and lists.
 import { kv } from '../../platform/kv.ts';
 import { openPage, reloadPage } from '../../platform/page_host.ts';
-import type { Statement, TextInParts } from '../../platform/sqlite/types.ts';
+import type { LongText, Statement } from '../../platform/sqlite/types.ts';
 import { fail, ShownFailure } from '../../frame/service/failure.ts';
 import { removeLoadingModal } from '../../frame/modals/loading_modal.ts';
 import { TranslateLabel } from '../../frame/i18n/labels.ts';
-import { CREATE_NOTIFICATIONS, CREATE_RG_TEMPLATES, writeBatch } from '../db/database.ts';
+import { CREATE_NOTIFICATIONS, CREATE_RG_TEMPLATES, MNLdb, writeBatch } from '../db/database.ts';
 import { storePorts } from './page_ports.ts';
 import { afterOverwriteStore, checkStorable, prepareStore, savedTemplateName } from './report_download.ts';
 import type { Id, ReportDocument } from '../../rules/index.ts';
@@ -56,13 +56,18 @@ function rowFields(doc: ReportDocument): Pick<ReportDocument, 'Name' | 'Version'
   return JSON.parse(JSON.stringify({ Name: doc.Name, Version: doc.Version, RPTDetails: { ReportDate: doc.RPTDetails?.ReportDate } }));
 }
 
+/** A report text to make piece by piece for one of the saves below. */
+export function newReportText(): LongText {
+  return MNLdb.text();
+}
+
 /**
  * The full save: the document with its template name, date and mandatory flag, and the
  * report's device counters.
  */
 export async function updateRGTemplateTableRow(
   reportId: Id,
-  reportText: string | TextInParts | null | undefined,
+  reportText: string | LongText | null | undefined,
   pictureCounter: unknown,
   actionCounter: unknown,
   mandatory: boolean = false,
@@ -93,7 +98,7 @@ export async function updateRGTemplateTableRow(
   if (options.reload) reloadPage();
 }
 
-function dataAndFlagUpdate(reportId: Id, reportText: string | TextInParts, mandatory: unknown): Statement[] {
+function dataAndFlagUpdate(reportId: Id, reportText: string | LongText, mandatory: unknown): Statement[] {
   return [
     { sql: CREATE_RG_TEMPLATES },
     { sql: 'UPDATE rgTemplates SET Data = ?, MandatoriesSatisfied = ? WHERE ReportID = ?', bind: [reportText, flagText(mandatory), idText(reportId)] },
@@ -101,7 +106,7 @@ function dataAndFlagUpdate(reportId: Id, reportText: string | TextInParts, manda
 }
 
 /** The routine save after each change: the document and its mandatory flag. */
-export async function updateRGTemplateTableJustReport(reportId: Id, mandatory: unknown, reportText: string | TextInParts | null | undefined): Promise<void> {
+export async function updateRGTemplateTableJustReport(reportId: Id, mandatory: unknown, reportText: string | LongText | null | undefined): Promise<void> {
   if (reportText == null || reportText === '') throw failedToUpdate('4.1.4.4');
   noteReportRowWrite();
   await writeBatch(dataAndFlagUpdate(reportId, reportText, mandatory), '1.1.4.3');

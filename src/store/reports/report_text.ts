@@ -64,8 +64,12 @@ function* objectPieces(o: Record<string, unknown>, open: Set<object>, apart: rea
   open.delete(o);
 }
 
-/** About how long a piece of consecutive questions is made: fewer, larger pieces to keep while the text is made. */
-export const RUN_CHARS = 256 * 1024;
+/**
+ * About how long a piece of consecutive questions is made. Short: the browser makes many
+ * short texts several times faster than a few long ones of the same total (a long text is
+ * kept apart in its memory).
+ */
+export const RUN_CHARS = 32 * 1024;
 
 const hasToJson = (v: unknown) => v != null && typeof (v as { toJSON?: unknown }).toJSON === 'function';
 
