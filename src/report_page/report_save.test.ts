@@ -94,8 +94,8 @@ describe('saves of the open report row', () => {
     await saved;
     await vi.waitFor(async () => expect((await stored()).Data).toBe(JSON.stringify(doc)));
     expect(JSON.parse((await stored()).Data as string).Sections[0].SectionsAndQuestions[1].Actions).toHaveLength(1);
-    // The text left half made was let go of by the database.
-    expect(db.heldTexts).toBe(0);
+    // The text left half made was let go of by the database, which keeps the one written.
+    expect(db.heldTexts).toBe(1);
   });
 
   it('a save asked for after one was written gets a write of its own, after it', async () => {
@@ -116,6 +116,7 @@ describe('saves of the open report row', () => {
     await saveReportRow();
     expect(written() - before).toBe(1);
     expect((await stored()).Data).toBe(JSON.stringify(doc));
+    // Written in one go: the texts left half made are let go of.
     expect(db.heldTexts).toBe(0);
   });
 

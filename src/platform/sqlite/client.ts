@@ -1,6 +1,7 @@
 // The page side of the database: talks to the page's database worker.
 import { databaseLockWaitMs } from '../settings.ts';
-import { isTextInParts, SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type SentText, type SqlValue, type Statement, type StatementResult } from './types.ts';
+import { TextSender } from './sent_text.ts';
+import { isTextInParts, SqlError, type BatchResult, type Database, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -41,42 +42,8 @@ function call<T>(msg: Record<string, unknown>, notice?: () => void, transfer: Ar
   });
 }
 
-let lastText = 0;
-/** About how many characters of a long text go to the worker in one message: a message costs more than a short piece. */
-export const SEND_CHARS = 32 * 1024;
-// The pieces each text has gathered and not yet sent; kept off the text, whose properties go to the worker.
-const gathered = new WeakMap<WorkerText, { pieces: string[]; chars: number }>();
-
-/** A long text whose pieces go to the worker as they are made (see `SentText`). */
-class WorkerText implements SentText {
-  // Its only properties: what the worker receives when it is bound.
-  readonly sentText = ++lastText;
-  messages = 0;
-
-  add(text: string): void {
-    if (text === '') return;
-    let g = gathered.get(this);
-    if (!g) gathered.set(this, (g = { pieces: [], chars: 0 }));
-    // Sent as a list, not joined: joining would copy every character once more.
-    g.pieces.push(text);
-    g.chars += text.length;
-    if (g.chars >= SEND_CHARS) this.flush();
-  }
-
-  /** Sends what is gathered: also before the batch that binds the text. */
-  flush(): void {
-    const g = gathered.get(this);
-    if (!g) return;
-    gathered.delete(this);
-    this.messages++;
-    theWorker().postMessage({ op: 'textPieces', text: this.sentText, pieces: g.pieces });
-  }
-
-  discard(): void {
-    gathered.delete(this);
-    theWorker().postMessage({ op: 'dropText', text: this.sentText });
-  }
-}
+// The page's long texts, whose pieces go to the worker as they are made.
+const texts = new TextSender((m) => theWorker().postMessage(m));
 
 /**
  * Opens (creating when missing) the named database file of this origin. While another
@@ -87,10 +54,15 @@ export async function openDatabase(name: string, onHeldElsewhere?: () => void): 
   const file = name.startsWith('/') ? name : `/${name}`;
   await call({ op: 'open', file, lockWaitMs: databaseLockWaitMs() }, onHeldElsewhere);
   return {
-    text: () => new WorkerText(),
+    text: () => texts.text(),
     async batch(stmts: Statement[]): Promise<BatchResult> {
-      for (const s of stmts) for (const v of s.bind ?? []) if (v instanceof WorkerText) v.flush();
-      const results = await call<StatementResult[]>({ op: 'batch', stmts }, undefined, partsToHandOver(stmts));
+      const batch = texts.beforeBatch(stmts.flatMap((s) => s.bind ?? []));
+      const answer = call<StatementResult[]>({ op: 'batch', stmts }, undefined, partsToHandOver(stmts));
+      batch.posted();
+      const results = await answer.catch((err: unknown) => {
+        batch.failed();
+        throw err;
+      });
       return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
     },
     fetchAndHold: (request: HeldRequest) => call<HeldReply>({ op: 'fetchAndHold', request }),

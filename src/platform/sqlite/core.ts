@@ -1,5 +1,6 @@
 // Runs statements on an open SQLite connection. Shared by the page's database worker
 // and by the tests in Node, so both run the same code on the same engine.
+import type { TextMessage } from './sent_text.ts';
 import { isSentText, isTextInParts, type HeldReply, type HeldRequest, type Row, type SqlValue, type Statement, type StatementResult } from './types.ts';
 
 /** The part of sqlite-wasm's oo1.DB this core needs. */
@@ -32,12 +33,15 @@ interface Received {
   used: number;
   /** The page's messages of it so far. */
   messages: number;
+  /** Where each of its pieces lies: start and end, piece after piece. */
+  pieces: number[];
 }
 
 /**
- * The texts the page sends a piece at a time (see `SentText`), each encoded into the
- * engine's memory as its pieces arrive, so that little is left to do once the batch that
- * binds it comes.
+ * The texts the page sends a piece at a time (see `SentText` and sent_text.ts), each
+ * encoded into the engine's memory as its pieces arrive, so that little is left to do once
+ * the batch that binds it comes. A piece named by its number is copied from the text named
+ * as the base; a text is kept until the page lets go of it, so that the next can take from it.
  */
 export class SentTexts {
   private readonly texts = new Map<number, Received>();
@@ -47,14 +51,25 @@ export class SentTexts {
 
   constructor(private readonly engine: Engine) {}
 
-  /** The pieces of one message of the page. */
-  add(id: number, pieces: readonly string[]): void {
+  /** What the page tells of its texts. */
+  handle(m: TextMessage): void {
+    if (m.op === 'dropText') this.drop(m.text);
+    else this.add(m.text, m.base, m.pieces);
+  }
+
+  /** The pieces of one message of the page: characters, or the numbers of pieces of `base`. */
+  add(id: number, base: number | null, pieces: readonly (string | number)[]): void {
     if (this.lost.has(id)) return;
     let t = this.texts.get(id);
-    if (!t) this.texts.set(id, (t = { at: 0, size: 0, used: 0, messages: 0 }));
+    if (!t) this.texts.set(id, (t = { at: 0, size: 0, used: 0, messages: 0, pieces: [] }));
     t.messages++;
     try {
-      for (const piece of pieces) this.encode(t, piece);
+      for (const piece of pieces) {
+        const start = t.used;
+        if (typeof piece === 'string') this.encode(t, piece);
+        else this.copy(t, base, piece);
+        t.pieces.push(start, t.used);
+      }
     } catch (err) {
       this.drop(id);
       this.lost.set(id, errorText(err));
@@ -69,16 +84,26 @@ export class SentTexts {
       const { read, written } = SentTexts.encoder.encodeInto(rest, room);
       t.used += written;
       if (read === rest.length) return;
-      // Full (a character is never split).
+      // Full (a character is never split); at most three bytes a character.
       rest = rest.slice(read);
-      this.grow(t, rest.length);
+      this.grow(t, 3 * rest.length);
     }
   }
 
-  private grow(t: Received, chars: number): void {
-    // Twice the room, and enough for the rest (at most three bytes a character): a long text
-    // moves seldom. The engine throws when it has no more, and the text keeps what it had.
-    const size = Math.max(FIRST_ROOM, 2 * t.size, t.used + 3 * chars);
+  private copy(t: Received, base: number | null, n: number): void {
+    const from = base === null ? undefined : this.texts.get(base);
+    const start = from?.pieces[2 * n];
+    const end = from?.pieces[2 * n + 1];
+    if (!from || start === undefined || end === undefined) throw new Error(`piece ${n} of text ${base} is not here`);
+    if (t.size - t.used < end - start) this.grow(t, end - start);
+    this.engine.wasm.heap8u().copyWithin(t.at + t.used, from.at + start, from.at + end);
+    t.used += end - start;
+  }
+
+  private grow(t: Received, bytes: number): void {
+    // Twice the room, and at least enough: a long text moves seldom. The engine throws when
+    // it has no more, and the text keeps what it had.
+    const size = Math.max(FIRST_ROOM, 2 * t.size, t.used + bytes);
     t.at = t.at ? this.engine.wasm.realloc(t.at, size) : this.engine.wasm.alloc(size);
     t.size = size;
   }
@@ -97,7 +122,7 @@ export class SentTexts {
     if (rc !== 0) throw new Error(`binding a text of ${t.used} bytes failed: ${this.engine.capi.sqlite3_errstr(rc)}`);
   }
 
-  /** Lets go of a text: after the batch that bound it, or when it will not be bound. */
+  /** Lets go of a text the page will neither bind nor take pieces from. */
   drop(id: number): void {
     this.lost.delete(id);
     const t = this.texts.get(id);
@@ -161,18 +186,8 @@ function bindUtf8(engine: Engine, stmt: Oo1Stmt, index: number, parts: readonly 
   if (rc !== 0) throw new Error(`binding a text of ${bytes} bytes failed: ${engine.capi.sqlite3_errstr(rc)}`);
 }
 
-/** Runs the batch; the sent texts it binds are let go of afterwards, also when it fails. */
 export function runBatch(db: Oo1Db, stmts: Statement[], engine: Engine, sent?: SentTexts): StatementResult[] {
-  try {
-    return db.transaction(() => stmts.map((s) => runOne(db, s, engine, sent)));
-  } finally {
-    if (sent) letGoOfTexts(stmts, sent);
-  }
-}
-
-/** Lets go of the sent texts the statements bind. */
-export function letGoOfTexts(stmts: Statement[], sent: SentTexts): void {
-  for (const s of stmts) for (const v of s.bind ?? []) if (isSentText(v)) sent.drop(v.sentText);
+  return db.transaction(() => stmts.map((s) => runOne(db, s, engine, sent)));
 }
 
 export function runQuery(db: Oo1Db, engine: Engine, sql: string, bind?: SqlValue[]): Row[] {

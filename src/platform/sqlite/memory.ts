@@ -2,11 +2,10 @@
 // for tests in Node.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { errorText, fetchAndHold, runBatch, runQuery, SentTexts, type Engine } from './core.ts';
+import { TextSender } from './sent_text.ts';
 import { SqlError, type Database, type HeldRequest, type SentText, type SqlValue, type Statement } from './types.ts';
 
 let engine: Promise<any> | null = null;
-// Numbered across databases, as the page's are: a text bound elsewhere is not taken for another.
-let lastText = 0;
 
 /** The in-memory database, which also tells how many long texts it holds. */
 export type MemoryDatabase = Omit<Database, 'text'> & { text(): SentText; readonly heldTexts: number };
@@ -25,27 +24,24 @@ export async function openMemoryDatabase(): Promise<MemoryDatabase> {
   };
   // Long texts are kept as the page's database worker keeps them, in the engine's memory.
   const sent = new SentTexts(core);
+  const texts = new TextSender((m) => sent.handle(m));
   return {
-    text: (): SentText => {
-      const id = ++lastText;
-      // Each piece as a message of its own.
-      const text = {
-        sentText: id,
-        messages: 0,
-        add(piece: string) {
-          text.messages++;
-          sent.add(id, [piece]);
-        },
-        discard: () => sent.drop(id),
-      };
-      return text;
-    },
+    text: () => texts.text(),
     get heldTexts() {
       return sent.held;
     },
     batch: (stmts: Statement[]) =>
       guard(() => {
-        const results = runBatch(db, stmts, core, sent);
+        const batch = texts.beforeBatch(stmts.flatMap((s) => s.bind ?? []));
+        let results;
+        try {
+          results = runBatch(db, stmts, core, sent);
+        } catch (err) {
+          batch.failed();
+          throw err;
+        } finally {
+          batch.posted();
+        }
         return { results, lastInsertId: results.length ? results[results.length - 1].insertId : 0 };
       }),
     fetchAndHold: (request: HeldRequest) => fetchAndHold(db, core, request),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDatabase, type MemoryDatabase } from './memory.ts';
 import { SentTexts, type Engine } from './core.ts';
+import { TextSender, type TextMessage } from './sent_text.ts';
 import { SqlError, TextInParts } from './types.ts';
 
 describe('database batches', () => {
@@ -48,22 +49,63 @@ describe('database batches', () => {
     for (const p of pieces) text.add(p);
     await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['8', text] }]);
     expect(await db.query("SELECT Data = ? AS same, typeof(Data) AS kind FROM rgTemplates WHERE reportID = '8'", [pieces.join('')])).toEqual([{ same: 1, kind: 'text' }]);
-    expect(db.heldTexts).toBe(0);
+    // Kept for the next text to take its pieces from.
+    expect(db.heldTexts).toBe(1);
   });
 
-  it('binds a text with no pieces as the empty text, and one text in two places of a batch', async () => {
+  it('makes each text of a series from the pieces of the last one where they are the same, whatever moved', async () => {
+    const long = (tag: string, n = 3000) => `${tag}:${'x'.repeat(n)}`;
+    const versions = [
+      ['{', long('a'), ',', long('b'), ',', long('c'), '}'],
+      // One changed, one new, one gone, the order changed, a short piece repeated.
+      ['{', long('c'), ',', long('b2'), ',', long('a'), ',', long('d'), '}', '}'],
+      ['{', long('a'), long('a'), long('d'), long('e', 70_000), '}'],
+      [],
+      ['{', long('a'), long('e', 70_000), '}'],
+    ];
+    for (const [i, pieces] of versions.entries()) {
+      const text = db.text();
+      for (const p of pieces) text.add(p);
+      await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: [String(100 + i), text] }]);
+    }
+    const stored = await db.query("SELECT Data FROM rgTemplates WHERE reportID >= '100' ORDER BY reportID");
+    expect(stored.map((r) => r.Data)).toEqual(versions.map((p) => p.join('')));
+    expect(db.heldTexts).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps a text as long as a text made from it is being made, also once a later one was bound', async () => {
+    const first = db.text();
+    first.add(`A${'a'.repeat(5000)}`);
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['200', first] }]);
+    // Made from the first, and still being made when another text is bound.
+    const slow = db.text();
+    slow.add(`A${'a'.repeat(5000)}`);
+    const quick = db.text();
+    quick.add('quick');
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['201', quick] }]);
+    slow.add(`B${'b'.repeat(40_000)}`);
+    slow.add(`A${'a'.repeat(5000)}`);
+    await db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['202', slow] }]);
+    expect((await db.query("SELECT Data FROM rgTemplates WHERE reportID = '202'"))[0].Data).toBe(`A${'a'.repeat(5000)}B${'b'.repeat(40_000)}A${'a'.repeat(5000)}`);
+    expect(db.heldTexts).toBe(1);
+  });
+
+  it('binds a text with no pieces as the empty text, several texts in one batch, and one text in two places', async () => {
     const empty = db.text();
+    const other = db.text();
+    other.add('o'.repeat(40_000));
     const twice = db.text();
     twice.add('same');
-    const [result] = (await db.batch([{ sql: 'SELECT ? AS a, typeof(?) AS b, ? AS c, ? AS d', bind: [empty, db.text(), twice, twice] }])).results;
-    expect(result.rows).toEqual([{ a: '', b: 'text', c: 'same', d: 'same' }]);
-    expect(db.heldTexts).toBe(0);
+    const [result] = (await db.batch([{ sql: 'SELECT ? AS a, typeof(?) AS b, length(?) AS c, ? AS d, ? AS e', bind: [empty, db.text(), other, twice, twice] }])).results;
+    expect(result.rows).toEqual([{ a: '', b: 'text', c: 40_000, d: 'same', e: 'same' }]);
+    expect(db.heldTexts).toBe(1);
   });
 
   it('lets go of a text discarded or bound by a failing batch, and writes no text that did not arrive whole', async () => {
     const discarded = db.text();
-    discarded.add('never bound');
+    discarded.add('x'.repeat(40_000));
     discarded.discard();
+    expect(db.heldTexts).toBe(0);
     const failing = db.text();
     failing.add('bound by a failing batch');
     await expect(
@@ -72,12 +114,14 @@ describe('database batches', () => {
         { sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['9', failing] },
       ]),
     ).rejects.toThrow(SqlError);
-    expect(db.heldTexts).toBe(0);
-    // A text said to have gone in two messages of which none came.
+    // A text said to have gone in two messages of which one came.
     const partial = db.text();
-    partial.add('the first piece');
+    partial.add('y'.repeat(40_000));
     await expect(db.batch([{ sql: 'INSERT INTO rgTemplates (reportID, Data) VALUES (?, ?)', bind: ['9', { sentText: partial.sentText, messages: 2 } as never] }])).rejects.toThrow(/1 of its 2 messages/);
     expect(await db.query("SELECT count(*) AS n FROM rgTemplates WHERE reportID = '9'")).toEqual([{ n: 0 }]);
+    partial.discard();
+    // The text of the failed batch is not kept to make others from.
+    expect(db.heldTexts).toBe(0);
   });
 
   it('fails the batch of a text a piece of which could not be kept, instead of writing what came', () => {
@@ -98,13 +142,53 @@ describe('database batches', () => {
     const sent = new SentTexts(engine);
     const stmt = { pointer: 1, bind: () => undefined, step: () => false, get: () => ({}), finalize: () => undefined };
     room = 1 << 19;
-    sent.add(1, ['a'.repeat(1000)]);
+    sent.add(1, null, ['a'.repeat(1000)]);
     room = 0;
-    sent.add(1, ['b'.repeat(100_000)]);
-    sent.add(1, ['c']);
+    sent.add(1, null, ['b'.repeat(100_000)]);
+    sent.add(1, null, ['c']);
     expect(() => sent.bind(stmt, 1, 1, 3)).toThrow(/could not be kept: out of memory/);
     sent.drop(1);
     expect(sent.held).toBe(0);
+  });
+
+  it('sends a long piece the last bound text had as its number, and lets go of that text once nothing is made from it', () => {
+    const sent: TextMessage[] = [];
+    const texts = new TextSender((m) => sent.push(m));
+    const [a, b] = ['a'.repeat(2000), 'b'.repeat(2000)];
+    const first = texts.text();
+    for (const p of [a, ',', b]) first.add(p);
+    texts.beforeBatch([first]).posted();
+    const second = texts.text();
+    const third = texts.text();
+    for (const p of [b, ',', 'c'.repeat(2000), a, ',']) second.add(p);
+    texts.beforeBatch([second]).posted();
+    // The first text is still the base of the third, being made.
+    expect(sent.filter((m) => m.op === 'dropText')).toEqual([]);
+    third.add(a);
+    third.discard();
+    expect(sent.slice(1)).toEqual([
+      { op: 'textPieces', text: second.sentText, base: first.sentText, pieces: [2, ',', 'c'.repeat(2000), 0, ','] },
+      { op: 'dropText', text: first.sentText },
+      { op: 'dropText', text: third.sentText },
+    ]);
+  });
+
+  it('makes the text after a failed batch whole: the failed one may not have been kept', () => {
+    const sent: TextMessage[] = [];
+    const texts = new TextSender((m) => sent.push(m));
+    const a = 'a'.repeat(2000);
+    const first = texts.text();
+    first.add(a);
+    texts.beforeBatch([first]).posted();
+    const second = texts.text();
+    second.add(a);
+    const batch = texts.beforeBatch([second]);
+    batch.posted();
+    batch.failed();
+    const third = texts.text();
+    third.add(a);
+    texts.beforeBatch([third]).posted();
+    expect(sent.filter((m) => m.op === 'textPieces').map((m) => (m as { pieces: unknown[] }).pieces)).toEqual([[a], [0], [a]]);
   });
 
   it("gives the database's own message on failure", async () => {

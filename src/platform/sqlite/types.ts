@@ -53,8 +53,8 @@ const LARGEST_BUFFER = 8 * 1024 * 1024;
  * there into the engine's memory while the page makes the next ones. The worker receives
  * only its properties when it is bound: its number, and in how many messages its pieces
  * went, so that a text that did not arrive whole is never written. `discard` tells the
- * worker to let go of a text that will not be bound. A batch may bind it more than once; the
- * worker lets go of it after the first batch that binds it.
+ * worker to let go of a text that will not be bound. One batch may bind it more than once,
+ * a later batch not at all (see sent_text.ts).
  */
 export interface SentText {
   readonly sentText: number;

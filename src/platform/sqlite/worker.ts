@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The page's database worker: owns one SQLite connection in the origin-private file system.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { errorText, fetchAndHold, letGoOfTexts, runBatch, runQuery, SentTexts, type Engine, type Oo1Db } from './core.ts';
+import { errorText, fetchAndHold, runBatch, runQuery, SentTexts, type Engine, type Oo1Db } from './core.ts';
+import type { TextMessage } from './sent_text.ts';
 import { dataUrlBlob } from './data_url.ts';
 import type { HeldRequest, Statement, SqlValue } from './types.ts';
 
@@ -16,9 +17,6 @@ type Req =
   | { id: number; op: 'close' }
   | { id: number; op: 'locate'; file: string }
   | { id: number; op: 'readDataUrl'; file: string; mediaType: string };
-
-// The pieces of long texts, and their letting go: they need no answer.
-type TextMessage = { op: 'textPieces'; text: number; pieces: string[] } | { op: 'dropText'; text: number };
 
 const ready = sqlite3InitModule();
 let db: (Oo1Db & { close(): void }) | null = null;
@@ -86,9 +84,8 @@ function need(): Oo1Db {
 
 self.onmessage = async (e: MessageEvent<Req | TextMessage>) => {
   const m = e.data;
-  // A text is made only once the database is open, so the engine is there.
-  if (m.op === 'textPieces') return sent!.add(m.text, m.pieces);
-  if (m.op === 'dropText') return sent!.drop(m.text);
+  // Long texts need no answer; one is made only once the database is open, so the engine is there.
+  if (m.op === 'textPieces' || m.op === 'dropText') return sent!.handle(m);
   try {
     let result: unknown;
     if (m.op === 'open') result = await open(m.file, m.lockWaitMs, () => postMessage({ id: m.id, notice: 'locked' }));
@@ -103,8 +100,6 @@ self.onmessage = async (e: MessageEvent<Req | TextMessage>) => {
     else { db?.close(); db = null; fileName = ''; result = null; }
     postMessage({ id: m.id, ok: true, result });
   } catch (err) {
-    // Also a batch that could not start lets go of its texts.
-    if (m.op === 'batch' && sent) letGoOfTexts(m.stmts, sent);
     postMessage({ id: m.id, ok: false, error: errorText(err) });
   }
 };
