@@ -150,9 +150,9 @@ function runOne(db: Oo1Db, s: Statement, engine: Engine, sent?: SentTexts): Stat
 }
 
 /**
- * A statement with a text in parts among its values. Its UTF-8 pieces are copied straight
- * into the engine's memory and bound there as text: a long text is neither decoded here
- * nor encoded again by the engine.
+ * A statement with a long text among its values. A text in parts has its UTF-8 pieces copied
+ * straight into the engine's memory, a sent text is already there; either is bound there as
+ * text, neither decoded here nor encoded again by the engine.
  */
 function runWithText(db: Oo1Db, s: Statement, engine: Engine, rows: Row[], sent: SentTexts | undefined): void {
   const stmt = db.prepare(s.sql);

@@ -13,9 +13,9 @@ export type TextMessage =
   | { op: 'dropText'; text: number };
 
 /** About how many characters of a long text go in one message: a message costs more than a short piece. */
-export const SEND_CHARS = 32 * 1024;
+const SEND_CHARS = 32 * 1024;
 /** Pieces shorter than this go as characters, even when the last text had them. */
-export const REUSED_CHARS = 1024;
+const REUSED_CHARS = 1024;
 
 /** Long pieces by a short key of their own (long texts make poor keys), with their numbers. */
 type Numbers = Map<string, { piece: string; n: number }[]>;
