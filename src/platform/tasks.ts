@@ -16,6 +16,22 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** The browser's frame interval where it cannot tell its own (the animation clock's step). */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * About how many ms are left before the page's next frame is due, or 0 when the browser cannot
+ * tell. After a tap the browser holds the page's later tasks until that frame is drawn, so
+ * work that fits in this time can be done now without putting the frame off.
+ */
+export function spareBeforeFrame(): number {
+  // The document timeline reads the start of the current frame, on the page's clock.
+  const frame = typeof document === 'undefined' ? null : document.timeline?.currentTime;
+  if (typeof frame !== 'number') return 0;
+  const since = performance.now() - frame;
+  return since >= 0 && since < FRAME_MS ? FRAME_MS - since : 0;
+}
+
 /** Milliseconds on the page's own clock, for how long a step has run. */
 export function stepClock(): number {
   return performance.now();

@@ -8,8 +8,8 @@ import { OpenReport, type QuestionNode, type ReportDocument } from '../rules/ind
 
 // The clock of the steps: each reading (one before the text, one after each piece) moves it
 // on by `step` ms, so a text is made over many tasks; `at` runs work at a reading, as a tap or
-// a reply between two steps would.
-const clock = vi.hoisted(() => ({ step: 0, now: 0, readings: 0, at: null as ((reading: number) => void) | null }));
+// a reply between two steps would. `spare` is the time the page has before its next frame.
+const clock = vi.hoisted(() => ({ step: 0, now: 0, readings: 0, spare: 0, at: null as ((reading: number) => void) | null }));
 vi.mock('../platform/tasks.ts', async (original) => ({
   ...(await original<typeof import('../platform/tasks.ts')>()),
   stepClock: () => {
@@ -17,6 +17,7 @@ vi.mock('../platform/tasks.ts', async (original) => ({
     clock.at?.(clock.readings);
     return (clock.now += clock.step);
   },
+  spareBeforeFrame: () => clock.spare,
 }));
 
 const { kv } = await import('../platform/kv.ts');
@@ -42,7 +43,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div id="modalArea"></div>';
   resetReportPageState();
   resetRowSaves();
-  Object.assign(clock, { step: 0, now: 0, readings: 0, at: null });
+  Object.assign(clock, { step: 0, now: 0, readings: 0, spare: 0, at: null });
   doc = report([1, 2, 3].map((s) => section(s, String(s), [1, 2, 3, 4].map((q) => question(s * 10 + q, `${s}.${q}`)))));
   await createNewRGTemplateTableRow(structuredClone(doc), null, '12');
   state.currentReport = new OpenReport(doc);
@@ -96,6 +97,23 @@ describe('saves of the open report row', () => {
     expect(JSON.parse((await stored()).Data as string).Sections[0].SectionsAndQuestions[1].Actions).toHaveLength(1);
     // The text left half made was let go of by the database, which keeps the one written.
     expect(db.heldTexts).toBe(1);
+  });
+
+  it.each([
+    ['no time before the frame: all of it after a task', 0, 0, false],
+    ['time before the frame for the whole text: written before any task', 12, 0, true],
+    ['time before the frame for part of it: the rest after a task', 8, 1, false],
+  ])('the text of a save, %s', async (_name, spare, step, before) => {
+    Object.assign(clock, { spare, step });
+    const start = written();
+    change('2.2', 'saved');
+    const saved = saveReportRow();
+    // Asked for before the save's own first step could ask for one.
+    const atTask = nextTask().then(() => written() - start);
+    expect(await atTask).toBe(before ? 1 : 0);
+    await saved;
+    expect(written() - start).toBe(1);
+    expect((await stored()).Data).toBe(JSON.stringify(doc));
   });
 
   it('a save asked for after one was written gets a write of its own, after it', async () => {

@@ -1,13 +1,14 @@
 // The saves of the open report's row after a change made on the tree, the tabs or the action
-// editor. A save is asked for at once and made a moment later, after the task that asked for
-// it has drawn what changed: a large report takes longer to turn into text than a tap may
-// hold the page, so the text is made in steps, each in a task of its own. Saves asked for
-// before a text is finished share that text, which is made from the document as it is then,
-// so every write holds every change made before it was asked for; and writes reach the
+// editor. A save is asked for at once and made a moment later: a large report takes longer to
+// turn into text than a tap may hold the page, so the text is made in steps, each in a task of
+// its own. The first step runs once the code that asked is done, for as long as the page would
+// wait anyway for the frame that draws what changed; the others after that frame. Saves asked
+// for before a text is finished share that text, which is made from the document as it is
+// then, so every write holds every change made before it was asked for; and writes reach the
 // database in the order they were asked for.
 import { rethrowUnlessShown } from '../frame/service/failure.ts';
 import { kv } from '../platform/kv.ts';
-import { nextTask, stepClock } from '../platform/tasks.ts';
+import { nextTask, spareBeforeFrame, stepClock } from '../platform/tasks.ts';
 import { checkReportMandatoryPass, type ReportDocument } from '../rules/index.ts';
 import { reportTextPieces } from '../store/reports/report_text.ts';
 import { newReportText, updateRGTemplateTableJustReport, updateRGTemplateTableRow } from '../store/reports/report_rows.ts';
@@ -17,6 +18,8 @@ import { reportPageState as state } from './state.ts';
 
 /** How long one step of turning the report into text may hold the page. */
 export const TEXT_STEP_MS = 8;
+/** Time kept free before a frame that is due, for the browser to start it on time. */
+export const FRAME_MARGIN_MS = 2;
 /** A report that changed under this many texts in a row gets its next one made in one go. */
 export const FRESH_STARTS = 3;
 
@@ -90,7 +93,13 @@ const stamp = () => asked + reportRowWrites();
 
 async function make(save: RowSave): Promise<void> {
   try {
-    await nextTask();
+    // After the code that asked: it may change the document further in the same task.
+    await Promise.resolve();
+    let stepMs = Math.min(TEXT_STEP_MS, spareBeforeFrame() - FRAME_MARGIN_MS);
+    if (stepMs < 1) {
+      await nextTask();
+      stepMs = TEXT_STEP_MS;
+    }
     for (let starts = 0; !save.written; starts++) {
       const doc = state.currentReport?.document;
       if (!doc) return settle(save);
@@ -99,7 +108,8 @@ async function make(save: RowSave): Promise<void> {
       const mandatory = mandatoryPass();
       const outdated = () => save.written || stamp() !== seen || state.currentReport?.document !== doc;
       const inSteps = starts < FRESH_STARTS;
-      const text = inSteps ? await textInSteps(doc, began, outdated) : JSON.stringify(doc);
+      const text = inSteps ? await textInSteps(doc, began, stepMs, outdated) : JSON.stringify(doc);
+      stepMs = TEXT_STEP_MS;
       if (text === null) continue;
       if (typeof text === 'string' || !outdated()) write(save, doc, text, mandatory);
       else text.discard();
@@ -111,22 +121,24 @@ async function make(save: RowSave): Promise<void> {
 }
 
 /**
- * The text of the document made in steps, its pieces given to the database as they are
- * made; null (and let go of) when it went out of date between two steps.
+ * The text of the document made in steps (the first of `firstMs`), its pieces given to the
+ * database as they are made; null (and let go of) when it went out of date between two steps.
  */
-async function textInSteps(doc: ReportDocument, began: number, outdated: () => boolean): Promise<LongText | null> {
+async function textInSteps(doc: ReportDocument, began: number, firstMs: number, outdated: () => boolean): Promise<LongText | null> {
   const text = newReportText();
   try {
     let stepStart = began;
+    let stepMs = firstMs;
     for (const piece of reportTextPieces(doc)) {
       text.add(piece);
-      if (stepClock() - stepStart < TEXT_STEP_MS) continue;
+      if (stepClock() - stepStart < stepMs) continue;
       await nextTask();
       if (outdated()) {
         text.discard();
         return null;
       }
       stepStart = stepClock();
+      stepMs = TEXT_STEP_MS;
     }
   } catch (err) {
     text.discard();

@@ -18,9 +18,19 @@ const SEND_CHARS = 32 * 1024;
 const REUSED_CHARS = 1024;
 
 /** Long pieces by a short key of their own (long texts make poor keys), with their numbers. */
-type Numbers = Map<string, { piece: string; n: number }[]>;
+type Numbers = Map<number, { piece: string; n: number }[]>;
 
-const keyOf = (piece: string) => `${piece.length}:${piece.slice(0, 48)}${piece.slice(-48)}`;
+/**
+ * A number made of the piece's length and its first and last characters. A number, not a
+ * part of the text: a part would hold on to the whole piece.
+ */
+function keyOf(piece: string): number {
+  let h = piece.length;
+  const ends = Math.min(48, piece.length);
+  for (let i = 0; i < ends; i++) h = (Math.imul(h, 31) + piece.charCodeAt(i)) | 0;
+  for (let i = piece.length - ends; i < piece.length; i++) h = (Math.imul(h, 31) + piece.charCodeAt(i)) | 0;
+  return h;
+}
 
 interface Base {
   id: number;
@@ -60,10 +70,14 @@ class OutgoingText implements SentText {
     if (text.length >= REUSED_CHARS) {
       const key = keyOf(text);
       // The same characters, compared whole.
-      number = s.base?.numbers.get(key)?.find((p) => p.piece === text)?.n;
+      const had = s.base?.numbers.get(key)?.find((p) => p.piece === text);
+      number = had?.n;
+      // The last text's copy is kept, not this one: the page then holds each long piece once,
+      // however many saves have had it, and the new copy is let go of at once.
+      const piece = had?.piece ?? text;
       const same = s.numbers.get(key);
-      if (same) same.push({ piece: text, n });
-      else s.numbers.set(key, [{ piece: text, n }]);
+      if (same) same.push({ piece, n });
+      else s.numbers.set(key, [{ piece, n }]);
     }
     // Sent as a list, not joined: joining would copy every character once more.
     s.pending.push(number ?? text);

@@ -55,6 +55,7 @@ describe('database batches', () => {
 
   it('makes each text of a series from the pieces of the last one where they are the same, whatever moved', async () => {
     const long = (tag: string, n = 3000) => `${tag}:${'x'.repeat(n)}`;
+    const middle = (text: string) => `${text.slice(0, 1500)}y${text.slice(1501)}`;
     const versions = [
       ['{', long('a'), ',', long('b'), ',', long('c'), '}'],
       // One changed, one new, one gone, the order changed, a short piece repeated.
@@ -62,6 +63,8 @@ describe('database batches', () => {
       ['{', long('a'), long('a'), long('d'), long('e', 70_000), '}'],
       [],
       ['{', long('a'), long('e', 70_000), '}'],
+      // As long as the last text's pieces, with the same ends: told apart by the middle.
+      ['{', middle(long('a')), long('e', 70_000), '}'],
     ];
     for (const [i, pieces] of versions.entries()) {
       const text = db.text();
