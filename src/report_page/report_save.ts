@@ -19,7 +19,7 @@ import { reportPageState as state } from './state.ts';
 /** How long one step of turning the report into text may hold the page. */
 export const TEXT_STEP_MS = 8;
 /** Time kept free before a frame that is due, for the browser to start it on time. */
-export const FRAME_MARGIN_MS = 2;
+const FRAME_MARGIN_MS = 2;
 /** A report that changed under this many texts in a row gets its next one made in one go. */
 export const FRESH_STARTS = 3;
 
